@@ -1,0 +1,12 @@
+import type { DaySchedule, RestrictionEvent } from '../data/types';
+
+export interface FeedState {
+  schedule: DaySchedule | null;
+  /** Never absent: empty when there are none or none have arrived. */
+  events: RestrictionEvent[];
+  loading: boolean;
+  error: string | null;
+  /** When the data shown was obtained. */
+  updatedAt: Date | null;
+  fromCache: boolean;
+}

@@ -1,0 +1,1 @@
+export type PushStatus = 'on' | 'off' | 'denied' | 'unsupported';

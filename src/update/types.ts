@@ -1,0 +1,6 @@
+export interface UpdateInfo {
+  version: string;
+  versionCode: number;
+  apkUrl: string;
+  notes: string;
+}
