@@ -1,0 +1,129 @@
+// The stage for browser tests: the simulated utility site, the real backend
+// serving the built app (as a child process, as in production), and Debian's
+// chromium driven by playwright-core. Everything listens on loopback.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { startSimSite, type SimSite } from '../../sim/site';
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore -- a plain ESM helper shared with the npm scripts
+import { findChromium } from '../../scripts/ensure-chromium.mjs';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+export interface Stage {
+  sim: SimSite;
+  origin: string;
+  dataDir: string;
+  server: ChildProcess;
+  serverLog: string[];
+  browser: Browser;
+  newContext(options?: Parameters<Browser['newContext']>[0]): Promise<BrowserContext>;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+async function waitForHealth(origin: string, server: ChildProcess, log: string[]): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) {
+      throw new Error(`server exited with ${server.exitCode}:\n${log.join('')}`);
+    }
+    try {
+      const res = await fetch(`${origin}/api/health`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`server did not become healthy:\n${log.join('')}`);
+}
+
+export function launchArgs(): string[] {
+  const args = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root without this; our users are not root.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium() as string | null;
+  if (!executablePath) {
+    throw new Error(
+      'Chromium not found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH.',
+    );
+  }
+  return chromium.launch({ executablePath, args: launchArgs(), headless: true });
+}
+
+export async function startStage(env: Record<string, string> = {}): Promise<Stage> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+    throw new Error('dist/ is missing: run `npm run build` first.');
+  }
+  const sim = await startSimSite({ port: 0 });
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'quellin-e2e-'));
+  const serverLog: string[] = [];
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SITE_ORIGIN: sim.origin,
+      DATA_DIR: dataDir,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stdout?.on('data', (d: Buffer) => serverLog.push(d.toString()));
+  server.stderr?.on('data', (d: Buffer) => serverLog.push(d.toString()));
+  await waitForHealth(origin, server, serverLog);
+  const browser = await launchBrowser();
+
+  return {
+    sim,
+    origin,
+    dataDir,
+    server,
+    serverLog,
+    browser,
+    newContext: (options) =>
+      browser.newContext({ viewport: { width: 390, height: 844 }, ...options }),
+    async stop() {
+      await browser.close().catch(() => {});
+      if (server.exitCode === null) {
+        const exited = new Promise((r) => server.once('exit', r));
+        server.kill('SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+        if (server.exitCode === null) server.kill('SIGKILL');
+      }
+      await sim.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
