@@ -1,0 +1,108 @@
+// The data service of the web app: every operation is one request to /api.
+import type {
+  AddressResolution,
+  DayEvents,
+  DaySchedule,
+  DirectoryEntry,
+  OutageDataService,
+  PushSubscriptionData,
+  WatchRecord,
+} from '../types';
+import { apiRequest, queryString, type ApiRequestOptions, type FetchLike } from './apiRequest';
+
+export const EMPTY_ANSWER = 'Сервер надіслав порожню відповідь — спробуйте оновити';
+
+export class ApiDataService implements OutageDataService {
+  private readonly fetchImpl: FetchLike | undefined;
+
+  constructor(opts: { fetch?: FetchLike } = {}) {
+    this.fetchImpl = opts.fetch;
+  }
+
+  private request(path: string, options?: ApiRequestOptions): Promise<unknown> {
+    return apiRequest(path, options, this.fetchImpl);
+  }
+
+  private async list(path: string): Promise<DirectoryEntry[]> {
+    const answer = await this.request(path);
+    // An empty or non-JSON answer means nothing to list.
+    return Array.isArray(answer) ? (answer as DirectoryEntry[]) : [];
+  }
+
+  private async record<T>(path: string): Promise<T> {
+    const answer = await this.request(path);
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new Error(EMPTY_ANSWER);
+    }
+    return answer as T;
+  }
+
+  private post(path: string, body: unknown): Promise<unknown> {
+    return this.request(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  filials(): Promise<DirectoryEntry[]> {
+    return this.list('/filials');
+  }
+
+  cities(filial: number): Promise<DirectoryEntry[]> {
+    return this.list(`/address/cities${queryString([['filial', filial]])}`);
+  }
+
+  streets(filial: number, city: number): Promise<DirectoryEntry[]> {
+    return this.list(
+      `/address/streets${queryString([
+        ['filial', filial],
+        ['city', city],
+      ])}`,
+    );
+  }
+
+  houses(filial: number, city: number, street: number): Promise<DirectoryEntry[]> {
+    return this.list(
+      `/address/houses${queryString([
+        ['filial', filial],
+        ['city', city],
+        ['street', street],
+      ])}`,
+    );
+  }
+
+  resolve(city: number, street: number, house: string): Promise<AddressResolution> {
+    return this.record(
+      `/address/resolve${queryString([
+        ['city', city],
+        ['street', street],
+        ['house', house],
+      ])}`,
+    );
+  }
+
+  schedule(date: string): Promise<DaySchedule> {
+    return this.record(`/schedule${queryString([['date', date]])}`);
+  }
+
+  events(date: string): Promise<DayEvents> {
+    return this.record(`/events${queryString([['date', date]])}`);
+  }
+
+  async pushKey(): Promise<{ key: string | null }> {
+    const answer = await this.request('/push/key');
+    // A backend without push answers nothing useful: treat it as "no key".
+    return typeof answer === 'object' && answer !== null && 'key' in answer
+      ? (answer as { key: string | null })
+      : { key: null };
+  }
+
+  pushSubscribe(subscription: PushSubscriptionData, watch: WatchRecord): Promise<unknown> {
+    return this.post('/push/subscribe', { subscription, watch });
+  }
+
+  pushUnsubscribe(endpoint: string): Promise<unknown> {
+    return this.post('/push/unsubscribe', { endpoint });
+  }
+}

@@ -1,0 +1,161 @@
+// The address directory: the fixed branch table, the site's settlement, street
+// and house search, and the lookup of an address's queue and messages.
+import type { AddressResolution, DirectoryEntry } from '../types';
+import type { UtilitySiteClient } from './client';
+import { asText, field, holdsValue } from './fields';
+import { htmlToText } from './htmlToText';
+import { ADDRESS_NOT_FOUND } from './messages';
+
+const SEARCH_PATH = '/customs/search-disconnection-cabinet.php';
+const RESULT_PATH = '/customs/disconnectinforesult-cabinet.php';
+const FORM_KEY = 'disconn';
+
+/** The utility's branches in the order they are shown (by name, not by id). */
+export const filialTable: readonly DirectoryEntry[] = Object.freeze(
+  (
+    [
+      [2, 'Великокохнівська дільниця'],
+      [3, 'Гадяцька дільниця'],
+      [4, 'Глобинська дільниця'],
+      [12, 'Горішньоплавнівська дільниця'],
+      [5, 'Гребінківська дільниця'],
+      [6, 'Диканська дільниця'],
+      [8, 'Зіньківська дільниця'],
+      [9, 'Карлівська дільниця'],
+      [10, 'Кобеляцька дільниця'],
+      [11, 'Козельщинська дільниця'],
+      [13, 'Котелевська дільниця'],
+      [14, 'Красногорівська дільниця'],
+      [15, "Кременчуцька об'єднана філія"],
+      [16, 'Лохвицька дільниця'],
+      [17, "Лубенська об'єднана філія"],
+      [18, 'Машівська дільниця'],
+      [19, "Миргородська об'єднана філія"],
+      [20, 'Новосанжарська дільниця'],
+      [21, 'Оржицька дільниця'],
+      [22, 'Пирятинська дільниця'],
+      [31, 'Полтавська дільниця районних електромереж'],
+      [23, "Полтавська об'єднана філія"],
+      [24, 'Решетилівська дільниця'],
+      [25, 'Семенівська дільниця'],
+      [26, 'Хорольська дільниця'],
+      [27, 'Чорнухинська дільниця'],
+      [28, 'Чутівська дільниця'],
+      [29, 'Шишацька дільниця'],
+    ] as const
+  ).map(([id, name]) => Object.freeze({ id, name })),
+);
+
+/** The site's own number for a branch. */
+export function siteFilialId(filial: number): number {
+  return 100 + filial;
+}
+
+/** Entries of a directory answer in the answer's order; anything unreadable is left out. */
+export function directoryEntries(answer: unknown): DirectoryEntry[] {
+  if (!Array.isArray(answer)) return [];
+  const entries: DirectoryEntry[] = [];
+  for (const row of answer) {
+    const id = entryId(field(row, 'instance_id'));
+    const rawName = asText(field(row, 'instance_name'));
+    if (id === null || rawName === null) continue;
+    const name = rawName.trim();
+    if (name === '' || name === '_') continue;
+    entries.push({ id, name });
+  }
+  return entries;
+}
+
+// Ids travel back to the site and into saved addresses, so only whole numbers pass.
+function entryId(value: unknown): number | null {
+  const id =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*[0-9]+\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+const byName = new Intl.Collator('uk');
+const byHouseNumber = new Intl.Collator('uk', { numeric: true });
+
+type SearchKind = 'city' | 'street' | 'building';
+
+async function search(
+  client: UtilitySiteClient,
+  operation: SearchKind,
+  filial: number,
+  city: number | null,
+  street: number | null,
+): Promise<DirectoryEntry[]> {
+  const answer = await client.postSiteJson(SEARCH_PATH, FORM_KEY, {
+    operation_type: operation,
+    filial_id: String(siteFilialId(filial)),
+    city_id: city === null ? '' : String(city),
+    street_id: street === null ? '' : String(street),
+  });
+  const collator = operation === 'building' ? byHouseNumber : byName;
+  // Array.prototype.sort is stable: equal names keep the site's order.
+  return directoryEntries(answer).sort((a, b) => collator.compare(a.name, b.name));
+}
+
+export function searchCities(client: UtilitySiteClient, filial: number): Promise<DirectoryEntry[]> {
+  return search(client, 'city', filial, null, null);
+}
+
+export function searchStreets(
+  client: UtilitySiteClient,
+  filial: number,
+  city: number,
+): Promise<DirectoryEntry[]> {
+  return search(client, 'street', filial, city, null);
+}
+
+export function searchHouses(
+  client: UtilitySiteClient,
+  filial: number,
+  city: number,
+  street: number,
+): Promise<DirectoryEntry[]> {
+  return search(client, 'building', filial, city, street);
+}
+
+export async function resolveAddress(
+  client: UtilitySiteClient,
+  city: number,
+  street: number,
+  house: string,
+): Promise<AddressResolution> {
+  const answer = await client.postSiteJson(RESULT_PATH, FORM_KEY, {
+    cityid: String(city),
+    // The site's own spelling.
+    streerid: String(street),
+    house: String(house),
+  });
+  const row: unknown = Array.isArray(answer) ? answer[0] : undefined;
+  if (!holdsValue(row)) throw new Error(ADDRESS_NOT_FOUND);
+  return {
+    queue: queueOf(field(row, 'gp_qnum_1'), field(row, 'gp_qnum_2')),
+    accident: message(field(row, 'fn_accident_message')),
+    planned: message(field(row, 'planned_message')),
+    gavMessage: message(field(row, 'gav_message')),
+  };
+}
+
+function queueOf(first: unknown, second: unknown): string | null {
+  const q1 = (asText(first) ?? '').trim();
+  const q2 = (asText(second) ?? '').trim();
+  const digits = /^[0-9]+$/;
+  if (!digits.test(q1) || !digits.test(q2)) return null;
+  return `${withoutLeadingZeros(q1)}.${withoutLeadingZeros(q2)}`;
+}
+
+// Done on the text so that a long digit run is not rounded by a float.
+function withoutLeadingZeros(digits: string): string {
+  return digits.replace(/^0+(?=[0-9])/, '');
+}
+
+function message(value: unknown): string | null {
+  return holdsValue(value) ? htmlToText(value) : null;
+}

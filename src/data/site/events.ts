@@ -1,0 +1,61 @@
+// The day's restriction measures (emergency schedules, load shedding, limits).
+import type { EventKind, RestrictionEvent } from '../types';
+import type { UtilitySiteClient } from './client';
+import { asText, field, holdsValue, readNumber } from './fields';
+import { siteDate } from './schedulePage';
+
+const EVENTS_PATH = '/customs/unloading-info.php';
+const FORM_KEY = 'seldate';
+const OTHER_TITLE = 'Обмеження';
+/** Shown for a time field that is missing or not a number. */
+const UNKNOWN_TIME_PART = '--';
+
+export const EVENT_TYPES: Readonly<Record<number, { kind: EventKind; title: string }>> =
+  Object.freeze({
+    1: { kind: 'gav', title: 'Графік аварійних відключень (ГАВ)' },
+    2: { kind: 'sgav', title: 'Спеціальний графік аварійних відключень (СГАВ)' },
+    3: { kind: 'achr', title: 'Автоматичне частотне розвантаження (АЧР)' },
+    4: { kind: 'gpv', title: 'Графік погодинного відключення (ГПВ)' },
+    5: { kind: 'gop', title: 'Графіки обмеження споживання (ГОП)' },
+  });
+
+export async function readEvents(
+  client: UtilitySiteClient,
+  date: string,
+): Promise<RestrictionEvent[]> {
+  const answer = await client.postSiteJson(EVENTS_PATH, FORM_KEY, { date_in: siteDate(date) });
+  return Array.isArray(answer) ? answer.map(eventOf) : [];
+}
+
+function eventOf(row: unknown): RestrictionEvent {
+  const typeId = readNumber(field(row, 'unloadingtypeid'));
+  const known = typeId === null ? undefined : EVENT_TYPES[typeId];
+  const queueCount = field(row, 'unloading_queue_number');
+  return {
+    kind: known?.kind ?? 'other',
+    title: known?.title ?? asText(field(row, 'unloadingtypename')) ?? OTHER_TITLE,
+    from: timeOf(row, 'beginhour', 'beginminute'),
+    to: timeOf(row, 'endhour', 'endminute'),
+    queues: queueCount === undefined || queueCount === null ? null : readNumber(queueCount),
+    reason: optionalText(field(row, 'unloadingreasonname')),
+    note: optionalText(field(row, 'note')),
+    created: optionalText(field(row, 'createddate')),
+  };
+}
+
+function timeOf(row: unknown, hourField: string, minuteField: string): string {
+  return `${timePart(field(row, hourField))}:${timePart(field(row, minuteField))}`;
+}
+
+function timePart(value: unknown): string {
+  const n = readNumber(value);
+  return n === null ? UNKNOWN_TIME_PART : pad2(n);
+}
+
+function optionalText(value: unknown): string | null {
+  return holdsValue(value) ? asText(value) : null;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}

@@ -1,0 +1,30 @@
+// The utility-site client and its readers, for the phone and the backend alike.
+export { UtilitySiteClient, clearSiteMemo } from './client';
+export type { SiteClientOptions, SitePayload, SiteRequestOptions } from './client';
+export { MEMO_CAPACITY, MEMO_LIFETIME_MS, SiteMemo, siteMemo } from './memo';
+export type { MemoEntry } from './memo';
+export { htmlToText } from './htmlToText';
+export {
+  directoryEntries,
+  filialTable,
+  resolveAddress,
+  searchCities,
+  searchHouses,
+  searchStreets,
+  siteFilialId,
+} from './directory';
+export {
+  MONTH_BY_GENITIVE,
+  emptySchedule,
+  parseHeadline,
+  parseHeadlineDate,
+  parsePeriods,
+  readSchedule,
+  siteDate,
+} from './schedulePage';
+export type { Headline } from './schedulePage';
+export { EVENT_TYPES, readEvents } from './events';
+export { SiteDataService } from './siteDataService';
+export { fetchTransport, answerText, CONNECT_TIMEOUT_MS, READ_TIMEOUT_MS } from './transport';
+export type { SiteRequest, SiteResponse, SiteTransport, FetchTransportOptions } from './transport';
+export * from './messages';

@@ -1,0 +1,70 @@
+// The data service of the phone: the utility's site read directly.
+import type {
+  AddressResolution,
+  DayEvents,
+  DaySchedule,
+  DirectoryEntry,
+  OutageDataService,
+} from '../types';
+import type { UtilitySiteClient } from './client';
+import {
+  filialTable,
+  resolveAddress,
+  searchCities,
+  searchHouses,
+  searchStreets,
+} from './directory';
+import { readEvents } from './events';
+import { readSchedule } from './schedulePage';
+
+export class SiteDataService implements OutageDataService {
+  constructor(private readonly client: UtilitySiteClient) {}
+
+  async filials(): Promise<DirectoryEntry[]> {
+    // Copies, so that no caller can change the table itself.
+    return filialTable.map((entry) => ({ ...entry }));
+  }
+
+  cities(filial: number): Promise<DirectoryEntry[]> {
+    return searchCities(this.client, filial);
+  }
+
+  streets(filial: number, city: number): Promise<DirectoryEntry[]> {
+    return searchStreets(this.client, filial, city);
+  }
+
+  houses(filial: number, city: number, street: number): Promise<DirectoryEntry[]> {
+    return searchHouses(this.client, filial, city, street);
+  }
+
+  async resolve(city: number, street: number, house: string): Promise<AddressResolution> {
+    const { queue, accident, planned, gavMessage } = await resolveAddress(
+      this.client,
+      city,
+      street,
+      house,
+    );
+    return { queue, accident, planned, gavMessage };
+  }
+
+  schedule(date: string): Promise<DaySchedule> {
+    return readSchedule(this.client, date);
+  }
+
+  async events(date: string): Promise<DayEvents> {
+    return { date, events: await readEvents(this.client, date) };
+  }
+
+  // Push goes through the backend, which the phone does not use.
+  async pushKey(): Promise<{ key: string | null }> {
+    return { key: null };
+  }
+
+  async pushSubscribe(): Promise<unknown> {
+    return { ok: false, total: 0 };
+  }
+
+  async pushUnsubscribe(): Promise<unknown> {
+    return { ok: false };
+  }
+}

@@ -1,0 +1,25 @@
+// CapacitorHttp as the utility-site transport: the shell's client reaches the
+// site without the browser's cross-origin limits.
+import { CapacitorHttp } from '@capacitor/core';
+import {
+  answerText,
+  CONNECT_TIMEOUT_MS,
+  READ_TIMEOUT_MS,
+  type SiteTransport,
+} from '../data/site/transport';
+
+export function nativeHttpTransport(): SiteTransport {
+  return async (req) => {
+    const response = await CapacitorHttp.request({
+      url: req.url,
+      method: req.method,
+      headers: req.headers,
+      data: req.body,
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      readTimeout: READ_TIMEOUT_MS,
+      responseType: 'text',
+    });
+    // It parses JSON answers by itself despite responseType; the readers want text.
+    return { status: response.status, text: answerText(response.data) };
+  };
+}
