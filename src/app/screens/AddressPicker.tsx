@@ -1,5 +1,23 @@
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { DirectoryEntry, OutageDataService } from '../../data/types';
+import { describeError } from '../../feed/describeError';
+import { newAddressId } from '../../state/addressBook';
 import type { Address } from '../../state/types';
+import { SearchIcon } from '../icons';
+import { ConfirmCard, PickerList } from './PickerParts';
+import {
+  buildAddress,
+  filterEntries,
+  INITIAL_PICKER,
+  manualHouse,
+  MANUAL_HOUSE_ID,
+  PICKER_STEPS,
+  pickerReducer,
+  type PickerState,
+  type PickerStep,
+} from './pickerState';
+import { Banner, BackHead } from './widgets';
+import './screens.css';
 
 export interface AddressPickerProps {
   /** null while the controller's filial list has not arrived. */
@@ -9,6 +27,145 @@ export interface AddressPickerProps {
   onSave: (address: Address) => void;
 }
 
-export function AddressPicker(_props: AddressPickerProps) {
-  return <section class="screen picker" />;
+type ListStep = Exclude<PickerStep, 'filial' | 'confirm'>;
+
+const LOADERS: Record<
+  ListStep,
+  (svc: OutageDataService, s: PickerState) => Promise<DirectoryEntry[]>
+> = {
+  city: (svc, s) => svc.cities(s.filial!.id),
+  street: (svc, s) => svc.streets(s.filial!.id, s.city!.id),
+  house: (svc, s) => svc.houses(s.filial!.id, s.city!.id, s.street!.id),
+};
+
+function isListStep(step: PickerStep): step is ListStep {
+  return step in LOADERS;
+}
+
+export function AddressPicker({ filials, service, onBack, onSave }: AddressPickerProps) {
+  const [s, dispatch] = useReducer(pickerReducer, INITIAL_PICKER);
+  // Token of the lookup whose answer may still be applied; raising it drops
+  // every earlier answer, so a confirmation never shows one house with
+  // another house's queue.
+  const lookup = useRef(0);
+  const searchRef = useRef<HTMLInputElement>(null);
+
+  useEffect(
+    () => () => {
+      lookup.current++;
+    },
+    [],
+  );
+
+  const { step, filial, city, street } = s;
+  useEffect(() => {
+    if (!isListStep(step)) return;
+    let cancelled = false;
+    dispatch({ type: 'listStart' });
+    const current: PickerState = { ...INITIAL_PICKER, filial, city, street };
+    Promise.resolve()
+      .then(() => LOADERS[step](service, current))
+      .then(
+        (items) => {
+          if (!cancelled) dispatch({ type: 'listDone', items: Array.isArray(items) ? items : [] });
+        },
+        (failure: unknown) => {
+          if (!cancelled) dispatch({ type: 'listFail', error: describeError(failure) });
+        },
+      );
+    return () => {
+      cancelled = true;
+    };
+  }, [step, filial, city, street, service]);
+
+  useEffect(() => {
+    searchRef.current?.focus();
+  }, [step]);
+
+  const info = PICKER_STEPS[step];
+  const items = step === 'filial' ? (filials ?? []) : s.items;
+  const loading = step === 'filial' ? filials === null : s.loading;
+  const filtered = filterEntries(items, s.search);
+  const manual = manualHouse(step, s.search, filtered);
+
+  const choose = (entry: DirectoryEntry) => {
+    if (step === 'house' && city && street) {
+      const token = ++lookup.current;
+      dispatch({ type: 'choose', entry });
+      Promise.resolve()
+        .then(() => service.resolve(city.id, street.id, entry.name))
+        .then(
+          (resolution) => {
+            if (token === lookup.current) dispatch({ type: 'resolved', resolution });
+          },
+          (failure: unknown) => {
+            if (token === lookup.current) {
+              dispatch({ type: 'resolveFail', error: describeError(failure) });
+            }
+          },
+        );
+      return;
+    }
+    dispatch({ type: 'choose', entry });
+  };
+
+  const back = () => {
+    if (info.back === null) {
+      onBack();
+      return;
+    }
+    lookup.current++;
+    dispatch({ type: 'back' });
+  };
+
+  const save = () => {
+    if (s.resolving) return;
+    const address = buildAddress(s, newAddressId());
+    if (address) onSave(address);
+  };
+
+  return (
+    <section class="screen picker">
+      <BackHead title={info.title(s)} onBack={back} />
+      {info.search !== null && (
+        <label class="search-field">
+          <span class="search-icon" aria-hidden="true">
+            <SearchIcon size={18} />
+          </span>
+          <input
+            ref={searchRef}
+            type="text"
+            class="search-input"
+            aria-label={info.search}
+            placeholder={info.search}
+            value={s.search}
+            inputMode={info.numeric ? 'numeric' : 'text'}
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellcheck={false}
+            onInput={(e) => dispatch({ type: 'search', text: e.currentTarget.value })}
+          />
+        </label>
+      )}
+      {s.error && <Banner style="error">{s.error}</Banner>}
+      <div key={step} class="picker-body enter">
+        {step === 'confirm' ? (
+          <ConfirmCard
+            state={s}
+            onName={(text) => dispatch({ type: 'name', text })}
+            onSave={save}
+          />
+        ) : (
+          <PickerList
+            loading={loading}
+            entries={filtered}
+            manual={manual}
+            onChoose={choose}
+            onManual={(text) => choose({ id: MANUAL_HOUSE_ID, name: text })}
+          />
+        )}
+      </div>
+    </section>
+  );
 }

@@ -1,8 +1,14 @@
-import type { DayStatus } from '../../model/types';
 import type { RestrictionEvent } from '../../data/types';
+import type { DayStatus } from '../../model/types';
 import type { Address } from '../../state/types';
 import type { UpdateInfo } from '../../update/types';
 import type { HomeTab } from '../types';
+import { EmergencyTab } from './EmergencyTab';
+import { JustUpdatedCard, StampLine, TabRow, UpdateAvailableCard } from './HomeHeader';
+import { PlannedTab } from './PlannedTab';
+import { StableTab } from './StableTab';
+import { Banner } from './widgets';
+import './screens.css';
 
 export interface HomeScreenProps {
   tab: HomeTab;
@@ -31,6 +37,33 @@ export interface HomeScreenProps {
   onDownloadUpdate: () => void;
 }
 
-export function HomeScreen(_props: HomeScreenProps) {
-  return <section class="screen home" />;
+export function HomeScreen(p: HomeScreenProps) {
+  return (
+    <section class="screen home">
+      <TabRow tab={p.tab} onTab={p.onTab} />
+      <StampLine
+        updatedAt={p.updatedAt}
+        fromCache={p.fromCache}
+        loading={p.loading}
+        onReload={p.onReload}
+      />
+      {p.error && <Banner style={p.fromCache ? 'neutral' : 'error'}>{p.error}</Banner>}
+      {p.justUpdatedFrom != null && (
+        <JustUpdatedCard
+          appVersion={p.appVersion}
+          releaseNotes={p.releaseNotes}
+          onDismiss={p.onDismissUpdated}
+        />
+      )}
+      {p.updateInfo && <UpdateAvailableCard info={p.updateInfo} onDownload={p.onDownloadUpdate} />}
+      {/* keyed by tab so the entrance animation plays again on every change */}
+      <div key={p.tab} class="tab-content enter">
+        {p.tab === 'stable' && <StableTab {...p} />}
+        {p.tab === 'emergency' && (
+          <EmergencyTab active={p.active} events={p.events} updatedAt={p.updatedAt} />
+        )}
+        {p.tab === 'planned' && <PlannedTab active={p.active} />}
+      </div>
+    </section>
+  );
 }

@@ -1,6 +1,12 @@
 import type { PushStatus } from '../../notify/types';
 import type { Address, AlertSettings } from '../../state/types';
 import type { UpdateInfo } from '../../update/types';
+import { AboutCard } from './AboutCard';
+import { AddressesCard } from './AddressesCard';
+import { LeadCard } from './LeadCard';
+import { NotificationsCard } from './NotificationsCard';
+import { BackHead } from './widgets';
+import './screens.css';
 
 export interface ProfileScreenProps {
   addresses: Address[];
@@ -24,6 +30,14 @@ export interface ProfileScreenProps {
   onAlertSettings: (patch: Partial<AlertSettings>) => void;
 }
 
-export function ProfileScreen(_props: ProfileScreenProps) {
-  return <section class="screen profile" />;
+export function ProfileScreen(p: ProfileScreenProps) {
+  return (
+    <section class="screen profile">
+      <BackHead title="Особистий кабінет" onBack={p.onBack} />
+      <AddressesCard {...p} />
+      <NotificationsCard {...p} />
+      <LeadCard alertSettings={p.alertSettings} onAlertSettings={p.onAlertSettings} />
+      <AboutCard {...p} />
+    </section>
+  );
 }

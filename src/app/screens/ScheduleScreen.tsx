@@ -1,6 +1,13 @@
 import type { AffectedWindow } from '../../data/types';
+import { formatDuration, formatLongDate } from '../../model/clock';
+import { totalOffMinutes } from '../../model/segments';
 import type { DayStatus, OffPeriod, Segment } from '../../model/types';
 import type { DayChoice } from '../types';
+import { AffectedCard, PeriodsCard, PublicationWatchCard, SummaryCard } from './ScheduleCards';
+import { ScheduleList } from './ScheduleList';
+import { currentRowIndex, emptyScheduleText, nextSwitchText } from './scheduleText';
+import { BackHead } from './widgets';
+import './screens.css';
 
 export interface ScheduleScreenProps {
   /** YYYY-MM-DD of the day shown. */
@@ -24,6 +31,65 @@ export interface ScheduleScreenProps {
   onDate: (day: DayChoice) => void;
 }
 
-export function ScheduleScreen(_props: ScheduleScreenProps) {
-  return <section class="screen schedule" />;
+const DAYS: { value: DayChoice; label: string }[] = [
+  { value: 'today', label: 'Сьогодні' },
+  { value: 'tomorrow', label: 'Завтра' },
+];
+
+const CLOSING_HINT =
+  'Відключення починається протягом 0,5 год після вказаного часу, а живлення повертається в останні 0,5 год черги — саме це показує жовтий відрізок «можливе заживлення».';
+
+export function ScheduleScreen(p: ScheduleScreenProps) {
+  const hasSegments = p.segments.length > 0;
+  return (
+    <section class="screen schedule">
+      <BackHead title={p.targetLabel} subtitle={p.addressLine} onBack={p.onBack} />
+      <div class="day-switch" role="group">
+        {DAYS.map(({ value, label }) => (
+          <button
+            key={value}
+            type="button"
+            class={value === p.currentDate ? 'day-button is-current' : 'day-button'}
+            aria-pressed={value === p.currentDate}
+            onClick={() => p.onDate(value)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {/* keyed by day so the entrance animation plays again on every switch */}
+      <div key={p.currentDate} class="day-content enter">
+        <p class="date-line">
+          <b>{p.currentDate === 'tomorrow' ? 'Завтра' : 'Сьогодні'}</b>
+          {` · ${formatLongDate(p.isoDate)}`}
+          {p.queue && ` · черга ${p.queue}`}
+        </p>
+        <section class="card schedule-card">
+          <ScheduleList
+            segments={p.segments}
+            currentIndex={currentRowIndex(p.segments, p.nowMinutes, p.currentDate)}
+            emptyText={emptyScheduleText(p.available, p.currentDate)}
+          />
+        </section>
+        {!p.available && (
+          <PublicationWatchCard
+            currentDate={p.currentDate}
+            notificationsOn={p.notificationsOn}
+            onEnableNotifications={p.onEnableNotifications}
+          />
+        )}
+        {p.affected.length > 0 && <AffectedCard affected={p.affected} headline={p.headline} />}
+        {hasSegments && (
+          <>
+            <SummaryCard
+              totalOff={formatDuration(totalOffMinutes(p.segments))}
+              nextSwitch={nextSwitchText(p.currentDate, p.status)}
+            />
+            {p.windows.length > 0 && <PeriodsCard windows={p.windows} updatedAt={p.updatedAt} />}
+            <p class="hint">{CLOSING_HINT}</p>
+          </>
+        )}
+      </div>
+    </section>
+  );
 }

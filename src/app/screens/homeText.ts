@@ -1,0 +1,41 @@
+// Texts of the home screen that depend on the utility's data.
+import type { EventKind, RestrictionEvent } from '../../data/types';
+import { formatStamp } from '../../model/clock';
+
+const EVENT_KIND_LABELS: Record<EventKind, string> = {
+  gav: 'ГАВ',
+  sgav: 'СГАВ',
+  achr: 'АЧР',
+  gpv: 'ГПВ',
+  gop: 'ГОП',
+  other: 'Обмеження',
+};
+
+/** Label of a restriction kind; kinds the app does not know read as a plain restriction. */
+export function eventKindLabel(kind: string): string {
+  return Object.hasOwn(EVENT_KIND_LABELS, kind)
+    ? EVENT_KIND_LABELS[kind as EventKind]
+    : EVENT_KIND_LABELS.other;
+}
+
+// The utility fills the accident field with a "nothing registered" notice
+// rather than leaving it empty; that notice must not raise a banner.
+const NOTHING_REGISTERED = 'не зареєстровано';
+
+/** The accident message worth a banner, untrimmed, or null. */
+export function accidentText(message: string | null | undefined): string | null {
+  if (!message) return null;
+  if (message.trim().toLowerCase().startsWith(NOTHING_REGISTERED)) return null;
+  return message;
+}
+
+/** "{reason} · {queues} черг", the reason defaulting when the utility gave none. */
+export function eventMeta(event: RestrictionEvent): string {
+  const reason = event.reason?.trim() ? event.reason : 'Причина не вказана';
+  return event.queues ? `${reason} · ${event.queues} черг` : reason;
+}
+
+/** The stamp of the data shown, or the fallback when nothing has arrived yet. */
+export function stampOr(updatedAt: Date | null, fallback: string): string {
+  return updatedAt ? formatStamp(updatedAt) : fallback;
+}

@@ -1,0 +1,46 @@
+// Texts and picks of the schedule screen, apart from the view.
+import type { DayStatus, OffPeriod, Segment, SegmentKind } from '../../model/types';
+import { formatClock } from '../../model/clock';
+import { segmentIndexAt } from '../../model/segments';
+import type { DayChoice } from '../types';
+
+const SEGMENT_KIND_LABELS: Record<SegmentKind, string> = {
+  on: 'Світло є',
+  off: 'Відключення світла',
+  maybe: 'Можливе заживлення',
+};
+
+export function segmentKindLabel(kind: SegmentKind): string {
+  return SEGMENT_KIND_LABELS[kind];
+}
+
+export function emptyScheduleText(available: boolean, currentDate: DayChoice): string {
+  if (available) return 'Для цієї черги відключень на добу немає.';
+  if (currentDate === 'tomorrow') {
+    return 'Інформації про відключення на завтра ще немає — обленерго публікує графік ближче до вечора.';
+  }
+  return 'Обленерго ще не опублікувало графік на цю дату.';
+}
+
+/** Index of the row holding the current minute; only today has one. */
+export function currentRowIndex(
+  segments: Segment[],
+  nowMinutes: number,
+  currentDate: DayChoice,
+): number | null {
+  if (currentDate !== 'today') return null;
+  const index = segmentIndexAt(segments, nowMinutes);
+  return index >= 0 ? index : null;
+}
+
+/** Clock text of the next switch of power, or "—" when there is none to name. */
+export function nextSwitchText(currentDate: DayChoice, status: DayStatus | null): string {
+  if (currentDate !== 'today' || !status) return '—';
+  if (status.kind === 'off' || status.kind === 'maybe') return formatClock(status.until);
+  return status.nextOff !== null ? formatClock(status.nextOff) : '—';
+}
+
+/** Windows exactly as published: "08:00–12:00 · 16:00–20:00". */
+export function windowsLine(windows: OffPeriod[]): string {
+  return windows.map((w) => `${w.start}–${w.end}`).join(' · ');
+}
