@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import type { PushStatus } from '../../notify/types';
+import { alertItems, pushLine } from './profileText';
+
+describe('pushLine', () => {
+  it.each([
+    ['on', true, 'Увімкнено — нагадування на телефоні, навіть коли застосунок закритий'],
+    ['on', false, 'Увімкнено — попередження приходять навіть із заблокованим екраном'],
+    [
+      'unsupported',
+      false,
+      'Браузер не підтримує push — працюють лише попередження у відкритому застосунку',
+    ],
+    ['off', true, 'Потрібен дозвіл на сповіщення'],
+    ['denied', false, 'Потрібен дозвіл на сповіщення'],
+  ] as [PushStatus, boolean, string][])('%s, native %s', (status, native, line) => {
+    expect(pushLine(status, native)).toBe(line);
+  });
+});
+
+describe('alertItems', () => {
+  const leads = { offLead: 15, onLead: 45 };
+  it('lists the phone reminders in native mode', () => {
+    expect(alertItems(true, leads)).toEqual([
+      'За 15 хв до відключення',
+      'За 45 хв до «можливого заживлення»',
+      'Графік оновлюється у фоні, а нагадування працюють навіть без інтернету',
+    ]);
+  });
+  it('puts the schedule change first in web mode', () => {
+    expect(alertItems(false, leads)).toEqual([
+      'Графік вашої черги змінився на сайті обленерго',
+      'За 15 хв до відключення',
+      'За 45 хв до «можливого заживлення»',
+    ]);
+  });
+});

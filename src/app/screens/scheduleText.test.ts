@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import type { DayStatus, Segment } from '../../model/types';
+import {
+  currentRowIndex,
+  emptyScheduleText,
+  nextSwitchText,
+  segmentKindLabel,
+  windowsLine,
+} from './scheduleText';
+
+const status = (patch: Partial<DayStatus>): DayStatus => ({
+  kind: 'on',
+  since: 0,
+  until: 480,
+  nextOff: null,
+  nextOn: null,
+  ...patch,
+});
+
+describe('emptyScheduleText', () => {
+  it.each([
+    [true, 'today', 'Для цієї черги відключень на добу немає.'],
+    [true, 'tomorrow', 'Для цієї черги відключень на добу немає.'],
+    [
+      false,
+      'tomorrow',
+      'Інформації про відключення на завтра ще немає — обленерго публікує графік ближче до вечора.',
+    ],
+    [false, 'today', 'Обленерго ще не опублікувало графік на цю дату.'],
+  ] as const)('available %s on %s', (available, day, text) => {
+    expect(emptyScheduleText(available, day)).toBe(text);
+  });
+});
+
+it('labels every segment kind', () => {
+  expect([segmentKindLabel('on'), segmentKindLabel('off'), segmentKindLabel('maybe')]).toEqual([
+    'Світло є',
+    'Відключення світла',
+    'Можливе заживлення',
+  ]);
+});
+
+describe('currentRowIndex', () => {
+  const segments: Segment[] = [
+    { start: 0, end: 480, kind: 'on' },
+    { start: 480, end: 720, kind: 'off' },
+    { start: 720, end: 1440, kind: 'on' },
+  ];
+  it('picks the later segment at the minute where one ends and the next begins', () => {
+    expect(currentRowIndex(segments, 480, 'today')).toBe(1);
+  });
+  it('marks no row on tomorrow', () => {
+    expect(currentRowIndex(segments, 600, 'tomorrow')).toBeNull();
+  });
+  it('marks no row when no segment holds the minute', () => {
+    expect(currentRowIndex([], 600, 'today')).toBeNull();
+  });
+});
+
+describe('nextSwitchText', () => {
+  it.each([
+    ['off until 14:30', 'today', status({ kind: 'off', until: 870, nextOff: 1000 }), '14:30'],
+    ['maybe until its end', 'today', status({ kind: 'maybe', until: 750 }), '12:30'],
+    ['on with the next outage', 'today', status({ nextOff: 1080 }), '18:00'],
+    ['on with nothing ahead', 'today', status({}), '—'],
+    ['no status', 'today', null, '—'],
+    ['tomorrow', 'tomorrow', status({ kind: 'off', until: 870 }), '—'],
+  ] as const)('%s', (_name, day, s, text) => {
+    expect(nextSwitchText(day, s)).toBe(text);
+  });
+});
+
+it('writes the windows as published, joined by a middle dot', () => {
+  expect(
+    windowsLine([
+      { start: '08:00', end: '12:00' },
+      { start: '16:00', end: '20:00' },
+    ]),
+  ).toBe('08:00–12:00 · 16:00–20:00');
+});
