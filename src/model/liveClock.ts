@@ -1,5 +1,12 @@
-// CONTRACT STUB — to be filled in by the model work. Keep the exported names and shapes.
+import { useEffect, useState } from 'preact/hooks';
+
 /** The current date-time, renewed every `periodMs`. */
-export function useLiveClock(_periodMs = 1000): Date {
-  return new Date();
+export function useLiveClock(periodMs = 1000): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    // A new period restarts the timer but keeps the date already held.
+    const timer = setInterval(() => setNow(new Date()), periodMs);
+    return () => clearInterval(timer);
+  }, [periodMs]);
+  return now;
 }
