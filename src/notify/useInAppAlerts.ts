@@ -1,10 +1,13 @@
-// CONTRACT STUB — to be filled in by the notifications work. Keep the exported names and shapes.
+// The in-app alerts watcher of the App controller; the work is in inAppAlerts.ts.
+import { useEffect, useState } from 'preact/hooks';
 import type { DaySchedule } from '../data/types';
 import type { RunMode } from '../platform/runMode';
 import type { Address, AlertSettings } from '../state/types';
+import { createAlertWatcher } from './inAppAlerts';
 import type { PushStatus } from './types';
 
 export interface InAppAlertsOptions {
+  /** Not read: the alerts run in both modes whenever push is not on. */
   mode: RunMode;
   pushStatus: PushStatus;
   active: Address | null;
@@ -16,4 +19,36 @@ export interface InAppAlertsOptions {
   alertSettings: AlertSettings;
 }
 
-export function useInAppAlerts(_opts: InAppAlertsOptions): void {}
+export function useInAppAlerts(opts: InAppAlertsOptions): void {
+  const [watch] = useState(() => createAlertWatcher());
+  const { pushStatus, active, todaySchedule, tomorrowSchedule, todayIso, nowMinutes, now } = opts;
+  const { offLead, onLead } = opts.alertSettings;
+  const queue = active?.queue ?? null;
+  const label = active?.label ?? '';
+  useEffect(() => {
+    watch({
+      pushStatus,
+      active,
+      todaySchedule,
+      tomorrowSchedule,
+      todayIso,
+      nowMinutes,
+      now,
+      alertSettings: { offLead, onLead },
+    });
+    // The address object may be rebuilt without any change; only its queue and label count.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [
+    watch,
+    pushStatus,
+    queue,
+    label,
+    todaySchedule,
+    tomorrowSchedule,
+    todayIso,
+    nowMinutes,
+    now,
+    offLead,
+    onLead,
+  ]);
+}

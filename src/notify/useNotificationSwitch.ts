@@ -1,7 +1,12 @@
-// CONTRACT STUB — to be filled in by the notifications work. Keep the exported names and shapes.
+// Holds the notifications status and the switch's hint as the controller's
+// state: reads the status once at start, keeps the backend's watch record in
+// step in web mode, and gives the switch handler.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { OutageDataService } from '../data/types';
 import type { RunMode } from '../platform/runMode';
 import type { Address, AlertSettings } from '../state/types';
+import { NotificationSwitch, pushHint, readStartupStatus, resendWatch } from './notificationSwitch';
+import { resendSubscription } from './push';
 import type { PushStatus } from './types';
 
 export interface NotificationSwitchOptions {
@@ -21,6 +26,45 @@ export interface NotificationSwitchState {
 }
 
 /** Holds pushStatus/switchHint, does the start-up read and (web) the push re-send watcher. */
-export function useNotificationSwitch(_opts: NotificationSwitchOptions): NotificationSwitchState {
-  return { pushStatus: 'off', switchHint: null, pushHint: null, toggle: async () => {} };
+export function useNotificationSwitch(opts: NotificationSwitchOptions): NotificationSwitchState {
+  const { mode, active, alertSettings } = opts;
+  const [pushStatus, setPushStatus] = useState<PushStatus>('off');
+  const [switchHint, setSwitchHint] = useState<string | null>(null);
+  // The handler reads the address and leads current at the call, not at its creation.
+  const latest = useRef(opts);
+  latest.current = opts;
+
+  useEffect(() => {
+    void readStartupStatus(mode).then(setPushStatus);
+    // Once per start; the mode is fixed for the life of the program.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { offLead, onLead } = alertSettings;
+  const id = active?.id;
+  const queue = active?.queue;
+  const label = active?.label;
+  useEffect(() => {
+    const watch = resendWatch(mode, pushStatus, latest.current.active, { offLead, onLead });
+    if (watch) void resendSubscription(latest.current.service, watch);
+  }, [mode, pushStatus, id, queue, label, offLead, onLead]);
+
+  const toggle = useCallback(async (wanted: boolean, address?: Address | null) => {
+    const now = latest.current;
+    const change = await NotificationSwitch(wanted, {
+      mode: now.mode,
+      service: now.service,
+      address: address ?? now.active,
+      alertSettings: now.alertSettings,
+    });
+    if (change.pushStatus !== undefined) setPushStatus(change.pushStatus);
+    if (change.switchHint !== undefined) setSwitchHint(change.switchHint);
+  }, []);
+
+  const hint = useMemo(
+    () => pushHint(pushStatus, mode, switchHint, { offLead, onLead }),
+    [pushStatus, mode, switchHint, offLead, onLead],
+  );
+
+  return { pushStatus, switchHint, pushHint: hint, toggle };
 }

@@ -1,0 +1,139 @@
+// The one handler that turns notifications on and off: the phone's reminders
+// in native mode, the push subscription in web mode. It gives the change of
+// status and hint to apply; the hook holds them as the controller's state.
+import type { OutageDataService, WatchRecord } from '../data/types';
+import type { RunMode } from '../platform/runMode';
+import type { Address, AlertSettings } from '../state/types';
+import { cancelReminders, hasDisplayPermission, requestDisplayPermission } from './nativeReminders';
+import { disablePush, enablePush, readPushStatus, type EnablePushResult } from './push';
+import type { PushStatus } from './types';
+
+/** What a call changes; a field left out stays as it was. */
+export interface SwitchChange {
+  pushStatus?: PushStatus;
+  switchHint?: string | null;
+}
+
+type Leads = Pick<AlertSettings, 'offLead' | 'onLead'>;
+
+const ON_HINT: Record<RunMode, (s: Leads) => string> = {
+  native: (s) =>
+    `Увімкнено: нагадаємо за ${s.offLead} хв до відключення і за ${s.onLead} хв до заживлення.`,
+  web: (s) =>
+    `Увімкнено: зміна графіка вашої черги, за ${s.offLead} хв до відключення і за ${s.onLead} хв до заживлення.`,
+};
+
+export const NATIVE_DENIED_HINT =
+  'Android не дав дозвіл — увімкніть сповіщення в налаштуваннях застосунку.';
+export const NO_QUEUE_HINT =
+  'Спочатку додайте адресу з визначеною чергою — інакше нема за чим стежити.';
+
+type EnableOutcome = 'ok' | Exclude<EnablePushResult, { ok: true }>['reason'];
+
+/** Web: what each result of enablePush does to the status and the hint. */
+const WEB_ENABLE: Record<EnableOutcome, (s: Leads) => SwitchChange> = {
+  ok: (s) => ({ pushStatus: 'on', switchHint: ON_HINT.web(s) }),
+  denied: () => ({
+    pushStatus: 'denied',
+    switchHint: 'Браузер заборонив сповіщення — дозвольте їх у налаштуваннях сайту.',
+  }),
+  unsupported: () => ({
+    pushStatus: 'unsupported',
+    switchHint: 'Браузер не вміє push. Поки застосунок відкритий, попередження все одно прийдуть.',
+  }),
+  'no-vapid': () => ({ switchHint: 'Сервер не віддав ключ push — перевірте, що API запущено.' }),
+};
+
+/** The hint shown under the switch: the "on" text follows the current leads. */
+export function pushHint(
+  status: PushStatus,
+  mode: RunMode,
+  switchHint: string | null,
+  settings: Leads,
+): string | null {
+  return status === 'on' ? ON_HINT[mode](settings) : switchHint;
+}
+
+/** What the backend watches for an address; null when it has no queue. */
+export function watchRecord(address: Address | null, settings: Leads): WatchRecord | null {
+  if (!address?.queue) return null;
+  return {
+    queue: address.queue,
+    label: address.label,
+    addressId: address.id,
+    offLead: settings.offLead,
+    onLead: settings.onLead,
+  };
+}
+
+export interface SwitchContext {
+  mode: RunMode;
+  service: OutageDataService;
+  /** The address to watch (web mode). */
+  address: Address | null;
+  /** The leads current at the call. */
+  alertSettings: Leads;
+}
+
+async function nativeSwitch(wanted: boolean, ctx: SwitchContext): Promise<SwitchChange> {
+  if (!wanted) {
+    await cancelReminders();
+    return { pushStatus: 'off', switchHint: null };
+  }
+  if (!(await requestDisplayPermission())) {
+    return { pushStatus: 'denied', switchHint: NATIVE_DENIED_HINT };
+  }
+  return { pushStatus: 'on', switchHint: ON_HINT.native(ctx.alertSettings) };
+}
+
+async function webSwitch(wanted: boolean, ctx: SwitchContext): Promise<SwitchChange> {
+  if (!wanted) {
+    await disablePush(ctx.service);
+    return { pushStatus: 'off', switchHint: null };
+  }
+  const watch = watchRecord(ctx.address, ctx.alertSettings);
+  if (!watch) return { switchHint: NO_QUEUE_HINT };
+  const result = await enablePush(ctx.service, watch);
+  return WEB_ENABLE[result.ok ? 'ok' : result.reason](ctx.alertSettings);
+}
+
+/** Turns notifications on or off; a failed step changes nothing and is not reported. */
+export async function NotificationSwitch(
+  wanted: boolean,
+  ctx: SwitchContext,
+): Promise<SwitchChange> {
+  try {
+    return await (ctx.mode === 'native' ? nativeSwitch : webSwitch)(wanted, ctx);
+  } catch {
+    return {};
+  }
+}
+
+/** The status read once at start; "off" when the read fails. */
+export async function readStartupStatus(mode: RunMode): Promise<PushStatus> {
+  try {
+    if (mode === 'web') return await readPushStatus();
+    return (await hasDisplayPermission()) ? 'on' : 'off';
+  } catch {
+    return 'off';
+  }
+}
+
+/** Web, push on: the watch record to send again for the active address, else null. */
+export function resendWatch(
+  mode: RunMode,
+  status: PushStatus,
+  active: Address | null,
+  settings: Leads,
+): WatchRecord | null {
+  return mode === 'web' && status === 'on' ? watchRecord(active, settings) : null;
+}
+
+/** Saving the first address with a queue while notifications are off turns them on for it. */
+export function shouldAutoEnable(
+  bookWasEmpty: boolean,
+  status: PushStatus,
+  saved: Pick<Address, 'queue'>,
+): boolean {
+  return bookWasEmpty && status === 'off' && !!saved.queue;
+}

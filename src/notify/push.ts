@@ -1,0 +1,129 @@
+// Web push: subscribes this device with the browser push service under the
+// backend's public key and registers the subscription with the backend along
+// with what to watch. The subscription itself lives in the browser, so
+// whether push is on is always read back from there.
+import type { OutageDataService, PushSubscriptionData, WatchRecord } from '../data/types';
+import {
+  hasNotificationFacility,
+  hasPushFacility,
+  hasWindow,
+  hasWorkerFacility,
+  notificationPermission,
+  readyWorker,
+  requestNotificationPermission,
+  type PushHandle,
+} from '../platform/worker';
+import type { PushStatus } from './types';
+
+export type PushBackend = Pick<OutageDataService, 'pushKey' | 'pushSubscribe' | 'pushUnsubscribe'>;
+
+export type EnablePushResult =
+  { ok: true } | { ok: false; reason: 'unsupported' | 'denied' | 'no-vapid' };
+
+export function pushSupported(): boolean {
+  return hasWindow() && hasWorkerFacility() && hasPushFacility() && hasNotificationFacility();
+}
+
+/** Base64url without its trailing "=" (the VAPID key as the backend gives it) to bytes. */
+export function decodeServerKey(key: string): Uint8Array<ArrayBuffer> {
+  const padded = key + '='.repeat((4 - (key.length % 4)) % 4);
+  const binary = atob(padded.replace(/-/g, '+').replace(/_/g, '/'));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The subscription in the Push API's standard JSON form. */
+export function subscriptionJson(sub: PushHandle): PushSubscriptionData {
+  const json = sub.toJSON();
+  return {
+    endpoint: json.endpoint ?? sub.endpoint,
+    expirationTime: json.expirationTime ?? null,
+    keys: { p256dh: json.keys?.p256dh ?? '', auth: json.keys?.auth ?? '' },
+  };
+}
+
+/** "not-ready" when no worker became ready in time: for that call push counts as unsupported. */
+async function lookUpSubscription(): Promise<PushHandle | null | 'not-ready'> {
+  if (!pushSupported()) return 'not-ready';
+  const worker = await readyWorker();
+  if (!worker) return 'not-ready';
+  return worker.getSubscription();
+}
+
+/** The device's current subscription, or null; never fails. */
+export async function currentSubscription(): Promise<PushHandle | null> {
+  try {
+    const sub = await lookUpSubscription();
+    return sub === 'not-ready' ? null : sub;
+  } catch {
+    return null;
+  }
+}
+
+export async function readPushStatus(): Promise<PushStatus> {
+  if (!pushSupported()) return 'unsupported';
+  if (notificationPermission() === 'denied') return 'denied';
+  try {
+    const sub = await lookUpSubscription();
+    if (sub === 'not-ready') return 'unsupported';
+    return sub ? 'on' : 'off';
+  } catch {
+    return 'off';
+  }
+}
+
+/** Fails when the key request, the push service or the registration fails. */
+export async function enablePush(
+  backend: PushBackend,
+  watch: WatchRecord,
+): Promise<EnablePushResult> {
+  if (!pushSupported()) return { ok: false, reason: 'unsupported' };
+  if ((await requestNotificationPermission()) !== 'granted') return { ok: false, reason: 'denied' };
+  const { key } = await backend.pushKey();
+  if (!key) return { ok: false, reason: 'no-vapid' };
+  const worker = await readyWorker();
+  if (!worker) return { ok: false, reason: 'unsupported' };
+  // A subscription made earlier is reused whatever key it was made with.
+  const sub =
+    (await worker.getSubscription()) ??
+    (await worker.subscribe({ userVisibleOnly: true, applicationServerKey: decodeServerKey(key) }));
+  await backend.pushSubscribe(subscriptionJson(sub), watch);
+  return { ok: true };
+}
+
+/** Replaces the watch record at the backend; never fails. */
+export async function resendSubscription(backend: PushBackend, watch: WatchRecord): Promise<void> {
+  try {
+    const sub = await currentSubscription();
+    if (sub) await backend.pushSubscribe(subscriptionJson(sub), watch);
+  } catch {
+    // the next change of the watched address or a lead sends it again
+  }
+}
+
+/** Tells the backend first, then cancels on the device whatever the backend said; never fails. */
+export async function disablePush(backend: PushBackend): Promise<void> {
+  const sub = await currentSubscription();
+  if (!sub) return;
+  try {
+    await backend.pushUnsubscribe(sub.endpoint);
+  } catch {
+    // the device is unsubscribed all the same; the push service reports it gone to the backend
+  }
+  try {
+    await sub.unsubscribe();
+  } catch {
+    // nothing more the app can do
+  }
+}
+
+export const PushRegistrar = {
+  pushSupported,
+  decodeServerKey,
+  currentSubscription,
+  readPushStatus,
+  enablePush,
+  resendSubscription,
+  disablePush,
+} as const;
