@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { htmlToText } from './htmlToText';
 
 describe('htmlToText', () => {
@@ -16,5 +17,26 @@ describe('htmlToText', () => {
     [42, '42'],
   ])('%j gives %j', (input, expected) => {
     expect(htmlToText(input)).toBe(expected);
+  });
+});
+
+describe('htmlToText tag removal', () => {
+  // The plain regular-expression form, quadratic on broken pages but obviously right.
+  const reference = (text: string) =>
+    text
+      .replace(/<br\s*\/?>/gi, ' ')
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+
+  it('removes exactly what the regular-expression form removes', () => {
+    const chars = fc.constantFrom('<', '>', 'b', 'r', '/', ' ', 'x', '<br>', '<>');
+    fc.assert(
+      fc.property(fc.array(chars, { maxLength: 30 }), (parts) => {
+        const text = parts.join('');
+        expect(htmlToText(text)).toBe(reference(text));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -12,10 +12,35 @@ const ENTITIES: ReadonlyArray<readonly [RegExp, string]> = [
 
 export function htmlToText(value: unknown): string {
   let text = typeof value === 'string' ? value : primitiveText(value);
-  text = text.replace(/<br\s*\/?>/gi, ' ').replace(/<[^>]+>/g, ' ');
+  text = withoutTags(text.replace(/<br\s*\/?>/gi, ' '));
   for (const [pattern, replacement] of ENTITIES) text = text.replace(pattern, replacement);
   // JS \s and trim() cover Unicode white space, the no-break space included.
   return text.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * Every "<", one or more characters other than ">", then ">" becomes one space.
+ * Scanned by hand: the regular expression would rescan to the end of the text
+ * for each "<" that never closes, which is quadratic on a broken page.
+ */
+function withoutTags(text: string): string {
+  let out = '';
+  let from = 0;
+  for (;;) {
+    const open = text.indexOf('<', from);
+    if (open < 0) break;
+    const close = text.indexOf('>', open + 2);
+    if (close < 0) break;
+    // "<>" is no tag, and its "<" cannot open one either, the next character being ">".
+    if (text.charAt(open + 1) === '>') {
+      out += text.slice(from, open + 2);
+      from = open + 2;
+      continue;
+    }
+    out += `${text.slice(from, open)} `;
+    from = close + 1;
+  }
+  return out + text.slice(from);
 }
 
 function primitiveText(value: unknown): string {

@@ -112,10 +112,12 @@ function listContainer(page: string): string {
  */
 function* listItems(container: string): Generator<{ queue: string; body: string }> {
   let from = 0;
+  // Shared by every "<li" before it, so that "<li<li<li…>" is not rescanned.
+  let tagEnd = -1;
   for (;;) {
     const li = container.indexOf('<li', from);
     if (li < 0) return;
-    const tagEnd = container.indexOf('>', li + 3);
+    if (tagEnd < li + 3) tagEnd = container.indexOf('>', li + 3);
     if (tagEnd < 0) return;
     from = li + 1;
     const bold = boldQueue(container, tagEnd + 1);
