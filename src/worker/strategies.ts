@@ -1,0 +1,203 @@
+// The offline worker's caching strategies and push/notification helpers, as
+// plain functions over the worker's facilities so they run against fakes.
+
+export const SHELL_CACHE = 'kestrin-shell-v2';
+export const RUNTIME_CACHE = 'kestrin-runtime-v2';
+export const WORKER_CACHES: readonly string[] = [SHELL_CACHE, RUNTIME_CACHE];
+
+export const SHELL_FILES: readonly string[] = [
+  '/',
+  '/index.html',
+  '/manifest.webmanifest',
+  '/icon.svg',
+  '/icon-maskable.svg',
+];
+
+/** Where the latest page answer is kept as the offline shell. */
+export const SHELL_PAGE = '/index.html';
+
+/** What the strategies need from the worker's scope and the current event. */
+export interface StrategyContext {
+  caches: Pick<CacheStorage, 'open' | 'match'>;
+  fetch: (request: Request) => Promise<Response>;
+  /** Keeps the worker alive for a cache write the page does not wait for. */
+  waitUntil: (work: Promise<unknown>) => void;
+}
+
+export type Route = 'pass' | 'api' | 'page' | 'asset';
+
+/** Which strategy answers a request; everything not ours or not a GET passes through. */
+export function chooseRoute(
+  request: Pick<Request, 'method' | 'url' | 'mode'>,
+  origin: string,
+): Route {
+  if (request.method !== 'GET') return 'pass';
+  const url = new URL(request.url);
+  if (url.origin !== origin) return 'pass';
+  if (url.pathname.startsWith('/api/')) return 'api';
+  if (request.mode === 'navigate') return 'page';
+  return 'asset';
+}
+
+function storeCopy(
+  ctx: StrategyContext,
+  cacheName: string,
+  key: Request | string,
+  response: Response,
+): void {
+  const copy = response.clone();
+  ctx.waitUntil(
+    ctx.caches
+      .open(cacheName)
+      .then((cache) => cache.put(key, copy))
+      .catch(() => {
+        // a full or unavailable cache costs only the offline copy
+      }),
+  );
+}
+
+/**
+ * Backend answers: the network's answer, whatever its status, replaces the
+ * copy; offline the copy answers, and without one the page's request fails
+ * like a network failure so it reports being offline.
+ */
+export async function networkFirstApi(request: Request, ctx: StrategyContext): Promise<Response> {
+  let response: Response;
+  try {
+    response = await ctx.fetch(request);
+  } catch {
+    const cached = await ctx.caches.open(RUNTIME_CACHE).then((cache) => cache.match(request));
+    return cached ?? Response.error();
+  }
+  storeCopy(ctx, RUNTIME_CACHE, request, response);
+  return response;
+}
+
+/**
+ * Page navigations: the answer becomes the offline shell only when OK, so an
+ * error page (a 502 while the server restarts) is shown once but never kept.
+ */
+export async function networkFirstPage(request: Request, ctx: StrategyContext): Promise<Response> {
+  let response: Response;
+  try {
+    response = await ctx.fetch(request);
+  } catch {
+    const cached = await ctx.caches.open(SHELL_CACHE).then((cache) => cache.match(SHELL_PAGE));
+    return cached ?? Response.error();
+  }
+  if (response.ok) storeCopy(ctx, SHELL_CACHE, SHELL_PAGE, response);
+  return response;
+}
+
+/**
+ * Everything else of ours (the shell files, the hashed build assets): any
+ * cached copy answers without the network; a fetched OK answer is kept. A
+ * network failure reaches the page as a failure.
+ */
+export async function cacheFirst(request: Request, ctx: StrategyContext): Promise<Response> {
+  const cached = await ctx.caches.match(request);
+  if (cached) return cached;
+  const response = await ctx.fetch(request);
+  if (response.ok) storeCopy(ctx, RUNTIME_CACHE, request, response);
+  return response;
+}
+
+export const STRATEGIES: Record<
+  Exclude<Route, 'pass'>,
+  (request: Request, ctx: StrategyContext) => Promise<Response>
+> = {
+  api: networkFirstApi,
+  page: networkFirstPage,
+  asset: cacheFirst,
+};
+
+/** Fills the shell cache; fails when any shell file cannot be fetched. */
+export async function fillShell(caches: Pick<CacheStorage, 'open'>): Promise<void> {
+  const cache = await caches.open(SHELL_CACHE);
+  // Past the HTTP cache, so a new generation never starts from a stale shell.
+  await cache.addAll(SHELL_FILES.map((path) => new Request(path, { cache: 'reload' })));
+}
+
+/** Deletes the caches of every other generation. */
+export async function dropOtherCaches(
+  caches: Pick<CacheStorage, 'keys' | 'delete'>,
+): Promise<void> {
+  const names = await caches.keys();
+  await Promise.all(
+    names.filter((name) => !WORKER_CACHES.includes(name)).map((name) => caches.delete(name)),
+  );
+}
+
+export interface PushNotice {
+  title: string;
+  options: NotificationOptions & { renotify: boolean; data: { url: string } };
+}
+
+const PUSH_DEFAULTS = { title: 'Кестрін', body: 'Оновлення графіка відключень', url: '/' };
+
+function textField(source: Record<string, unknown>, name: string): string | undefined {
+  const value = source[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The notification for a push message body. A missing or non-JSON body, or a
+ * field that is not text, leaves the default in place.
+ */
+export function pushNotice(bodyText: string | null): PushNotice {
+  let payload: Record<string, unknown> = {};
+  if (bodyText) {
+    try {
+      const parsed: unknown = JSON.parse(bodyText);
+      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+        payload = parsed as Record<string, unknown>;
+      }
+    } catch {
+      // the defaults stand
+    }
+  }
+  const title = textField(payload, 'title') ?? PUSH_DEFAULTS.title;
+  const body = textField(payload, 'body') ?? PUSH_DEFAULTS.body;
+  const url = textField(payload, 'url') || PUSH_DEFAULTS.url;
+  // An empty tag is no tag: the platform refuses "renotify" without one.
+  const tag = textField(payload, 'tag') || undefined;
+  return {
+    title,
+    options: {
+      body,
+      ...(tag ? { tag } : {}),
+      icon: '/icon.svg',
+      badge: '/icon.svg',
+      data: { url },
+      renotify: tag !== undefined,
+      silent: false,
+    },
+  };
+}
+
+/** The url a tapped notification opens when no app window is there to focus. */
+export function notificationTarget(data: unknown): string {
+  if (typeof data === 'object' && data !== null && 'url' in data) {
+    const url = (data as { url: unknown }).url;
+    if (typeof url === 'string' && url !== '') return url;
+  }
+  return '/';
+}
+
+/** Focuses the first app window that can take focus, as it is; opens one only when there is none. */
+export async function focusOrOpen(
+  clients: Pick<Clients, 'matchAll' | 'openWindow'>,
+  target: string,
+): Promise<void> {
+  const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const client of windows) {
+    if (!('focus' in client) || typeof client.focus !== 'function') continue;
+    try {
+      await client.focus();
+      return;
+    } catch {
+      // this window cannot take focus now; try the next
+    }
+  }
+  await clients.openWindow(target);
+}
