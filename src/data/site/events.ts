@@ -1,4 +1,5 @@
 // The day's restriction measures (emergency schedules, load shedding, limits).
+import { pad2 } from '../../model/clock';
 import type { EventKind, RestrictionEvent } from '../types';
 import type { UtilitySiteClient } from './client';
 import { asText, field, holdsValue, readNumber } from './fields';
@@ -54,8 +55,4 @@ function timePart(value: unknown): string {
 
 function optionalText(value: unknown): string | null {
   return holdsValue(value) ? asText(value) : null;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
 }

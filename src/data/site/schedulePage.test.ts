@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeClient } from './fakeTransport';
 import {
   emptySchedule,
+  MONTH_BY_GENITIVE,
   parseHeadline,
   parseHeadlineDate,
   parsePeriods,
@@ -225,5 +226,14 @@ describe('readSchedule', () => {
     const { client, site } = fakeClient({ status: 503, text: '' });
     await expect(readSchedule(client, '2026-01-31')).rejects.toThrow('Сервер обленерго відповів 503');
     expect(site.requests).toHaveLength(1);
+  });
+});
+
+describe('MONTH_BY_GENITIVE', () => {
+  it('numbers the twelve genitive names from January', () => {
+    expect(Object.entries(MONTH_BY_GENITIVE)).toHaveLength(12);
+    expect(MONTH_BY_GENITIVE['січня']).toBe(1);
+    expect(MONTH_BY_GENITIVE['листопада']).toBe(11);
+    expect(MONTH_BY_GENITIVE['грудня']).toBe(12);
   });
 });

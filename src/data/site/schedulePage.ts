@@ -1,5 +1,6 @@
 // The utility's hourly schedule page: every queue's outage periods, the
 // headline's windows of hourly schedules, and the date the page is about.
+import { MONTHS_GENITIVE, pad2 } from '../../model/clock';
 import type { OffPeriod } from '../../model/types';
 import type { AffectedWindow, DaySchedule } from '../types';
 import type { UtilitySiteClient } from './client';
@@ -11,20 +12,9 @@ const FORM_KEY = 'seldate';
 const ATTEMPTS = 3;
 
 /** Genitive month names as dates are written in the headline. */
-export const MONTH_BY_GENITIVE: Readonly<Record<string, number>> = Object.freeze({
-  січня: 1,
-  лютого: 2,
-  березня: 3,
-  квітня: 4,
-  травня: 5,
-  червня: 6,
-  липня: 7,
-  серпня: 8,
-  вересня: 9,
-  жовтня: 10,
-  листопада: 11,
-  грудня: 12,
-});
+export const MONTH_BY_GENITIVE: Readonly<Record<string, number>> = Object.freeze(
+  Object.fromEntries(MONTHS_GENITIVE.map((name, index) => [name, index + 1])),
+);
 
 export interface Headline {
   affected: AffectedWindow[];
@@ -167,8 +157,4 @@ export function parseHeadlineDate(text: string): string | null {
   const [, day = '', monthName = '', year = ''] = match;
   const month = MONTH_BY_GENITIVE[monthName] ?? 0;
   return `${year}-${pad2(month)}-${pad2(Number(day))}`;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
 }

@@ -5,6 +5,8 @@ import type {
   DaySchedule,
   DirectoryEntry,
   OutageDataService,
+  PushSubscriptionData,
+  WatchRecord,
 } from '../types';
 import type { UtilitySiteClient } from './client';
 import {
@@ -60,11 +62,11 @@ export class SiteDataService implements OutageDataService {
     return { key: null };
   }
 
-  async pushSubscribe(): Promise<unknown> {
+  async pushSubscribe(_subscription: PushSubscriptionData, _watch: WatchRecord): Promise<unknown> {
     return { ok: false, total: 0 };
   }
 
-  async pushUnsubscribe(): Promise<unknown> {
+  async pushUnsubscribe(_endpoint: string): Promise<unknown> {
     return { ok: false };
   }
 }
