@@ -1,5 +1,13 @@
-// CONTRACT STUB — to be filled in by the local-state work. Keep the exported names and shapes.
+// The saved addresses and which one is active, kept in the device's store.
+import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import { readText, removeKey, writeJson, writeText } from './store';
 import type { Address } from './types';
+
+export const ADDRESSES_KEY = 'kestrin:addresses';
+export const ACTIVE_KEY = 'kestrin:active';
+
+const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+const ID_RANDOM_LENGTH = 5;
 
 export interface AddressBookState {
   addresses: Address[];
@@ -11,15 +19,124 @@ export interface AddressBookState {
   setActiveId(id: string | null): void;
 }
 
+/** The list and the stored active id, which may name no address at all. */
+export interface BookData {
+  addresses: Address[];
+  storedActiveId: string | null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Elements without a settlement or a street cannot be looked up again, so they are dropped. */
+export function loadAddresses(): Address[] {
+  const text = readText(ADDRESSES_KEY);
+  if (!text) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.filter(
+    (item): item is Address => isRecord(item) && isRecord(item.street) && isRecord(item.city),
+  );
+}
+
+export function saveAddresses(addresses: readonly Address[]): void {
+  writeJson(ADDRESSES_KEY, addresses);
+}
+
+export function loadActiveId(): string | null {
+  return readText(ACTIVE_KEY) || null;
+}
+
+export function saveActiveId(id: string | null): void {
+  if (id === null) removeKey(ACTIVE_KEY);
+  else writeText(ACTIVE_KEY, id);
+}
+
+function randomPart(): string {
+  // 252 is the largest multiple of 36 below 256; higher bytes are redrawn so every character is equally likely.
+  let out = '';
+  const bytes = new Uint8Array(16);
+  while (out.length < ID_RANDOM_LENGTH) {
+    crypto.getRandomValues(bytes);
+    for (const b of bytes) {
+      if (b < 252 && out.length < ID_RANDOM_LENGTH) out += ID_ALPHABET[b % 36];
+    }
+  }
+  return out;
+}
+
+/** "a_{time in base 36}_{five random characters}". */
+export function newAddressId(now: number = Date.now()): string {
+  return `a_${now.toString(36)}_${randomPart()}`;
+}
+
+export function activeAddress(book: BookData): Address | null {
+  return book.addresses.find((a) => a.id === book.storedActiveId) ?? book.addresses[0] ?? null;
+}
+
+export function addAddress(book: BookData, address: Address): BookData {
+  return {
+    addresses: [...book.addresses.filter((a) => a.id !== address.id), address],
+    storedActiveId: address.id,
+  };
+}
+
+export function updateAddress(book: BookData, id: string, patch: Partial<Address>): BookData {
+  const index = book.addresses.findIndex((a) => a.id === id);
+  const current = book.addresses[index];
+  if (!current) return book;
+  const addresses = [...book.addresses];
+  addresses[index] = { ...current, ...patch };
+  return { ...book, addresses };
+}
+
+export function removeAddress(book: BookData, id: string): BookData {
+  if (!book.addresses.some((a) => a.id === id) && book.storedActiveId !== id) return book;
+  return {
+    addresses: book.addresses.filter((a) => a.id !== id),
+    storedActiveId: book.storedActiveId === id ? null : book.storedActiveId,
+  };
+}
+
+export function setActive(book: BookData, id: string | null): BookData {
+  return book.storedActiveId === id ? book : { ...book, storedActiveId: id };
+}
+
 /** The app's one address book, read from the store at start and written back once after it. */
 export function useAddressBook(): AddressBookState {
-  return {
-    addresses: [],
-    active: null,
-    activeId: null,
-    add() {},
-    update() {},
-    remove() {},
-    setActiveId() {},
-  };
+  const [book, setBook] = useState<BookData>(() => ({
+    addresses: loadAddresses(),
+    storedActiveId: loadActiveId(),
+  }));
+
+  // Each runs once after start, which writes the cleaned list back, and then on every change.
+  useEffect(() => saveAddresses(book.addresses), [book.addresses]);
+  useEffect(() => saveActiveId(book.storedActiveId), [book.storedActiveId]);
+
+  const add = useCallback((address: Address) => setBook((b) => addAddress(b, address)), []);
+  const update = useCallback(
+    (id: string, patch: Partial<Address>) => setBook((b) => updateAddress(b, id, patch)),
+    [],
+  );
+  const remove = useCallback((id: string) => setBook((b) => removeAddress(b, id)), []);
+  const setActiveId = useCallback((id: string | null) => setBook((b) => setActive(b, id)), []);
+
+  return useMemo(() => {
+    const active = activeAddress(book);
+    return {
+      addresses: book.addresses,
+      active,
+      activeId: active?.id ?? null,
+      add,
+      update,
+      remove,
+      setActiveId,
+    };
+  }, [book, add, update, remove, setActiveId]);
 }

@@ -1,9 +1,71 @@
-// CONTRACT STUB — to be filled in by the local-state work. Keep the exported names and shapes.
-import type { OutageDataService } from '../data/types';
+// Asks the utility again for the active address's queue and messages, so a
+// saved address follows the changes the utility makes.
+import { useEffect, useRef } from 'preact/hooks';
+import type { AddressResolution, OutageDataService } from '../data/types';
 import type { Address } from './types';
 
+type Update = (id: string, patch: Partial<Address>) => void;
+
+const MESSAGE_FIELDS = ['accident', 'planned', 'gavMessage'] as const;
+
+/** The fields of the answer that differ from the address; a missing queue never clears the saved one. */
+export function resolutionPatch(address: Address, answer: unknown): Partial<Address> {
+  const patch: Partial<Address> = {};
+  if (typeof answer !== 'object' || answer === null) return patch;
+  const found = answer as Partial<Record<keyof AddressResolution, unknown>>;
+  if (typeof found.queue === 'string' && found.queue !== '' && found.queue !== address.queue) {
+    patch.queue = found.queue;
+  }
+  for (const field of MESSAGE_FIELDS) {
+    const value = found[field];
+    // Only texts and null are answers; anything else is a malformed reply that must not wipe a message.
+    if ((typeof value === 'string' || value === null) && value !== address[field]) {
+      patch[field] = value;
+    }
+  }
+  return patch;
+}
+
+/** One run: resolve the address and apply what changed, unless the run was cancelled meanwhile. */
+export async function refreshActiveAddress(
+  service: OutageDataService,
+  address: Address | null,
+  update: Update,
+  cancelled: () => boolean = () => false,
+): Promise<void> {
+  if (!address) return;
+  let answer: unknown;
+  try {
+    answer = await service.resolve(address.city.id, address.street.id, address.house);
+  } catch {
+    return; // the address keeps its values; nothing is shown
+  }
+  if (cancelled()) return;
+  const patch = resolutionPatch(address, answer);
+  if (Object.keys(patch).length > 0) update(address.id, patch);
+}
+
 export function useActiveAddressRefresh(
-  _service: OutageDataService,
-  _active: Address | null,
-  _update: (id: string, patch: Partial<Address>) => void,
-): void {}
+  service: OutageDataService,
+  active: Address | null,
+  update: (id: string, patch: Partial<Address>) => void,
+): void {
+  // The run reads the address of its start and the latest update; only the id and the queue start it.
+  const latest = useRef({ active, update });
+  latest.current = { active, update };
+  const id = active?.id;
+  const queue = active?.queue;
+
+  useEffect(() => {
+    let cancelled = false;
+    void refreshActiveAddress(
+      service,
+      latest.current.active,
+      (...args) => latest.current.update(...args),
+      () => cancelled,
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [service, id, queue]);
+}
