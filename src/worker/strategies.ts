@@ -111,11 +111,13 @@ export const STRATEGIES: Record<
   asset: cacheFirst,
 };
 
-/** Fills the shell cache; fails when any shell file cannot be fetched. */
-export async function fillShell(caches: Pick<CacheStorage, 'open'>): Promise<void> {
+/** Fills the shell cache from the worker's origin; fails when any shell file cannot be fetched. */
+export async function fillShell(caches: Pick<CacheStorage, 'open'>, origin: string): Promise<void> {
   const cache = await caches.open(SHELL_CACHE);
   // Past the HTTP cache, so a new generation never starts from a stale shell.
-  await cache.addAll(SHELL_FILES.map((path) => new Request(path, { cache: 'reload' })));
+  await cache.addAll(
+    SHELL_FILES.map((path) => new Request(new URL(path, origin), { cache: 'reload' })),
+  );
 }
 
 /** Deletes the caches of every other generation. */

@@ -13,7 +13,7 @@ import {
 declare const self: ServiceWorkerGlobalScope;
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(fillShell(self.caches).then(() => self.skipWaiting()));
+  event.waitUntil(fillShell(self.caches, self.location.origin).then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {
