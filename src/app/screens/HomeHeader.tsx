@@ -42,6 +42,10 @@ export function StampLine({
   loading: boolean;
   onReload: () => void;
 }) {
+  // Guarded as well as disabled: a running load must not be started twice.
+  const reload = () => {
+    if (!loading) onReload();
+  };
   return (
     <div class="stamp-line">
       <button
@@ -49,7 +53,7 @@ export function StampLine({
         class="stamp-button"
         disabled={loading}
         aria-busy={loading}
-        onClick={onReload}
+        onClick={reload}
       >
         <span class={loading ? 'stamp-icon is-turning' : 'stamp-icon'} aria-hidden="true">
           <RefreshIcon size={16} />

@@ -1,0 +1,288 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AddressResolution, DirectoryEntry, OutageDataService } from '../../data/types';
+import { setBrowserForTests } from '../../platform/browser';
+import { AddressPicker, type AddressPickerProps } from './AddressPicker';
+
+const FILIALS = [
+  { id: 1, name: 'Полтавська філія' },
+  { id: 2, name: 'Кременчуцька філія' },
+];
+const CITIES = [
+  { id: 10, name: 'Полтава' },
+  { id: 11, name: 'Горішні Плавні' },
+];
+const STREETS = [
+  { id: 100, name: 'вул. Соборності' },
+  { id: 101, name: 'Соборна площа' },
+  { id: 102, name: 'вул. Шевченка' },
+];
+const HOUSES = [
+  { id: 7, name: '12' },
+  { id: 8, name: '12А' },
+];
+const FOUND: AddressResolution = { queue: '3.2', accident: null, planned: null, gavMessage: null };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((done) => setTimeout(done, 0));
+
+function fakeService(patch: Partial<OutageDataService> = {}) {
+  return {
+    filials: vi.fn(async () => FILIALS),
+    cities: vi.fn(async (_f: number): Promise<DirectoryEntry[]> => CITIES),
+    streets: vi.fn(async (_f: number, _c: number): Promise<DirectoryEntry[]> => STREETS),
+    houses: vi.fn(async (_f: number, _c: number, _s: number): Promise<DirectoryEntry[]> => HOUSES),
+    resolve: vi.fn(async (_c: number, _s: number, _h: string) => FOUND),
+    schedule: vi.fn(),
+    events: vi.fn(),
+    pushKey: vi.fn(),
+    pushSubscribe: vi.fn(),
+    pushUnsubscribe: vi.fn(),
+    ...patch,
+  } satisfies OutageDataService;
+}
+
+function setup(patch: Partial<AddressPickerProps> = {}) {
+  const props: AddressPickerProps = {
+    filials: FILIALS,
+    service: fakeService(),
+    onBack: vi.fn(),
+    onSave: vi.fn(),
+    ...patch,
+  };
+  const view = render(<AddressPicker {...props} />);
+  return { ...view, props };
+}
+
+const title = () => screen.getByRole('heading', { level: 1 }).textContent;
+const search = () => screen.getByRole('textbox', { name: /Пошук|Введіть/ }) as HTMLInputElement;
+const rowNames = () => [...document.querySelectorAll('.picker-row')].map((row) => row.textContent);
+const choose = async (name: string) => fireEvent.click(await screen.findByRole('button', { name }));
+const back = () => fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+
+async function reachHouses() {
+  await choose('Полтавська філія');
+  await choose('Полтава');
+  await choose('вул. Соборності');
+  await screen.findByRole('button', { name: '12А' });
+}
+
+beforeEach(() => setBrowserForTests({ online: () => true }));
+afterEach(() => {
+  cleanup();
+  setBrowserForTests();
+});
+
+describe('steps', () => {
+  it('shows 7 placeholder rows and no search while filials have not arrived', () => {
+    setup({ filials: null });
+    expect(title()).toBe('Оберіть філію');
+    expect(document.querySelectorAll('.picker-placeholder')).toHaveLength(7);
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('walks from filial to house, loading each list for the choices made', async () => {
+    const { props } = setup();
+    const service = props.service as ReturnType<typeof fakeService>;
+    await choose('Кременчуцька філія');
+    expect(title()).toBe('Оберіть населений пункт');
+    expect(search().placeholder).toBe('Пошук:');
+    await choose('Горішні Плавні');
+    expect(title()).toBe('Горішні Плавні');
+    expect(search().placeholder).toBe('Введіть назву вулиці:');
+    await choose('вул. Шевченка');
+    expect(title()).toBe('вул. Шевченка');
+    expect(search().inputMode).toBe('numeric');
+    expect(service.cities).toHaveBeenCalledWith(2);
+    expect(service.streets).toHaveBeenCalledWith(2, 11);
+    expect(service.houses).toHaveBeenCalledWith(2, 11, 102);
+  });
+
+  it('goes back one step, reloading the list and clearing the search', async () => {
+    const { props } = setup();
+    const service = props.service as ReturnType<typeof fakeService>;
+    await choose('Полтавська філія');
+    await choose('Полтава');
+    await screen.findByRole('button', { name: 'вул. Соборності' });
+    fireEvent.input(search(), { target: { value: 'шев' } });
+    back();
+    expect(title()).toBe('Оберіть населений пункт');
+    expect(search().value).toBe('');
+    await screen.findByRole('button', { name: 'Горішні Плавні' });
+    expect(service.cities).toHaveBeenCalledTimes(2);
+    back();
+    back();
+    expect(props.onBack).toHaveBeenCalledOnce();
+  });
+
+  it('filters streets by letters anywhere in the name, in any case', async () => {
+    setup();
+    await choose('Полтавська філія');
+    await choose('Полтава');
+    await screen.findByRole('button', { name: 'вул. Соборності' });
+    fireEvent.input(search(), { target: { value: ' соб ' } });
+    expect(rowNames()).toEqual(['вул. Соборності', 'Соборна площа']);
+    fireEvent.input(search(), { target: { value: 'жжж' } });
+    expect(screen.getByText('Нічого не знайдено')).toBeTruthy();
+  });
+});
+
+describe('house step', () => {
+  it('offers a typed number that matches no house, and looks it up', async () => {
+    const { props } = setup();
+    await reachHouses();
+    fireEvent.input(search(), { target: { value: '  15 ' } });
+    expect(rowNames()).toEqual(['Використати номер «15»']);
+    expect(screen.queryByText('Нічого не знайдено')).toBeNull();
+    await choose('Використати номер «15»');
+    await screen.findByText('вул. Соборності, 15');
+    expect(props.service.resolve).toHaveBeenCalledWith(10, 100, '15');
+  });
+
+  it('offers the typed number beside a house differing only in case', async () => {
+    setup();
+    await reachHouses();
+    fireEvent.input(search(), { target: { value: '12а' } });
+    expect(rowNames()).toEqual(['Використати номер «12а»', '12А']);
+  });
+
+  it('keeps only the answer of the latest house choice', async () => {
+    const first = deferred<AddressResolution>();
+    const second = deferred<AddressResolution>();
+    const resolve = vi.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { props } = setup({ service: fakeService({ resolve }) });
+    await reachHouses();
+    await choose('12');
+    await choose('12А');
+    second.resolve({ ...FOUND, queue: '1.1' });
+    await screen.findByText('Ваша черга: 1.1');
+    first.resolve({ ...FOUND, queue: '6.2' });
+    await settle();
+    expect(screen.getByText('вул. Соборності, 12А', { selector: 'h2' })).toBeTruthy();
+    expect(screen.queryByText('Ваша черга: 6.2')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Зберегти адресу' }));
+    expect(vi.mocked(props.onSave).mock.calls[0]?.[0]).toMatchObject({
+      house: '12А',
+      queue: '1.1',
+    });
+  });
+
+  it('drops a lookup answer after the user has gone back', async () => {
+    const pending = deferred<AddressResolution>();
+    setup({ service: fakeService({ resolve: vi.fn(() => pending.promise) }) });
+    await reachHouses();
+    await choose('12');
+    back();
+    pending.resolve(FOUND);
+    await screen.findByRole('button', { name: 'вул. Шевченка' });
+    await settle();
+    expect(title()).toBe('Полтава');
+  });
+});
+
+describe('loading', () => {
+  it('never lets a slow answer of an earlier step replace the current list', async () => {
+    const slowCities = deferred<DirectoryEntry[]>();
+    const cities = vi
+      .fn()
+      .mockReturnValueOnce(slowCities.promise)
+      .mockResolvedValue([{ id: 12, name: 'Миргород' }]);
+    setup({ service: fakeService({ cities }) });
+    await choose('Полтавська філія');
+    back();
+    await choose('Кременчуцька філія');
+    await screen.findByRole('button', { name: 'Миргород' });
+    slowCities.resolve(CITIES);
+    await settle();
+    expect(rowNames()).toEqual(['Миргород']);
+  });
+
+  it('shows a failed list load in the error banner', async () => {
+    const cities = vi.fn().mockRejectedValue(new Error('Сервер обленерго відповів 503'));
+    setup({ service: fakeService({ cities }) });
+    await choose('Полтавська філія');
+    expect((await screen.findByRole('alert')).textContent).toBe('Сервер обленерго відповів 503');
+    expect(screen.getByText('Нічого не знайдено')).toBeTruthy();
+    back();
+    expect(screen.getByRole('alert')).toBeTruthy();
+  });
+});
+
+describe('confirmation and saving', () => {
+  it('saves the address with the lookup and a trimmed name', async () => {
+    const resolve = vi.fn(async () => ({
+      queue: '3.2',
+      accident: 'Аварія',
+      planned: 'Ремонт',
+      gavMessage: 'ГАВ',
+    }));
+    const { props } = setup({ service: fakeService({ resolve }) });
+    await reachHouses();
+    await choose('12А');
+    expect(await screen.findByText('Ваша черга: 3.2')).toBeTruthy();
+    expect(title()).toBe('Перевірте адресу');
+    expect(screen.getByText('Полтава · Полтавська філія')).toBeTruthy();
+    const name = screen.getByRole('textbox', { name: 'Назва адреси' }) as HTMLInputElement;
+    expect(name.value).toBe('вул. Соборності, 12А');
+    expect(name.maxLength).toBe(48);
+    fireEvent.input(name, { target: { value: '  Дім  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Зберегти адресу' }));
+    const saved = vi.mocked(props.onSave).mock.calls[0]?.[0];
+    expect(saved).toMatchObject({
+      label: 'Дім',
+      filial: 1,
+      filialName: 'Полтавська філія',
+      city: { id: 10, name: 'Полтава' },
+      street: { id: 100, name: 'вул. Соборності' },
+      house: '12А',
+      queue: '3.2',
+      accident: 'Аварія',
+      planned: 'Ремонт',
+      gavMessage: 'ГАВ',
+    });
+    expect(saved?.id).toMatch(/^a_[0-9a-z]+_[0-9a-z]{5}$/);
+  });
+
+  it('after a failed lookup confirms with the error, no queue, and a blank name falls back', async () => {
+    const resolve = vi.fn().mockRejectedValue(new Error('Адресу не знайдено в базі обленерго'));
+    const { props } = setup({ service: fakeService({ resolve }) });
+    await reachHouses();
+    await choose('12');
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Адресу не знайдено в базі обленерго',
+    );
+    expect(screen.getByText('Чергу не визначено — графік показати не вдасться')).toBeTruthy();
+    fireEvent.input(screen.getByRole('textbox', { name: 'Назва адреси' }), {
+      target: { value: '   ' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Зберегти адресу' }));
+    expect(vi.mocked(props.onSave).mock.calls[0]?.[0]).toMatchObject({
+      label: 'вул. Соборності, 12',
+      queue: null,
+      accident: null,
+      planned: null,
+      gavMessage: null,
+    });
+  });
+
+  it('back from the confirmation returns to the houses, loaded again', async () => {
+    const { props } = setup();
+    await reachHouses();
+    await choose('12');
+    await screen.findByText('Ваша черга: 3.2');
+    back();
+    await screen.findByRole('button', { name: '12А' });
+    expect(props.service.houses).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(title()).toBe('вул. Соборності'));
+  });
+});

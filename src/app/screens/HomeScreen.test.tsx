@@ -1,0 +1,237 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RestrictionEvent } from '../../data/types';
+import { address } from './fixtures';
+import { HomeScreen, type HomeScreenProps } from './HomeScreen';
+
+afterEach(cleanup);
+
+const home = address();
+const work = address({ id: 'a_2', label: 'Робота', queue: null });
+
+function props(patch: Partial<HomeScreenProps> = {}): HomeScreenProps {
+  return {
+    tab: 'stable',
+    onTab: vi.fn(),
+    addresses: [home, work],
+    active: home,
+    status: { kind: 'on', since: 0, until: 600, nextOff: 600, nextOn: null },
+    nowMinutes: 540,
+    loading: false,
+    error: null,
+    updatedAt: new Date(2026, 0, 5, 8, 7),
+    fromCache: false,
+    events: [],
+    scheduleAvailable: true,
+    hasQueue: true,
+    todayLabel: 'Сьогодні, 05.01.2026',
+    onOpenAddress: vi.fn(),
+    onAdd: vi.fn(),
+    onReload: vi.fn(),
+    justUpdatedFrom: null,
+    appVersion: '2.0',
+    releaseNotes: 'Нове',
+    onDismissUpdated: vi.fn(),
+    updateInfo: null,
+    onDownloadUpdate: vi.fn(),
+    ...patch,
+  };
+}
+
+const event = (patch: Partial<RestrictionEvent> = {}): RestrictionEvent => ({
+  kind: 'gpv',
+  title: 'Графік погодинних відключень',
+  from: '10:00',
+  to: '14:00',
+  queues: 3,
+  reason: null,
+  note: null,
+  created: null,
+  ...patch,
+});
+
+describe('tabs and stamp line', () => {
+  it('highlights the current tab and reports a press', () => {
+    const p = props({ tab: 'planned' });
+    render(<HomeScreen {...p} />);
+    expect(screen.getByRole('button', { name: 'Планові' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Аварійні' }));
+    expect(p.onTab).toHaveBeenCalledWith('emergency');
+  });
+
+  it('shows the stamp and reloads on press', () => {
+    const p = props({ fromCache: true });
+    render(<HomeScreen {...p} />);
+    const stamp = screen.getByRole('button', { name: /Дані оновлено/ });
+    expect(stamp.textContent).toBe('Дані оновлено: 05.01.26 08:07 (кеш)');
+    fireEvent.click(stamp);
+    expect(p.onReload).toHaveBeenCalledOnce();
+  });
+
+  it('shows a dash without data and ignores presses while loading', () => {
+    const p = props({ updatedAt: null, loading: true });
+    const { container } = render(<HomeScreen {...p} />);
+    const stamp = screen.getByRole('button', { name: /Дані оновлено/ });
+    expect(stamp.textContent).toBe('Дані оновлено: —');
+    fireEvent.click(stamp);
+    expect(p.onReload).not.toHaveBeenCalled();
+    expect(container.querySelector('.stamp-icon.is-turning')).not.toBeNull();
+  });
+
+  it.each([
+    [true, 'banner-neutral'],
+    [false, 'banner-error'],
+  ])('an error with fromCache %s uses %s', (fromCache, style) => {
+    render(<HomeScreen {...props({ error: 'Немає зв’язку', fromCache })} />);
+    expect(screen.getByText('Немає зв’язку').closest('.banner')?.classList).toContain(style);
+  });
+});
+
+describe('update cards', () => {
+  it('greets with the running version and closes', () => {
+    const p = props({ justUpdatedFrom: '1.9' });
+    render(<HomeScreen {...p} />);
+    expect(screen.getByText('Оновлено до 2.0')).toBeTruthy();
+    expect(screen.getByText('Нове')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Закрити' }));
+    expect(p.onDismissUpdated).toHaveBeenCalledOnce();
+  });
+
+  it('offers an available update', () => {
+    const p = props({
+      updateInfo: { version: '2.1', versionCode: 13, apkUrl: 'https://x/q.apk', notes: 'Краще' },
+    });
+    render(<HomeScreen {...p} />);
+    expect(screen.getByText('Доступне оновлення 2.1')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Завантажити оновлення' }));
+    expect(p.onDownloadUpdate).toHaveBeenCalledOnce();
+  });
+
+  it('shows neither card until the update check fills them', () => {
+    render(<HomeScreen {...props()} />);
+    expect(screen.queryByText(/Оновлено до|Доступне оновлення/)).toBeNull();
+  });
+});
+
+describe('stable tab', () => {
+  it('asks for an address when there is none', () => {
+    const p = props({ addresses: [], active: null, status: null });
+    render(<HomeScreen {...p} />);
+    expect(screen.getByText('Додайте свою адресу')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Додати адресу' }));
+    expect(p.onAdd).toHaveBeenCalledOnce();
+  });
+
+  it('shows the status card with the day line and queue', () => {
+    const { container } = render(<HomeScreen {...props()} />);
+    const card = container.querySelector('.status-card')!;
+    expect(card.classList).toContain('tone-on');
+    expect(card.textContent).toContain('Світло відключать: 10:00');
+    expect(card.textContent).toContain('Сьогодні, 05.01.2026 · черга 3.2');
+    expect(card.querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('bolt');
+  });
+
+  it('uses the warning glyph for a possible power-on', () => {
+    const status = { kind: 'maybe' as const, since: 600, until: 630, nextOff: null, nextOn: 630 };
+    const { container } = render(<HomeScreen {...props({ status })} />);
+    expect(container.querySelector('.status-card')?.classList).toContain('tone-maybe');
+    expect(container.querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('warning');
+  });
+
+  it('notes a missing queue on a published day, without the queue in the day line', () => {
+    const { container } = render(
+      <HomeScreen {...props({ active: work, hasQueue: false, status: null })} />,
+    );
+    const card = container.querySelector('.status-card')!;
+    expect(card.textContent).toContain('Для цієї адреси черга не визначена — уточніть будинок.');
+    expect(card.querySelector('.status-day')?.textContent).toBe('Сьогодні, 05.01.2026');
+  });
+
+  it('lists addresses, with status rows on the active card only', () => {
+    const p = props();
+    render(<HomeScreen {...p} />);
+    const cards = screen.getAllByRole('button', { name: /Група/ });
+    expect(cards.map((c) => c.querySelector('.address-queue')?.textContent)).toEqual([
+      'Група: 3.2',
+      'Група не визначена',
+    ]);
+    expect(cards[0]!.querySelectorAll('.status-row')).toHaveLength(2);
+    expect(cards[1]!.querySelectorAll('.status-row')).toHaveLength(0);
+    fireEvent.click(cards[1]!);
+    expect(p.onOpenAddress).toHaveBeenCalledWith('a_2');
+  });
+
+  it('gives the active card no rows when there is no schedule', () => {
+    render(<HomeScreen {...props({ status: null, scheduleAvailable: false })} />);
+    expect(document.querySelectorAll('.status-row')).toHaveLength(0);
+    expect(screen.getByText('Графіку на сьогодні ще немає')).toBeTruthy();
+  });
+});
+
+describe('emergency tab', () => {
+  it('shows a real accident as text, and hides the nothing-registered notice', () => {
+    const { rerender } = render(
+      <HomeScreen
+        {...props({ tab: 'emergency', active: address({ accident: '<b>Аварія</b> на ТП' }) })}
+      />,
+    );
+    expect(screen.getByText('<b>Аварія</b> на ТП')).toBeTruthy();
+    rerender(
+      <HomeScreen
+        {...props({ tab: 'emergency', active: address({ accident: '  Не зареєстровано' }) })}
+      />,
+    );
+    expect(document.querySelector('.banner')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a stamp',
+      new Date(2026, 0, 5, 8, 7),
+      'Станом на 05.01.26 08:07 повідомлень про ГАВ, СГАВ чи ГПВ немає.',
+    ],
+    ['no stamp', null, 'Станом на зараз повідомлень про ГАВ, СГАВ чи ГПВ немає.'],
+  ])('with no events and %s says so', (_name, updatedAt, text) => {
+    render(<HomeScreen {...props({ tab: 'emergency', updatedAt })} />);
+    expect(screen.getByText('Аварійних відключень немає')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('draws each event card', () => {
+    const events = [event(), event({ kind: 'other', queues: 0, created: '05.01.2026 09:15' })];
+    const { container } = render(<HomeScreen {...props({ tab: 'emergency', events })} />);
+    const cards = [...container.querySelectorAll('.event-card')].map((c) => c.textContent);
+    expect(cards[0]).toBe(
+      'ГПВ10:00 - 14:00Графік погодинних відключеньПричина не вказана · 3 черг',
+    );
+    expect(cards[1]).toBe(
+      'Обмеження10:00 - 14:00Графік погодинних відключеньПричина не вказанаОновлено: 05.01.2026 09:15',
+    );
+  });
+});
+
+describe('planned tab', () => {
+  it('shows planned works of the address', () => {
+    render(<HomeScreen {...props({ tab: 'planned', active: address({ planned: 'Ремонт' }) })} />);
+    expect(screen.getByText('Планові роботи за адресою')).toBeTruthy();
+    expect(screen.getByText('Ремонт')).toBeTruthy();
+  });
+
+  it('names the street and house when nothing is planned', () => {
+    render(
+      <HomeScreen {...props({ tab: 'planned', active: address({ gavMessage: 'ГАВ діє' }) })} />,
+    );
+    expect(
+      screen.getByText('За адресою вул. Соборності, 12А обленерго планових робіт не заявляло.'),
+    ).toBeTruthy();
+    expect(screen.getByText('ГАВ діє')).toBeTruthy();
+  });
+
+  it('asks for an address without one', () => {
+    render(<HomeScreen {...props({ tab: 'planned', addresses: [], active: null })} />);
+    expect(screen.getByText('Додайте адресу, щоб бачити планові роботи саме по ній.')).toBeTruthy();
+  });
+});
