@@ -196,3 +196,83 @@ export async function readyWorker(): Promise<ReadyWorker | null> {
 export function showPageNotification(title: string, options: PageNotificationOptions): void {
   active.notifyOnPage(title, options);
 }
+
+export interface FakeWorkerPlatform extends WorkerPlatform {
+  /** Notifications shown, through the worker ("worker") or the page ("page"). */
+  shown: Array<{ via: 'worker' | 'page'; title: string; options: PageNotificationOptions }>;
+  /** The current push subscription; null when none. */
+  subscription: (PushHandle & { unsubscribed: boolean }) | null;
+  subscribeCalls: Uint8Array[];
+  registered: string[];
+  grant: PermissionState;
+  answer: PermissionState;
+  /** Gives the device a subscription as if made in an earlier run. */
+  subscribeEarlier(endpoint: string): void;
+}
+
+/**
+ * A browser with every facility, for tests: the permission is `grant`, the
+ * prompt answers `answer`, and the worker is ready at once unless `ready`
+ * is overridden.
+ */
+export function fakeWorkerPlatform(
+  overrides: Partial<WorkerPlatform> & { grant?: PermissionState; answer?: PermissionState } = {},
+): FakeWorkerPlatform {
+  const makeSub = (endpoint: string) => ({
+    endpoint,
+    unsubscribed: false,
+    toJSON: () => ({
+      endpoint,
+      expirationTime: null,
+      keys: { p256dh: 'p256dh-key', auth: 'auth-key' },
+    }),
+    async unsubscribe() {
+      this.unsubscribed = true;
+      if (fake.subscription === this) fake.subscription = null;
+      return true;
+    },
+  });
+  const worker: ReadyWorker = {
+    async showNotification(title, options) {
+      fake.shown.push({ via: 'worker', title, options });
+    },
+    async getSubscription() {
+      return fake.subscription;
+    },
+    async subscribe(options) {
+      fake.subscribeCalls.push(options.applicationServerKey);
+      fake.subscription = makeSub(`https://push.example/sub/${fake.subscribeCalls.length}`);
+      return fake.subscription;
+    },
+  };
+  const fake: FakeWorkerPlatform = {
+    shown: [],
+    subscription: null,
+    subscribeCalls: [],
+    registered: [],
+    grant: overrides.grant ?? 'granted',
+    answer: overrides.answer ?? overrides.grant ?? 'granted',
+    hasWindow: () => true,
+    hasWorkers: () => true,
+    hasPush: () => true,
+    hasNotifications: () => true,
+    permission: () => fake.grant,
+    async requestPermission() {
+      fake.grant = fake.answer;
+      return fake.answer;
+    },
+    async register(path) {
+      fake.registered.push(path);
+    },
+    ready: async () => worker,
+    notifyOnPage(title, options) {
+      fake.shown.push({ via: 'page', title, options });
+    },
+    loaded: async () => {},
+    subscribeEarlier(endpoint) {
+      fake.subscription = makeSub(endpoint);
+    },
+    ...overrides,
+  };
+  return fake;
+}

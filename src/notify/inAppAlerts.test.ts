@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DaySchedule } from '../data/types';
+import type { OffPeriod } from '../model/types';
+import { fakeWorkerPlatform, setWorkerPlatformForTests } from '../platform/worker';
+import { memoryStore, setStoreBackend } from '../state/store';
+import type { Address } from '../state/types';
+import {
+  ALERTS_KEY,
+  collectAlerts,
+  createAlertWatcher,
+  InAppAlerts,
+  type AlertRecord,
+  type AlertWatchInput,
+  type InAppAlertsInput,
+} from './inAppAlerts';
+
+const TODAY = '2026-01-05';
+const TOMORROW = '2026-01-06';
+const p = (start: string, end: string): OffPeriod => ({ start, end });
+
+function day(isoDate: string, periods: OffPeriod[] | null, available = true): DaySchedule {
+  return {
+    date: isoDate.split('-').reverse().join('-'),
+    isoDate,
+    available,
+    periods: periods ? { '3.2': periods } : {},
+    affected: [],
+    headline: null,
+    fetchedAt: '2026-01-05T06:00:00.000Z',
+  };
+}
+
+const at = (hhmm: string, iso = TODAY) => new Date(`${iso}T${hhmm}:00`);
+
+function input(over: Partial<InAppAlertsInput> = {}): InAppAlertsInput {
+  return {
+    queue: '3.2',
+    label: 'Дім',
+    today: day(TODAY, []),
+    tomorrow: null,
+    offLead: 30,
+    onLead: 30,
+    now: at('10:00'),
+    ...over,
+  };
+}
+
+describe('publication and change', () => {
+  it('the first check records the signature and announces nothing', () => {
+    const record: AlertRecord = {};
+    expect(collectAlerts(record, input({ today: day(TODAY, [p('08:00', '12:00')]) }))).toEqual([]);
+    expect(record).toEqual({ [`hash:3.2:${TODAY}`]: '08:00-12:00' });
+  });
+
+  it.each([
+    [
+      'today published with periods',
+      'today' as const,
+      [p('08:00', '12:00'), p('16:00', '20:00')],
+      'Опубліковано графік на сьогодні',
+      'Черга 3.2: 08:00–12:00, 16:00–20:00',
+    ],
+    [
+      'today published without periods of the queue',
+      'today' as const,
+      null,
+      'Опубліковано графік на сьогодні',
+      'Черга 3.2: відключень не заплановано',
+    ],
+    [
+      'tomorrow published',
+      'tomorrow' as const,
+      [p('06:00', '09:00')],
+      'Опубліковано графік на завтра',
+      'Черга 3.2: 06:00–09:00',
+    ],
+  ])('%s: the publication notice without a tag', (_case, which, periods, title, body) => {
+    const iso = which === 'today' ? TODAY : TOMORROW;
+    const record: AlertRecord = { [`hash:3.2:${iso}`]: 'empty' };
+    const schedules =
+      which === 'today'
+        ? { today: day(TODAY, periods) }
+        : { today: null, tomorrow: day(TOMORROW, periods) };
+    expect(collectAlerts(record, input(schedules))).toEqual([{ title, body }]);
+    expect(record[`hash:3.2:${iso}`]).toBe(
+      periods ? periods.map((x) => `${x.start}-${x.end}`).join('|') : '',
+    );
+  });
+
+  it('a change names the label, the first four periods, and the date in the tag', () => {
+    const five = ['01', '04', '07', '10', '13'].map((h) => p(`${h}:00`, `${h}:30`));
+    const record: AlertRecord = { [`hash:3.2:${TOMORROW}`]: '08:00-12:00' };
+    expect(collectAlerts(record, input({ today: null, tomorrow: day(TOMORROW, five) }))).toEqual([
+      {
+        title: 'Графік змінився · черга 3.2',
+        body: 'Дім: 01:00–01:30, 04:00–04:30, 07:00–07:30, 10:00–10:30',
+        tag: `schedule-${TOMORROW}-3.2`,
+      },
+    ]);
+  });
+
+  it('a stored empty text (no outages) followed by periods is a change', () => {
+    const record: AlertRecord = { [`hash:3.2:${TODAY}`]: '' };
+    const notices = collectAlerts(record, input({ today: day(TODAY, [p('18:00', '20:00')]) }));
+    expect(notices.map((n) => n.title)).toEqual(['Графік змінився · черга 3.2']);
+  });
+
+  it('a withdrawn schedule is silent and stored as "empty"; its return is a publication', () => {
+    const record: AlertRecord = { [`hash:3.2:${TODAY}`]: '08:00-12:00' };
+    expect(
+      collectAlerts(record, input({ today: day(TODAY, [p('08:00', '12:00')], false) })),
+    ).toEqual([]);
+    expect(record[`hash:3.2:${TODAY}`]).toBe('empty');
+    const again = collectAlerts(record, input({ today: day(TODAY, [p('08:00', '12:00')]) }));
+    expect(again.map((n) => n.title)).toEqual(['Опубліковано графік на сьогодні']);
+  });
+
+  it('an unchanged schedule gives nothing', () => {
+    const record: AlertRecord = { [`hash:3.2:${TODAY}`]: '08:00-12:00' };
+    expect(collectAlerts(record, input({ today: day(TODAY, [p('08:00', '12:00')]) }))).toEqual([]);
+  });
+});
+
+describe('lead alerts', () => {
+  const outage = () => day(TODAY, [p('14:00', '18:00')]);
+  const check = (record: AlertRecord, hhmm: string, over: Partial<InAppAlertsInput> = {}) =>
+    collectAlerts(record, input({ today: outage(), now: at(hhmm), ...over }));
+
+  it.each([
+    ['13:29', null],
+    ['13:30', '30 хв'],
+    ['13:50', '10 хв'],
+    ['14:00', null],
+  ])('outage at 14:00, lead 30, check at %s → left %s', (hhmm, left) => {
+    const notices = check({}, hhmm);
+    expect(notices).toEqual(
+      left
+        ? [
+            {
+              title: 'Світло вимкнуть о 14:00',
+              body: `Дім · залишилось ${left}`,
+              tag: `off:3.2:${TODAY}:840`,
+            },
+          ]
+        : [],
+    );
+  });
+
+  it('an alert is shown once, also after the lead is changed', () => {
+    const record: AlertRecord = {};
+    expect(check(record, '13:30')).toHaveLength(1);
+    expect(check(record, '13:31')).toEqual([]);
+    expect(check(record, '13:40', { offLead: 60 })).toEqual([]);
+    expect(record[`off:3.2:${TODAY}:840`]).toBe(true);
+  });
+
+  it('the power-on alert follows the "maybe" window with its own lead and key', () => {
+    const notices = check({}, '17:45', { onLead: 20 });
+    expect(notices).toEqual([
+      {
+        title: 'Світло повернеться близько 18:00',
+        body: 'Дім · залишилось 15 хв',
+        tag: `on:3.2:${TODAY}:1080`,
+      },
+    ]);
+  });
+
+  it('a lead of 1 h 5 min reads "1 г 5 хв"', () => {
+    expect(check({}, '12:55', { offLead: 65 })[0]?.body).toBe('Дім · залишилось 1 г 5 хв');
+  });
+
+  it("tomorrow's 00:15 outage is alerted only once it is today's", () => {
+    const evening = collectAlerts(
+      {},
+      input({
+        today: day(TODAY, []),
+        tomorrow: day(TOMORROW, [p('00:15', '02:00')]),
+        now: at('23:50'),
+      }),
+    );
+    expect(evening.filter((n) => n.tag?.startsWith('off:'))).toEqual([]);
+    const midnight = collectAlerts(
+      {},
+      input({ today: day(TOMORROW, [p('00:15', '02:00')]), now: at('00:00', TOMORROW) }),
+    );
+    expect(midnight[0]).toMatchObject({
+      body: 'Дім · залишилось 15 хв',
+      tag: `off:3.2:${TOMORROW}:15`,
+    });
+  });
+
+  it('an outage starting at 00:00 never gets an alert', () => {
+    expect(
+      collectAlerts({}, input({ today: day(TODAY, [p('00:00', '02:00')]), now: at('00:00') })),
+    ).toEqual([]);
+  });
+
+  it('notices come in order: today change, outage, power-on, tomorrow', () => {
+    const record: AlertRecord = {
+      [`hash:3.2:${TODAY}`]: '09:00-10:00',
+      [`hash:3.2:${TOMORROW}`]: 'empty',
+    };
+    const notices = collectAlerts(
+      record,
+      input({
+        today: day(TODAY, [p('10:00', '10:20'), p('12:00', '14:00')]),
+        tomorrow: day(TOMORROW, []),
+        now: at('09:55'),
+      }),
+    );
+    expect(notices.map((n) => n.tag ?? n.title)).toEqual([
+      `schedule-${TODAY}-3.2`,
+      `off:3.2:${TODAY}:600`,
+      `on:3.2:${TODAY}:620`,
+      'Опубліковано графік на завтра',
+    ]);
+  });
+});
+
+describe('InAppAlerts', () => {
+  let store: ReturnType<typeof memoryStore>;
+  beforeEach(() => {
+    store = memoryStore();
+    setStoreBackend(store);
+  });
+  afterEach(() => {
+    setStoreBackend(undefined);
+    setWorkerPlatformForTests();
+  });
+
+  it('shows the notices and persists the record', async () => {
+    const fake = fakeWorkerPlatform();
+    setWorkerPlatformForTests(fake);
+    store.data.set(ALERTS_KEY, JSON.stringify({ [`hash:3.2:${TODAY}`]: 'empty', keep: 1 }));
+    InAppAlerts(input({ today: day(TODAY, [p('10:20', '12:00')]), now: at('10:00') }));
+    await vi.waitFor(() => expect(fake.shown).toHaveLength(2));
+    expect(fake.shown.map((s) => s.title)).toEqual([
+      'Опубліковано графік на сьогодні',
+      'Світло вимкнуть о 10:20',
+    ]);
+    expect(JSON.parse(store.data.get(ALERTS_KEY) ?? '{}')).toEqual({
+      [`hash:3.2:${TODAY}`]: '10:20-12:00',
+      keep: 1,
+      [`off:3.2:${TODAY}:620`]: true,
+    });
+  });
+
+  it('without permission neither reads nor writes the record', () => {
+    setWorkerPlatformForTests(fakeWorkerPlatform({ grant: 'default' }));
+    store.data.set(ALERTS_KEY, '{"x":true}');
+    InAppAlerts(input({ today: day(TODAY, [p('10:20', '12:00')]) }));
+    expect(store.data.get(ALERTS_KEY)).toBe('{"x":true}');
+  });
+
+  it.each(['not json', '[1]', '"text"', 'null'])(
+    'a malformed record %s counts as empty and is replaced',
+    (stored) => {
+      setWorkerPlatformForTests(fakeWorkerPlatform());
+      store.data.set(ALERTS_KEY, stored);
+      InAppAlerts(input({ today: day(TODAY, [p('18:00', '20:00')]) }));
+      expect(JSON.parse(store.data.get(ALERTS_KEY) ?? '')).toEqual({
+        [`hash:3.2:${TODAY}`]: '18:00-20:00',
+      });
+    },
+  );
+
+  it('a store that cannot be written does not stop the notices', async () => {
+    const fake = fakeWorkerPlatform();
+    setWorkerPlatformForTests(fake);
+    setStoreBackend(memoryStore({}, { write: true }));
+    InAppAlerts(input({ today: day(TODAY, [p('10:20', '12:00')]), now: at('10:00') }));
+    await vi.waitFor(() => expect(fake.shown).toHaveLength(1));
+  });
+});
+
+describe('the watcher', () => {
+  const home: Address = {
+    id: 'a1',
+    label: 'Дім',
+    filial: 1,
+    filialName: 'Полтавська',
+    city: { id: 1, name: 'Полтава' },
+    street: { id: 2, name: 'Соборності' },
+    house: '1',
+    queue: '3.2',
+    accident: null,
+    planned: null,
+    gavMessage: null,
+  };
+  const watchInput = (over: Partial<AlertWatchInput> = {}): AlertWatchInput => ({
+    pushStatus: 'off',
+    active: home,
+    todaySchedule: day(TODAY, []),
+    tomorrowSchedule: null,
+    todayIso: TODAY,
+    nowMinutes: 600,
+    now: at('10:00'),
+    alertSettings: { offLead: 15, onLead: 45 },
+    ...over,
+  });
+
+  it('runs once per minute of the day, with the active address and leads', () => {
+    const run = vi.fn();
+    const watch = createAlertWatcher(run);
+    watch(watchInput());
+    watch(watchInput({ now: new Date(at('10:00').getTime() + 30_000) }));
+    watch(watchInput({ nowMinutes: 601 }));
+    expect(run).toHaveBeenCalledTimes(2);
+    expect(run.mock.calls[0]?.[0]).toMatchObject({
+      queue: '3.2',
+      label: 'Дім',
+      offLead: 15,
+      onLead: 45,
+    });
+  });
+
+  it.each([
+    ['push is on', { pushStatus: 'on' as const }],
+    ['the address has no queue', { active: { ...home, queue: null } }],
+    ['there is no address', { active: null }],
+    ["today's feed holds no schedule", { todaySchedule: null }],
+  ])('does nothing when %s, and runs at once when that ends', (_case, over) => {
+    const run = vi.fn();
+    const watch = createAlertWatcher(run);
+    watch(watchInput(over));
+    expect(run).not.toHaveBeenCalled();
+    watch(watchInput());
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});

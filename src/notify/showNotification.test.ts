@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  fakeWorkerPlatform,
+  READY_TIMEOUT_MS,
+  setWorkerPlatformForTests,
+} from '../platform/worker';
+import { showNotification } from './showNotification';
+
+afterEach(() => {
+  setWorkerPlatformForTests();
+  vi.useRealTimers();
+});
+
+const options = (tag?: string) => ({
+  body: 'Тіло',
+  icon: '/icon.svg',
+  badge: '/icon.svg',
+  ...(tag ? { tag } : {}),
+});
+
+describe('showNotification', () => {
+  it('shows through the ready worker, with icon, badge and the tag when given', async () => {
+    const fake = fakeWorkerPlatform();
+    setWorkerPlatformForTests(fake);
+    await showNotification('Заголовок', 'Тіло', 'off:3.2:2026-01-05:840');
+    await showNotification('Без тегу', 'Тіло');
+    expect(fake.shown).toEqual([
+      { via: 'worker', title: 'Заголовок', options: options('off:3.2:2026-01-05:840') },
+      { via: 'worker', title: 'Без тегу', options: options() },
+    ]);
+  });
+
+  it('shows from the page when the browser has no worker facility', async () => {
+    const fake = fakeWorkerPlatform({ hasWorkers: () => false });
+    setWorkerPlatformForTests(fake);
+    await showNotification('T', 'Тіло');
+    expect(fake.shown).toEqual([{ via: 'page', title: 'T', options: options() }]);
+  });
+
+  it('falls back to the page when no worker becomes ready in time', async () => {
+    vi.useFakeTimers();
+    const fake = fakeWorkerPlatform({ ready: () => new Promise(() => {}) });
+    setWorkerPlatformForTests(fake);
+    const done = showNotification('T', 'Тіло');
+    await vi.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
+    await done;
+    expect(fake.shown.map((s) => s.via)).toEqual(['page']);
+  });
+
+  it.each([
+    ['the permission is not granted', { grant: 'default' as const }],
+    ['the permission is denied', { grant: 'denied' as const }],
+    ['there is no notification facility', { hasNotifications: () => false }],
+  ])('does nothing when %s', async (_case, overrides) => {
+    const fake = fakeWorkerPlatform(overrides);
+    setWorkerPlatformForTests(fake);
+    await showNotification('T', 'Тіло');
+    expect(fake.shown).toEqual([]);
+  });
+
+  it('never fails, whatever the facility throws', async () => {
+    setWorkerPlatformForTests(
+      fakeWorkerPlatform({
+        hasWorkers: () => false,
+        notifyOnPage: () => {
+          throw new TypeError('Illegal constructor');
+        },
+      }),
+    );
+    await expect(showNotification('T', 'Тіло')).resolves.toBeUndefined();
+  });
+});
