@@ -1,0 +1,70 @@
+// The server's one SQLite file: push subscriptions with their watch records,
+// the last schedule signature seen per queue and date, what was already sent,
+// and the messages waiting to go out.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each step runs once, in order; user_version remembers how far a file got.
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE subscriptions (
+     endpoint   TEXT PRIMARY KEY,
+     p256dh     TEXT NOT NULL,
+     auth       TEXT NOT NULL,
+     queue      TEXT NOT NULL,
+     label      TEXT NOT NULL,
+     address_id TEXT NOT NULL,
+     off_lead   INTEGER NOT NULL,
+     on_lead    INTEGER NOT NULL,
+     created_at INTEGER NOT NULL,
+     renewed_at INTEGER NOT NULL
+   );
+   CREATE INDEX subscriptions_queue ON subscriptions(queue);
+   CREATE INDEX subscriptions_renewed ON subscriptions(renewed_at);
+   CREATE TABLE signatures (
+     queue     TEXT NOT NULL,
+     iso       TEXT NOT NULL,
+     signature TEXT NOT NULL,
+     PRIMARY KEY (queue, iso)
+   );
+   CREATE TABLE sent (
+     endpoint TEXT NOT NULL REFERENCES subscriptions(endpoint) ON DELETE CASCADE,
+     key      TEXT NOT NULL,
+     at       INTEGER NOT NULL,
+     PRIMARY KEY (endpoint, key)
+   );
+   CREATE INDEX sent_at ON sent(at);
+   CREATE TABLE outbox (
+     id         INTEGER PRIMARY KEY AUTOINCREMENT,
+     endpoint   TEXT NOT NULL REFERENCES subscriptions(endpoint) ON DELETE CASCADE,
+     payload    TEXT NOT NULL,
+     topic      TEXT,
+     urgency    TEXT NOT NULL,
+     expires_at INTEGER NOT NULL,
+     next_at    INTEGER NOT NULL,
+     attempts   INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX outbox_next ON outbox(next_at);`,
+];
+
+export function openDatabase(dataDir: string, fileName = 'quellin.sqlite'): Db {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(join(dataDir, fileName));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = Number(db.pragma('user_version', { simple: true }));
+  MIGRATIONS.slice(current).forEach((step, index) => {
+    db.transaction(() => {
+      db.exec(step);
+      db.pragma(`user_version = ${current + index + 1}`);
+    })();
+  });
+}

@@ -1,0 +1,98 @@
+// Every failure leaves the server as { "error": "…" } in Ukrainian; the app
+// shows that text to the user as it stands.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  ADDRESS_NOT_FOUND,
+  UNEXPECTED_ANSWER,
+  WRONG_DATE,
+  siteStatusMessage,
+} from '../src/data/site/messages';
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const MESSAGES = {
+  badRequest: 'Неправильний запит',
+  badField: (name: string) => `Неправильне значення поля «${name}»`,
+  missingField: (name: string) => `Бракує поля «${name}»`,
+  badDate: 'Неправильна дата: потрібен справжній день у вигляді РРРР-ММ-ДД',
+  badEndpoint: 'Ця адреса підписки не належить відомому push-сервісу',
+  badKeys: 'Ключі підписки пошкоджені',
+  notJson: 'Тіло запиту має бути JSON',
+  unsupportedType: 'Тіло запиту має бути JSON (application/json)',
+  tooLarge: 'Запит завеликий',
+  tooMany: 'Забагато запитів — спробуйте за хвилину',
+  notFound: 'Такого запиту немає',
+  siteUnreachable: 'Не вдалося зв’язатися з сайтом обленерго',
+  internal: 'Внутрішня помилка сервера',
+  notBuilt: 'Застосунок ще не зібрано',
+} as const;
+
+// The readers' own messages are already meant for the user; others (a refused
+// connection, a time-out) are Node's English texts and get ours instead.
+const SITE_STATUS_PREFIX = siteStatusMessage(0).replace(/0$/, '');
+const READER_MESSAGES = new Set<string>([UNEXPECTED_ANSWER, WRONG_DATE]);
+
+/** The answer to a failed read of the utility's site. */
+export function siteFailure(error: unknown): HttpError {
+  const message = error instanceof Error ? error.message : '';
+  if (message === ADDRESS_NOT_FOUND) return new HttpError(404, message);
+  if (READER_MESSAGES.has(message) || message.startsWith(SITE_STATUS_PREFIX)) {
+    return new HttpError(502, message);
+  }
+  return new HttpError(502, MESSAGES.siteUnreachable);
+}
+
+interface ValidationIssue {
+  instancePath?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+}
+
+function validationMessage(issues: readonly ValidationIssue[]): string {
+  const issue = issues[0];
+  if (!issue) return MESSAGES.badRequest;
+  if (issue.keyword === 'required' && typeof issue.params?.missingProperty === 'string') {
+    return MESSAGES.missingField(issue.params.missingProperty);
+  }
+  const name = (issue.instancePath ?? '').split('/').filter(Boolean).join('.');
+  return name === '' ? MESSAGES.badRequest : MESSAGES.badField(name);
+}
+
+// Fastify's own codes for bodies it could not take.
+const BY_CODE: Partial<Record<string, [number, string]>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, MESSAGES.tooLarge],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, MESSAGES.unsupportedType],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, MESSAGES.badRequest],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, MESSAGES.notJson],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, MESSAGES.notJson],
+};
+
+export function errorAnswer(error: FastifyError | HttpError): { status: number; message: string } {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  if (error.validation) return { status: 400, message: validationMessage(error.validation) };
+  const known = error.code ? BY_CODE[error.code] : undefined;
+  if (known) return { status: known[0], message: known[1] };
+  if (error.statusCode === 429) return { status: 429, message: MESSAGES.tooMany };
+  if (error instanceof SyntaxError) return { status: 400, message: MESSAGES.notJson };
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    return { status: error.statusCode, message: MESSAGES.badRequest };
+  }
+  return { status: 500, message: MESSAGES.internal };
+}
+
+export function handleError(
+  error: FastifyError | HttpError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const { status, message } = errorAnswer(error);
+  if (status >= 500 && status !== 502) request.log.error({ err: error }, 'request failed');
+  return reply.status(status).type('application/json; charset=utf-8').send({ error: message });
+}

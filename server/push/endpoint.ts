@@ -1,0 +1,32 @@
+// A subscription's endpoint is an address the server will call later, so only
+// the known push services are accepted: https on port 443 at a listed host.
+
+export interface EndpointPolicy {
+  /** Host names, or "*.suffix" for any host under a domain. */
+  hosts: readonly string[];
+  /** Test only: plain http to a loopback address on any port. */
+  allowLoopback: boolean;
+}
+
+export const MAX_ENDPOINT_LENGTH = 1024;
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function hostAllowed(host: string, patterns: readonly string[]): boolean {
+  return patterns.some((pattern) =>
+    pattern.startsWith('*.') ? host.endsWith(pattern.slice(1)) : host === pattern,
+  );
+}
+
+export function endpointAllowed(endpoint: string, policy: EndpointPolicy): boolean {
+  if (endpoint.length > MAX_ENDPOINT_LENGTH) return false;
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  if (policy.allowLoopback && url.protocol === 'http:' && LOOPBACK.has(url.hostname)) return true;
+  return url.protocol === 'https:' && url.port === '' && hostAllowed(url.hostname, policy.hosts);
+}

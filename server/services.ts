@@ -1,0 +1,92 @@
+// The server's own services, made once per server and closed with it.
+import type { FastifyBaseLogger } from 'fastify';
+import type { SiteTransport } from '../src/data/site/transport';
+import { openDatabase, type Db } from './database';
+import type { EndpointPolicy } from './push/endpoint';
+import { Outbox } from './push/outbox';
+import { PushSender } from './push/sender';
+import { SubscriptionStore } from './push/subscriptions';
+import { loadOrCreateVapidKeys, type VapidKeys } from './push/vapid';
+import type { Settings } from './settings';
+import { createSiteReader, type SiteReader } from './siteReader';
+import { WatchRecords } from './watch/records';
+import { ScheduleWatcher } from './watch/watcher';
+
+export interface Services {
+  db: Db;
+  reader: SiteReader;
+  subscriptions: SubscriptionStore;
+  records: WatchRecords;
+  outbox: Outbox;
+  sender: PushSender;
+  watcher: ScheduleWatcher;
+  vapid: VapidKeys;
+  policy: EndpointPolicy;
+  now: () => number;
+  close(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  now?: () => number;
+  transport?: SiteTransport;
+  fetch?: typeof fetch;
+}
+
+export function createServices(
+  settings: Settings,
+  log: FastifyBaseLogger,
+  opts: ServiceOptions = {},
+): Services {
+  const now = opts.now ?? Date.now;
+  const db = openDatabase(settings.dataDir);
+  const vapid = loadOrCreateVapidKeys(settings.dataDir, settings.vapidKeys);
+  const policy: EndpointPolicy = {
+    hosts: settings.pushHosts,
+    allowLoopback: settings.allowLoopbackPush,
+  };
+  const reader = createSiteReader({
+    siteOrigin: settings.siteOrigin,
+    now,
+    ...(opts.transport ? { transport: opts.transport } : {}),
+  });
+  const subscriptions = new SubscriptionStore(db);
+  const records = new WatchRecords(db);
+  const outbox = new Outbox(db);
+  const sender = new PushSender({
+    outbox,
+    subscriptions,
+    vapid,
+    vapidSubject: settings.vapidSubject,
+    policy,
+    now,
+    log,
+    ...(opts.fetch ? { fetch: opts.fetch } : {}),
+  });
+  const watcher = new ScheduleWatcher({
+    db,
+    reader,
+    subscriptions,
+    records,
+    outbox,
+    sender,
+    now,
+    log,
+  });
+  return {
+    db,
+    reader,
+    subscriptions,
+    records,
+    outbox,
+    sender,
+    watcher,
+    vapid,
+    policy,
+    now,
+    async close() {
+      await watcher.stop();
+      await sender.drain().catch(() => undefined);
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,137 @@
+// The server's settings, read from the environment once at boot. A wrong value
+// stops the start with a message naming it, rather than running half-configured.
+import { resolve } from 'node:path';
+import { siteBaseAddress } from '../src/config';
+
+export const DEFAULT_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'push.services.mozilla.com',
+  '*.push.apple.com',
+  '*.notify.windows.com',
+] as const;
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** The utility's origin: scheme and host, no trailing "/". */
+  siteOrigin: string;
+  dataDir: string;
+  distDir: string;
+  vapidSubject: string;
+  /** Both or neither; neither means a pair kept in the data folder. */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
+  /** Host names, or "*.suffix" for any host under a domain. */
+  pushHosts: string[];
+  /** Test only: also accept http endpoints on loopback addresses. */
+  allowLoopbackPush: boolean;
+  /** Requests per client and minute under /api. */
+  rateLimitPerMinute: number;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function wholeIn(name: string, text: string, min: number, max: number, problems: string[]): number {
+  const value = /^[0-9]+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    problems.push(`${name} must be a whole number from ${min} to ${max}`);
+    return min;
+  }
+  return value;
+}
+
+function flag(name: string, text: string | undefined, problems: string[]): boolean {
+  if (text === undefined || text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  problems.push(`${name} must be 1/true or 0/false`);
+  return false;
+}
+
+function origin(text: string, problems: string[]): string {
+  try {
+    const url = new URL(text);
+    if ((url.protocol === 'https:' || url.protocol === 'http:') && url.origin === text) return text;
+  } catch {
+    // reported below
+  }
+  problems.push('SITE_ORIGIN must be an http(s) origin without a path or trailing "/"');
+  return text;
+}
+
+function pushHosts(text: string | undefined, problems: string[]): string[] {
+  if (text === undefined || text.trim() === '') return [...DEFAULT_PUSH_HOSTS];
+  const hosts = text
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+  const pattern = /^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/;
+  for (const host of hosts) {
+    if (!pattern.test(host)) problems.push(`PUSH_HOSTS has an invalid host name: ${host}`);
+  }
+  return hosts;
+}
+
+function vapidSubject(text: string, problems: string[]): string {
+  try {
+    const url = new URL(text);
+    if (url.protocol === 'https:' || url.protocol === 'mailto:') return text;
+  } catch {
+    // reported below
+  }
+  problems.push('VAPID_SUBJECT must be an https: URL or a mailto: address');
+  return text;
+}
+
+function vapidKeys(env: Env, problems: string[]): Settings['vapidKeys'] {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() ?? '';
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() ?? '';
+  if (publicKey === '' && privateKey === '') return null;
+  const ok =
+    BASE64URL.test(publicKey) &&
+    BASE64URL.test(privateKey) &&
+    Buffer.from(publicKey, 'base64url').length === 65 &&
+    Buffer.from(privateKey, 'base64url').length === 32;
+  if (!ok) {
+    // The keys themselves are never repeated in the message.
+    problems.push(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must both be set, as base64url keys of 65 and 32 bytes',
+    );
+    return null;
+  }
+  return { publicKey, privateKey };
+}
+
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const problems: string[] = [];
+  const logLevel = env.LOG_LEVEL?.trim() || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS}`);
+  const settings: Settings = {
+    port: wholeIn('PORT', env.PORT?.trim() || '8080', 0, 65535, problems),
+    host: env.HOST?.trim() || '127.0.0.1',
+    siteOrigin: origin(env.SITE_ORIGIN?.trim() || siteBaseAddress, problems),
+    dataDir: resolve(cwd, env.DATA_DIR?.trim() || '.data'),
+    distDir: resolve(cwd, env.DIST_DIR?.trim() || 'dist'),
+    vapidSubject: vapidSubject(env.VAPID_SUBJECT?.trim() || 'https://quellin.app', problems),
+    vapidKeys: vapidKeys(env, problems),
+    pushHosts: pushHosts(env.PUSH_HOSTS, problems),
+    allowLoopbackPush: flag('PUSH_ALLOW_LOOPBACK', env.PUSH_ALLOW_LOOPBACK?.trim(), problems),
+    rateLimitPerMinute: wholeIn(
+      'RATE_LIMIT_PER_MINUTE',
+      env.RATE_LIMIT_PER_MINUTE?.trim() || '300',
+      1,
+      1_000_000,
+      problems,
+    ),
+    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY?.trim(), problems),
+    logLevel,
+  };
+  if (problems.length > 0) throw new SettingsError(`Invalid settings:\n- ${problems.join('\n- ')}`);
+  return settings;
+}

@@ -1,0 +1,184 @@
+// A push service on loopback for tests: it hands out subscriptions with real
+// P-256 keys, decrypts what the server sends (RFC 8291, aes128gcm), checks the
+// VAPID signature (RFC 8292) and keeps every message for the test to look at.
+import {
+  createDecipheriv,
+  createECDH,
+  createPublicKey,
+  hkdfSync,
+  randomBytes,
+  verify,
+  type ECDH,
+} from 'node:crypto';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { PushSubscriptionData } from '../../src/data/types';
+
+export interface ReceivedPush {
+  subscriptionId: string;
+  payload: unknown;
+  ttl: number;
+  topic: string | null;
+  urgency: string | null;
+  vapidKey: string;
+}
+
+interface Device {
+  ecdh: ECDH;
+  auth: Buffer;
+}
+
+export interface FakePushService {
+  origin: string;
+  received: ReceivedPush[];
+  /** Requests that could not be decrypted or verified, with the reason. */
+  rejected: string[];
+  subscribe(): { id: string; subscription: PushSubscriptionData };
+  /** Answer this subscription's messages with a status (such as 410 or 429) instead of 201. */
+  answerWith(id: string, status: number | null, headers?: Record<string, string>): void;
+  close(): Promise<void>;
+}
+
+function hkdf(ikm: Buffer, salt: Buffer, info: Buffer, length: number): Buffer {
+  return Buffer.from(hkdfSync('sha256', ikm, salt, info, length));
+}
+
+/** RFC 8291 §3.4 and RFC 8188: one record, padding delimiter 0x02. */
+export function decryptAes128gcm(body: Buffer, device: Device): string {
+  const salt = body.subarray(0, 16);
+  const idLength = body.readUInt8(20);
+  const senderKey = body.subarray(21, 21 + idLength);
+  const cipherText = body.subarray(21 + idLength);
+  const secret = device.ecdh.computeSecret(senderKey);
+  const keyInfo = Buffer.concat([
+    Buffer.from('WebPush: info\0'),
+    device.ecdh.getPublicKey(),
+    senderKey,
+  ]);
+  const ikm = hkdf(secret, device.auth, keyInfo, 32);
+  const cek = hkdf(ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16);
+  const nonce = hkdf(ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12);
+  const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
+  decipher.setAuthTag(cipherText.subarray(cipherText.length - 16));
+  const padded = Buffer.concat([
+    decipher.update(cipherText.subarray(0, cipherText.length - 16)),
+    decipher.final(),
+  ]);
+  let end = padded.length - 1;
+  while (end >= 0 && padded[end] === 0) end -= 1;
+  if (padded[end] !== 2) throw new Error('no final-record delimiter');
+  return padded.subarray(0, end).toString('utf8');
+}
+
+/** Checks "vapid t=<jwt>, k=<key>" and gives the key. */
+function checkVapid(header: string | undefined, audience: string): string {
+  const match = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(header ?? '');
+  if (!match) throw new Error('no VAPID authorization');
+  const [, jwt = '', key = ''] = match;
+  const [head = '', claims = '', signature = ''] = jwt.split('.');
+  const raw = Buffer.from(key, 'base64url');
+  const publicKey = createPublicKey({
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      x: raw.subarray(1, 33).toString('base64url'),
+      y: raw.subarray(33, 65).toString('base64url'),
+    },
+    format: 'jwk',
+  });
+  const signed = verify(
+    'sha256',
+    Buffer.from(`${head}.${claims}`),
+    { key: publicKey, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(signature, 'base64url'),
+  );
+  if (!signed) throw new Error('bad VAPID signature');
+  const body = JSON.parse(Buffer.from(claims, 'base64url').toString('utf8')) as { aud?: string };
+  if (body.aud !== audience) throw new Error(`VAPID audience ${body.aud} is not ${audience}`);
+  return key;
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+export async function startFakePushService(): Promise<FakePushService> {
+  const devices = new Map<string, Device>();
+  const answers = new Map<string, { status: number; headers: Record<string, string> }>();
+  const received: ReceivedPush[] = [];
+  const rejected: string[] = [];
+  let origin = '';
+  let counter = 0;
+
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const id = /^\/push\/([a-z0-9]+)$/.exec(req.url ?? '')?.[1] ?? '';
+      const device = devices.get(id);
+      const body = await readBody(req);
+      if (req.method !== 'POST' || !device) {
+        res.writeHead(404).end();
+        return;
+      }
+      const answer = answers.get(id);
+      if (answer) {
+        res.writeHead(answer.status, answer.headers).end();
+        return;
+      }
+      try {
+        if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error('not aes128gcm');
+        const vapidKey = checkVapid(req.headers.authorization, origin);
+        const text = decryptAes128gcm(body, device);
+        received.push({
+          subscriptionId: id,
+          payload: JSON.parse(text) as unknown,
+          ttl: Number(req.headers.ttl),
+          topic: (req.headers.topic as string | undefined) ?? null,
+          urgency: (req.headers.urgency as string | undefined) ?? null,
+          vapidKey,
+        });
+        res.writeHead(201).end();
+      } catch (error) {
+        rejected.push((error as Error).message);
+        res.writeHead(400).end();
+      }
+    })();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  return {
+    origin,
+    received,
+    rejected,
+    subscribe() {
+      counter += 1;
+      const id = `s${counter}${randomBytes(4).toString('hex')}`;
+      const ecdh = createECDH('prime256v1');
+      ecdh.generateKeys();
+      const auth = randomBytes(16);
+      devices.set(id, { ecdh, auth });
+      return {
+        id,
+        subscription: {
+          endpoint: `${origin}/push/${id}`,
+          expirationTime: null,
+          keys: {
+            p256dh: ecdh.getPublicKey().toString('base64url'),
+            auth: auth.toString('base64url'),
+          },
+        },
+      };
+    },
+    answerWith(id, status, headers = {}) {
+      if (status === null) answers.delete(id);
+      else answers.set(id, { status, headers });
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
