@@ -28,14 +28,17 @@ export interface AddressPickerProps {
 }
 
 type ListStep = Exclude<PickerStep, 'filial' | 'confirm'>;
+type Choices = Pick<PickerState, 'filial' | 'city' | 'street'>;
 
+// Each list step asks for the entries under the choices made before it.
 const LOADERS: Record<
   ListStep,
-  (svc: OutageDataService, s: PickerState) => Promise<DirectoryEntry[]>
+  (svc: OutageDataService, c: Choices) => Promise<DirectoryEntry[]> | null
 > = {
-  city: (svc, s) => svc.cities(s.filial!.id),
-  street: (svc, s) => svc.streets(s.filial!.id, s.city!.id),
-  house: (svc, s) => svc.houses(s.filial!.id, s.city!.id, s.street!.id),
+  city: (svc, { filial }) => (filial ? svc.cities(filial.id) : null),
+  street: (svc, { filial, city }) => (filial && city ? svc.streets(filial.id, city.id) : null),
+  house: (svc, { filial, city, street }) =>
+    filial && city && street ? svc.houses(filial.id, city.id, street.id) : null,
 };
 
 function isListStep(step: PickerStep): step is ListStep {
@@ -62,9 +65,8 @@ export function AddressPicker({ filials, service, onBack, onSave }: AddressPicke
     if (!isListStep(step)) return;
     let cancelled = false;
     dispatch({ type: 'listStart' });
-    const current: PickerState = { ...INITIAL_PICKER, filial, city, street };
     Promise.resolve()
-      .then(() => LOADERS[step](service, current))
+      .then(() => LOADERS[step](service, { filial, city, street }) ?? [])
       .then(
         (items) => {
           if (!cancelled) dispatch({ type: 'listDone', items: Array.isArray(items) ? items : [] });
