@@ -1,0 +1,163 @@
+// What the simulated site currently publishes and how it misbehaves, with the
+// control that tests use to change both. Dates are read from the clock at
+// every request, so a long-running sim moves on with the day.
+import { defaultSchedule, type SimPeriod, type SimSchedule } from './defaultSchedules';
+import { isIsoDate, kyivToday } from './kyivDate';
+import { restrictionRows, type RestrictionRow } from './restrictions';
+import { schedulePage, unpublishedPage } from './schedulePage';
+
+export interface SimControl {
+  /** Publish or change a date's schedule; `headline` is announcement markup under the dated title. */
+  setSchedule(
+    isoDate: string,
+    periods: Record<string, { start: string; end: string }[]>,
+    headline?: string,
+  ): void;
+  /** The date has no schedule. */
+  withdrawSchedule(isoDate: string): void;
+  /** Serve another date's page for this date; null serves the date's own page again. */
+  answerWithDateOf(isoDate: string, otherIsoDate: string | null): void;
+  /** The next `times` requests (all, without it) answer this status; null stops it. */
+  failWith(status: number | null, times?: number): void;
+  /** Delay every answer; null or 0 stops it. */
+  stall(ms: number | null): void;
+  /** Requests that reached an endpoint (its path), or all endpoints together. */
+  requestCount(endpoint?: string): number;
+  /** Back to the default data, no failures, no stall, counts at zero. */
+  reset(): void;
+}
+
+export const MAX_STALL_MS = 10 * 60_000;
+
+export interface SimState {
+  control: SimControl;
+  today(): string;
+  schedulePageFor(isoDate: string): string;
+  restrictionsFor(isoDate: string): RestrictionRow[];
+  /** Counts a request; gives the status it must fail with, or null. */
+  admit(endpoint: string): number | null;
+  stallMs(): number;
+}
+
+function requireDate(value: unknown, name: string): asserts value is string {
+  if (!isIsoDate(value)) throw new TypeError(`${name} must be a date YYYY-MM-DD`);
+}
+
+function requirePeriods(value: unknown): asserts value is Record<string, SimPeriod[]> {
+  const ok =
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every(
+      (list) =>
+        Array.isArray(list) &&
+        list.every(
+          (p: unknown) =>
+            typeof p === 'object' &&
+            p !== null &&
+            typeof (p as SimPeriod).start === 'string' &&
+            typeof (p as SimPeriod).end === 'string',
+        ),
+    );
+  if (!ok) throw new TypeError('periods must map queues to lists of {start, end} texts');
+}
+
+export function createSimState(now: () => Date): SimState {
+  // A date present with null is withdrawn; an absent date falls back to the defaults.
+  const schedules = new Map<string, SimSchedule | null>();
+  const pageDates = new Map<string, string>();
+  const counts = new Map<string, number>();
+  let failure: { status: number; remaining: number } | null = null;
+  let stallFor = 0;
+
+  const today = () => kyivToday(now());
+  const scheduleOf = (isoDate: string): SimSchedule | null =>
+    schedules.has(isoDate) ? (schedules.get(isoDate) ?? null) : defaultSchedule(isoDate, today());
+
+  const control: SimControl = {
+    setSchedule(isoDate, periods, headline) {
+      requireDate(isoDate, 'isoDate');
+      requirePeriods(periods);
+      if (headline !== undefined && headline !== null && typeof headline !== 'string') {
+        throw new TypeError('headline must be a text');
+      }
+      const copy = Object.fromEntries(
+        Object.entries(periods).map(([q, list]) => [
+          q,
+          list.map(({ start, end }) => ({ start, end })),
+        ]),
+      );
+      schedules.set(isoDate, { periods: copy, ...(headline ? { headline } : {}) });
+    },
+    withdrawSchedule(isoDate) {
+      requireDate(isoDate, 'isoDate');
+      schedules.set(isoDate, null);
+    },
+    answerWithDateOf(isoDate, otherIsoDate) {
+      requireDate(isoDate, 'isoDate');
+      if (otherIsoDate === null) {
+        pageDates.delete(isoDate);
+        return;
+      }
+      requireDate(otherIsoDate, 'otherIsoDate');
+      pageDates.set(isoDate, otherIsoDate);
+    },
+    failWith(status, times) {
+      if (status === null) {
+        failure = null;
+        return;
+      }
+      if (!Number.isInteger(status) || status < 200 || status > 599) {
+        throw new TypeError('status must be a whole number 200–599');
+      }
+      if (times !== undefined && (!Number.isInteger(times) || times < 0)) {
+        throw new TypeError('times must be a whole number');
+      }
+      failure = { status, remaining: times ?? Infinity };
+    },
+    stall(ms) {
+      if (ms !== null && (typeof ms !== 'number' || !(ms >= 0 && ms <= MAX_STALL_MS))) {
+        throw new TypeError(`ms must be 0–${MAX_STALL_MS}`);
+      }
+      stallFor = ms ?? 0;
+    },
+    requestCount(endpoint) {
+      if (endpoint !== undefined) return counts.get(endpoint) ?? 0;
+      let total = 0;
+      for (const n of counts.values()) total += n;
+      return total;
+    },
+    reset() {
+      schedules.clear();
+      pageDates.clear();
+      counts.clear();
+      failure = null;
+      stallFor = 0;
+    },
+  };
+
+  return {
+    control,
+    today,
+    schedulePageFor(isoDate) {
+      const pageDate = pageDates.get(isoDate);
+      if (pageDate === undefined) {
+        const schedule = scheduleOf(isoDate);
+        return schedule ? schedulePage(isoDate, schedule, today()) : unpublishedPage(isoDate);
+      }
+      // Always with the list, so that a reader gets as far as the date check.
+      const schedule = scheduleOf(pageDate) ?? scheduleOf(isoDate) ?? { periods: {} };
+      return schedulePage(pageDate, schedule, today());
+    },
+    restrictionsFor(isoDate) {
+      return restrictionRows(isoDate, today());
+    },
+    admit(endpoint) {
+      counts.set(endpoint, (counts.get(endpoint) ?? 0) + 1);
+      if (!failure || failure.remaining <= 0) return null;
+      failure.remaining -= 1;
+      return failure.status;
+    },
+    stallMs: () => stallFor,
+  };
+}
