@@ -1,23 +1,41 @@
-// CONTRACT STUB — to be filled in by the schedule-feed work. Keep the exported names and shapes.
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { OutageDataService } from '../data/types';
 import type { Address } from '../state/types';
+import { cachedFeedState, createFeedLoader, type FeedLoader } from './feedLoader';
 import type { FeedState } from './types';
 
 export const FEED_REFRESH_MS = 60_000;
 
+/**
+ * The schedule and events of one date, refreshed every minute and on every
+ * change of `reloadCount`. The schedule is the same for every queue, so the
+ * address does not decide whether it loads.
+ */
 export function useScheduleFeed(
-  _service: OutageDataService,
+  service: OutageDataService,
   _address: Address | null,
-  _isoDate: string,
-  _reloadCount: number,
-  _enabled: boolean,
+  isoDate: string,
+  reloadCount: number,
+  enabled: boolean,
 ): FeedState {
-  return {
-    schedule: null,
-    events: [],
-    loading: false,
-    error: null,
-    updatedAt: null,
-    fromCache: false,
-  };
+  // The first frame already shows the cached data of the date.
+  const [shown, setShown] = useState(() => ({ isoDate, state: cachedFeedState(isoDate) }));
+  const loader = useRef<FeedLoader | null>(null);
+
+  useEffect(() => {
+    const created = createFeedLoader(service, (date, state) => setShown({ isoDate: date, state }), {
+      refreshMs: FEED_REFRESH_MS,
+    });
+    loader.current = created;
+    return () => created.dispose();
+  }, [service]);
+
+  useEffect(() => {
+    loader.current?.configure({ isoDate, reloadCount, enabled });
+  }, [service, isoDate, reloadCount, enabled]);
+
+  // Between a change of date and the loader's answer to it, the old date's state must not show.
+  const current = shown.isoDate === isoDate;
+  const forNewDate = useMemo(() => (current ? null : cachedFeedState(isoDate)), [current, isoDate]);
+  return forNewDate ?? shown.state;
 }

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setBrowserForTests } from '../platform/browser';
+import { describeError } from './describeError';
+
+const OFFLINE = 'Немає інтернету — інформація зараз не оновлюється';
+const OFFLINE_SAVED = 'Інформація без інтернету не оновлюється — показано збережені дані';
+
+afterEach(() => setBrowserForTests());
+
+describe('describeError', () => {
+  it.each([
+    'Failed to fetch',
+    'TypeError: NetworkError when attempting to fetch resource.',
+    'Request TIMEOUT',
+    'java.net.SocketTimeoutException: Read timed out',
+    'Unable to resolve host "www.poe.pl.ua"',
+    'getaddrinfo ENOTFOUND www.poe.pl.ua',
+    'connect ECONNREFUSED 127.0.0.1:80',
+    'net::ERR_INTERNET_DISCONNECTED',
+  ])('counts %j as a lost connection', (message) => {
+    setBrowserForTests({ online: () => true });
+    expect(describeError(new Error(message))).toBe(OFFLINE);
+    expect(describeError(new Error(message), true)).toBe(OFFLINE_SAVED);
+  });
+
+  it('trusts the offline flag whatever the message', () => {
+    setBrowserForTests({ online: () => false });
+    expect(describeError(new Error('Помилка 500'))).toBe(OFFLINE);
+    expect(describeError(null, true)).toBe(OFFLINE_SAVED);
+  });
+
+  it.each<[unknown, string]>([
+    [new Error('Помилка 500'), 'Помилка 500'],
+    [new Error(''), 'Не вдалося оновити дані'],
+    [null, 'Не вдалося оновити дані'],
+    [undefined, 'Не вдалося оновити дані'],
+    ['Сервер обленерго відповів 503', 'Сервер обленерго відповів 503'],
+    [{ message: 'Адресу не знайдено в базі обленерго' }, 'Адресу не знайдено в базі обленерго'],
+    [404, '404'],
+  ])('shows other failures by their message: %j', (failure, text) => {
+    setBrowserForTests({ online: () => undefined });
+    expect(describeError(failure)).toBe(text);
+    expect(describeError(failure, true)).toBe(text);
+  });
+});
