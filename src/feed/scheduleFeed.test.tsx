@@ -49,7 +49,9 @@ describe('useScheduleFeed', () => {
     expect(result.current.schedule?.isoDate).toBe('2026-01-06');
 
     rerender({ iso: '2026-01-06', reload: 1 });
-    await act(() => vi.advanceTimersByTimeAsync(FEED_REFRESH_MS));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(FEED_REFRESH_MS);
+    });
     expect(data.schedules.map((r) => r.date)).toEqual([
       '2026-01-05',
       '2026-01-06',
@@ -64,7 +66,9 @@ describe('useScheduleFeed', () => {
   it('loads even without an address', async () => {
     const data = manualService();
     renderHook(() => useScheduleFeed(data.service, null, '2026-01-05', 0, true));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(data.schedules).toHaveLength(1);
   });
 });
