@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import { act, renderHook, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OutageDataService } from '../data/types';
+import {
+  fakeWorkerPlatform,
+  setWorkerPlatformForTests,
+  type FakeWorkerPlatform,
+} from '../platform/worker';
+import type { Address, AlertSettings } from '../state/types';
+import { useNotificationSwitch, type NotificationSwitchOptions } from './useNotificationSwitch';
+
+vi.mock('./nativeReminders', () => ({
+  cancelReminders: vi.fn(async () => {}),
+  hasDisplayPermission: vi.fn(async () => true),
+  requestDisplayPermission: vi.fn(async () => true),
+}));
+
+const address = (id: string, queue: string | null): Address => ({
+  id,
+  label: `Адреса ${id}`,
+  filial: 1,
+  filialName: 'Полтавська',
+  city: { id: 1, name: 'Полтава' },
+  street: { id: 2, name: 'Соборності' },
+  house: '1',
+  queue,
+  accident: null,
+  planned: null,
+  gavMessage: null,
+});
+
+function setup(initial: Partial<NotificationSwitchOptions>, subscribed: boolean) {
+  const fake: FakeWorkerPlatform = fakeWorkerPlatform();
+  if (subscribed) fake.subscribeEarlier('https://push.example/old');
+  setWorkerPlatformForTests(fake);
+  const api = {
+    pushKey: vi.fn(async () => ({ key: 'AAEC' })),
+    pushSubscribe: vi.fn(async () => ({})),
+    pushUnsubscribe: vi.fn(async () => ({})),
+  };
+  const opts: NotificationSwitchOptions = {
+    mode: 'web',
+    service: api as unknown as OutageDataService,
+    active: address('a1', '3.2'),
+    alertSettings: { offLead: 30, onLead: 30 },
+    ...initial,
+  };
+  const hook = renderHook((p: NotificationSwitchOptions) => useNotificationSwitch(p), {
+    initialProps: opts,
+  });
+  return { hook, api, fake, opts };
+}
+
+afterEach(() => setWorkerPlatformForTests());
+
+describe('useNotificationSwitch', () => {
+  it('reads "on" at start, re-registers the subscription and follows a lead change', async () => {
+    const { hook, api, opts } = setup({}, true);
+    await waitFor(() => expect(hook.result.current.pushStatus).toBe('on'));
+    await waitFor(() => expect(api.pushSubscribe).toHaveBeenCalledTimes(1));
+    expect(api.pushSubscribe.mock.calls[0]?.[1]).toMatchObject({ addressId: 'a1', offLead: 30 });
+
+    const leads: AlertSettings = { offLead: 15, onLead: 30 };
+    hook.rerender({ ...opts, alertSettings: leads });
+    expect(hook.result.current.pushHint).toBe(
+      'Увімкнено: зміна графіка вашої черги, за 15 хв до відключення і за 30 хв до заживлення.',
+    );
+    await waitFor(() => expect(api.pushSubscribe).toHaveBeenCalledTimes(2));
+    expect(api.pushSubscribe.mock.calls[1]?.[1]).toMatchObject({ offLead: 15 });
+  });
+
+  it('an address without a queue leaves the backend watching the previous one', async () => {
+    const { hook, api, opts } = setup({}, true);
+    await waitFor(() => expect(api.pushSubscribe).toHaveBeenCalledTimes(1));
+    hook.rerender({ ...opts, active: address('a2', null) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.pushSubscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('turns on for the address given (the first saved one), not the active one', async () => {
+    const { hook, api } = setup({ active: null }, false);
+    await waitFor(() => expect(hook.result.current.pushStatus).toBe('off'));
+    await act(() => hook.result.current.toggle(true, address('new', '4.1')));
+    expect(hook.result.current.pushStatus).toBe('on');
+    expect(api.pushSubscribe.mock.calls[0]?.[1]).toMatchObject({ addressId: 'new', queue: '4.1' });
+  });
+
+  it('keeps the hint of a failed turn-on and shows nothing for a failure', async () => {
+    const { hook, opts } = setup({ active: null }, false);
+    await act(() => hook.result.current.toggle(true));
+    expect(hook.result.current.pushHint).toBe(
+      'Спочатку додайте адресу з визначеною чергою — інакше нема за чим стежити.',
+    );
+    const down = {
+      ...opts.service,
+      pushKey: () => Promise.reject(new TypeError('Failed to fetch')),
+    } as OutageDataService;
+    hook.rerender({ ...opts, service: down, active: address('a1', '3.2') });
+    await act(() => hook.result.current.toggle(true));
+    expect(hook.result.current.pushStatus).toBe('off');
+    expect(hook.result.current.switchHint).toBe(
+      'Спочатку додайте адресу з визначеною чергою — інакше нема за чим стежити.',
+    );
+  });
+
+  it('native mode reads the display permission at start', async () => {
+    const { hook } = setup({ mode: 'native' }, false);
+    await waitFor(() => expect(hook.result.current.pushStatus).toBe('on'));
+    expect(hook.result.current.pushHint).toBe(
+      'Увімкнено: нагадаємо за 30 хв до відключення і за 30 хв до заживлення.',
+    );
+  });
+});
