@@ -22,7 +22,8 @@ export function AddressesCard(p: AddressesCardProps) {
 
   const startRename = (address: Address) => {
     setEditing(address.id);
-    setText(address.label.slice(0, LABEL_MAX_LENGTH));
+    // String(): a label read back from a damaged store may not be text.
+    setText(String(address.label ?? '').slice(0, LABEL_MAX_LENGTH));
   };
   const commit = (id: string) => {
     const label = text.trim();

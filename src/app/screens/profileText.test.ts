@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PushStatus } from '../../notify/types';
-import { alertItems, pushLine } from './profileText';
+import { address } from './fixtures';
+import { addressSummary, alertItems, pushLine } from './profileText';
 
 describe('pushLine', () => {
   it.each([
@@ -33,5 +34,20 @@ describe('alertItems', () => {
       'За 15 хв до відключення',
       'За 45 хв до «можливого заживлення»',
     ]);
+  });
+});
+
+describe('addressSummary', () => {
+  it.each([
+    [address(), 'Полтава, вул. Соборності 12А · черга 3.2'],
+    [address({ queue: null }), 'Полтава, вул. Соборності 12А'],
+  ])('%#', (a, line) => {
+    expect(addressSummary(a)).toBe(line);
+  });
+
+  it('never prints "undefined" for a record from a damaged store', () => {
+    expect(addressSummary(address({ city: {} as never, house: undefined as never }))).not.toMatch(
+      /undefined/,
+    );
   });
 });

@@ -34,6 +34,6 @@ export function alertItems(nativeMode: boolean, { offLead, onLead }: AlertSettin
 
 /** "{city}, {street} {house}" with " · черга {queue}" when the address has one. */
 export function addressSummary(address: Address): string {
-  const place = `${address.city.name}, ${address.street.name} ${address.house}`;
+  const place = `${address.city.name ?? ''}, ${address.street.name ?? ''} ${address.house ?? ''}`;
   return address.queue ? `${place} · черга ${address.queue}` : place;
 }
