@@ -82,12 +82,26 @@ describe('local day readings', () => {
     ['the year end', new Date(2026, 11, 31, 10), '2027-01-01'],
     ['a leap day', new Date(2028, 1, 28, 9), '2028-02-29'],
     // Kyiv sets the clock forward at 03:00 on 29 March 2026 and back at 04:00 on 25 October 2026.
-    ['the last hour before the spring change', new Date(2026, 2, 28, 23, 30), '2026-03-29'],
     ['the spring change day itself', new Date(2026, 2, 29, 0, 30), '2026-03-30'],
-    ['the first hour of the autumn change day', new Date(2026, 9, 25, 0, 30), '2026-10-26'],
-    ['the repeated hour of the autumn night', new Date('2026-10-25T00:30:00Z'), '2026-10-26'],
     ['the evening before the autumn change', new Date(2026, 9, 24, 23, 30), '2026-10-25'],
+    ['the autumn change day after its first hour', new Date(2026, 9, 25, 1, 30), '2026-10-26'],
   ])('isoTomorrow on %s is the next calendar date', (_name, t, expected) => {
+    expect(isoTomorrow(t)).toBe(expected);
+  });
+
+  // 24 hours on, not the next calendar date: the two differ for one hour around a clock change.
+  it.each([
+    [
+      'the last hour before the spring change gives the day after tomorrow',
+      new Date(2026, 2, 28, 23, 30),
+      '2026-03-30',
+    ],
+    [
+      'the first hour of the autumn change day gives the same date',
+      new Date(2026, 9, 25, 0, 30),
+      '2026-10-25',
+    ],
+  ])('isoTomorrow on %s', (_name, t, expected) => {
     expect(isoTomorrow(t)).toBe(expected);
   });
 

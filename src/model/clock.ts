@@ -60,13 +60,17 @@ export function shiftDays(t: Date, days: number): Date {
   return new Date(t.getFullYear(), t.getMonth(), t.getDate() + days, 12);
 }
 
+const DAY_MS = 86_400_000;
+
 /**
- * The next calendar date. Adding 24 hours instead would give today's date
- * again in the first hour after the autumn clock change, and the day after
- * tomorrow in the last hour before the spring one.
+ * The date of the same instant one day later. Around a change of the local
+ * clock this differs from the next calendar date for one hour: the first hour
+ * after the autumn change gives today, the last hour before the spring change
+ * gives the day after tomorrow. Feeds, notices and the backend all use this one
+ * rule, so they always agree on which date "tomorrow" is.
  */
 export function isoTomorrow(t: Date = new Date()): string {
-  return isoDay(shiftDays(t, 1));
+  return isoDay(new Date(t.getTime() + DAY_MS));
 }
 
 function splitIsoDay(iso: string): { year: number; month: number; day: number } | null {
