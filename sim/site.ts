@@ -99,15 +99,18 @@ function readBody(req: IncomingMessage): Promise<string> {
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, 'Payload Too Large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      // An oversized body is drained so that the client can read the 413,
+      // unless it goes on far beyond any sensible size.
+      if (size > MAX_BODY_BYTES * 64) req.destroy();
+      else if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) reject(new HttpError(413, 'Payload Too Large'));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
+    // Settles a body whose sender went away; after 'end' this changes nothing.
+    req.on('close', () => reject(new HttpError(400, 'Bad Request: body cut off')));
   });
 }
 
