@@ -261,22 +261,27 @@ describe('subscriptions', () => {
     expect(h.server.services.subscriptions.count()).toBe(0);
   });
 
-  it.each([
+  const rawBodies: Array<[string, () => string, number]> = [
     ['not JSON', () => '{"subscription":', 400],
     [
       'too large',
       () => JSON.stringify({ subscription: good(), watch: { ...watch, label: 'x'.repeat(5000) } }),
       413,
     ],
-  ] as const)('refuses a body that is %s and keeps nothing', async (_name, payload, status) => {
-    const answer = await h.server.app.inject({
-      method: 'POST',
-      url: '/api/push/subscribe',
-      headers: { 'content-type': 'application/json' },
-      payload: payload(),
-    });
-    expect(answer.statusCode).toBe(status);
-    expect(answer.json<{ error: string }>().error).toMatch(/[а-яіїє]/i);
-    expect(h.server.services.subscriptions.count()).toBe(0);
-  });
+  ];
+
+  it.each(rawBodies)(
+    'refuses a body that is %s and keeps nothing',
+    async (_name, payload, status) => {
+      const answer = await h.server.app.inject({
+        method: 'POST',
+        url: '/api/push/subscribe',
+        headers: { 'content-type': 'application/json' },
+        payload: payload(),
+      });
+      expect(answer.statusCode).toBe(status);
+      expect(answer.json<{ error: string }>().error).toMatch(/[а-яіїє]/i);
+      expect(h.server.services.subscriptions.count()).toBe(0);
+    },
+  );
 });
