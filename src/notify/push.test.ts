@@ -23,10 +23,11 @@ const KEY = Buffer.from(KEY_BYTES).toString('base64url');
 
 function backend(over: Partial<PushBackend> = {}) {
   return {
-    pushKey: vi.fn(async () => ({ key: KEY as string | null })),
-    pushSubscribe: vi.fn(async () => ({ ok: true })),
-    pushUnsubscribe: vi.fn(async () => ({ ok: true })),
-    ...over,
+    pushKey: vi.fn<PushBackend['pushKey']>(over.pushKey ?? (async () => ({ key: KEY }))),
+    pushSubscribe: vi.fn<PushBackend['pushSubscribe']>(over.pushSubscribe ?? (async () => ({}))),
+    pushUnsubscribe: vi.fn<PushBackend['pushUnsubscribe']>(
+      over.pushUnsubscribe ?? (async () => ({})),
+    ),
   };
 }
 

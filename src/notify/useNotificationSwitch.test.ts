@@ -35,9 +35,9 @@ function setup(initial: Partial<NotificationSwitchOptions>, subscribed: boolean)
   if (subscribed) fake.subscribeEarlier('https://push.example/old');
   setWorkerPlatformForTests(fake);
   const api = {
-    pushKey: vi.fn(async () => ({ key: 'AAEC' })),
-    pushSubscribe: vi.fn(async () => ({})),
-    pushUnsubscribe: vi.fn(async () => ({})),
+    pushKey: vi.fn<OutageDataService['pushKey']>(async () => ({ key: 'AAEC' })),
+    pushSubscribe: vi.fn<OutageDataService['pushSubscribe']>(async () => ({})),
+    pushUnsubscribe: vi.fn<OutageDataService['pushUnsubscribe']>(async () => ({})),
   };
   const opts: NotificationSwitchOptions = {
     mode: 'web',
