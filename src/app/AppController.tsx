@@ -1,0 +1,245 @@
+// The app's one owner of run-time state: the view, the reload counter, both
+// feeds and what is derived from them, and the watchers that notify.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { clearSiteMemo } from '../data/site/client';
+import { dataService } from '../data/service';
+import { useScheduleFeed } from '../feed/scheduleFeed';
+import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
+import { useLiveClock } from '../model/liveClock';
+import { statusAt } from '../model/segments';
+import { useChangeNotices } from '../notify/useChangeNotices';
+import { useInAppAlerts } from '../notify/useInAppAlerts';
+import { requestBatteryUnrestricted, useNativeReminders } from '../notify/useNativeReminders';
+import { useNotificationSwitch } from '../notify/useNotificationSwitch';
+import { appLifecycle } from '../platform/lifecycle';
+import { runMode } from '../platform/runMode';
+import { useAddressBook } from '../state/addressBook';
+import { useAlertSettings } from '../state/alertSettings';
+import type { Address } from '../state/types';
+import { useActiveAddressRefresh } from '../state/useActiveAddressRefresh';
+import { useUpdateCheck } from '../update/useUpdateCheck';
+import { backAction } from './backAction';
+import { CurrentScreen } from './CurrentScreen';
+import { daySegments } from './daySegments';
+import { Frame } from './Frame';
+import { opensOtherAddress, shouldAutoEnable } from './navigation';
+import type { AppHandlers, AppModel } from './screenProps';
+import { useBatteryState } from './useBatteryState';
+import { useFilials } from './useFilials';
+import { useShellEvents } from './useShellEvents';
+import {
+  INITIAL_VIEW,
+  afterSave,
+  leaveSchedule,
+  openSchedule,
+  showDay,
+  showScreen,
+  showTab,
+  tomorrowWanted,
+  type ViewState,
+} from './view';
+
+export function AppController() {
+  const [mode] = useState(runMode);
+  const native = mode === 'native';
+  const [service] = useState(dataService);
+
+  const book = useAddressBook();
+  const [alertSettings, updateAlertSettings] = useAlertSettings();
+  const updates = useUpdateCheck({ mode });
+
+  // Every view change goes through the ref first, so events arriving before
+  // the next render (two quick back presses) are judged on the newest state.
+  const [view, setViewState] = useState<ViewState>(INITIAL_VIEW);
+  const viewRef = useRef(view);
+  const changeView = useCallback((next: (v: ViewState) => ViewState) => {
+    viewRef.current = next(viewRef.current);
+    setViewState(viewRef.current);
+  }, []);
+
+  const [reloadCount, setReloadCount] = useState(0);
+  const reload = useCallback(() => setReloadCount((n) => n + 1), []);
+
+  const now = useLiveClock(1000);
+  const nowMinutes = minuteOfDay(now);
+  const todayIso = isoDay(now);
+  const tomorrowIso = isoTomorrow(now);
+
+  const active = book.active;
+  const queue = active?.queue ?? null;
+  const todayFeed = useScheduleFeed(service, active, todayIso, reloadCount, true);
+  const tomorrowFeed = useScheduleFeed(
+    service,
+    active,
+    tomorrowIso,
+    reloadCount,
+    tomorrowWanted(native, view),
+  );
+  const selectedFeed = view.currentDate === 'today' ? todayFeed : tomorrowFeed;
+
+  const todaySegments = useMemo(
+    () => daySegments(todayFeed.schedule, queue),
+    [todayFeed.schedule, queue],
+  );
+  const todayStatus = useMemo(
+    () => (todaySegments.length > 0 ? statusAt(todaySegments, nowMinutes) : null),
+    [todaySegments, nowMinutes],
+  );
+  const selectedSegments = useMemo(
+    () => daySegments(selectedFeed.schedule, queue),
+    [selectedFeed.schedule, queue],
+  );
+
+  // Watchers, in the order their effects must run.
+  useActiveAddressRefresh(service, active, book.update);
+  const filials = useFilials(service);
+  const notifications = useNotificationSwitch({ mode, service, active, alertSettings });
+  const { pushStatus, toggle } = notifications;
+  const [batteryIgnored, readBattery] = useBatteryState(native);
+  useInAppAlerts({
+    mode,
+    pushStatus,
+    active,
+    todaySchedule: todayFeed.schedule,
+    tomorrowSchedule: tomorrowFeed.schedule,
+    todayIso,
+    nowMinutes,
+    now,
+    alertSettings,
+  });
+  useNativeReminders({
+    mode,
+    pushStatus,
+    active,
+    todaySchedule: todayFeed.schedule,
+    tomorrowSchedule: tomorrowFeed.schedule,
+    todayIso,
+    tomorrowIso,
+    alertSettings,
+  });
+  useChangeNotices({
+    mode,
+    day: 'today',
+    schedule: todayFeed.schedule,
+    active,
+    isoDate: todayIso,
+    pushStatus,
+  });
+  useChangeNotices({
+    mode,
+    day: 'tomorrow',
+    schedule: tomorrowFeed.schedule,
+    active,
+    isoDate: tomorrowIso,
+    pushStatus,
+  });
+
+  // Handlers read the state of the latest render through this ref, so they
+  // can stay the same functions for the life of the app.
+  const latest = useRef({ book, pushStatus, toggle, updates, readBattery });
+  latest.current = { book, pushStatus, toggle, updates, readBattery };
+
+  const handlers = useMemo<AppHandlers>(
+    () => ({
+      onOpenAddress(id) {
+        const { book: b } = latest.current;
+        if (opensOtherAddress(b.activeId, id)) {
+          b.setActiveId(id);
+          reload();
+        }
+        changeView(openSchedule);
+      },
+      onSave(address: Address) {
+        const { book: b, pushStatus: status, toggle: turn } = latest.current;
+        const wasEmpty = b.addresses.length === 0;
+        b.add(address);
+        changeView(afterSave);
+        reload();
+        if (shouldAutoEnable(wasEmpty, status, address)) void turn(true, address).catch(() => {});
+      },
+      onReload() {
+        clearSiteMemo();
+        reload();
+      },
+      onTab: (tab) => changeView(showTab(tab)),
+      onDate: (day) => changeView(showDay(day)),
+      onAdd: () => changeView(showScreen('picker')),
+      onProfile: () => changeView(showScreen('profile')),
+      onScheduleBack: () => changeView(leaveSchedule),
+      onHome: () => changeView(showScreen('home')),
+      onSelect(id) {
+        latest.current.book.setActiveId(id);
+        changeView(showScreen('home'));
+      },
+      onRename: (id, label) => latest.current.book.update(id, { label }),
+      onDelete: (id) => latest.current.book.remove(id),
+      onAlertSettings: (patch) => updateAlertSettings(patch),
+      onTogglePush: (on) => void latest.current.toggle(on).catch(() => {}),
+      onEnableNotifications: () => void latest.current.toggle(true).catch(() => {}),
+      onRequestBatteryUnrestricted: () => void requestBatteryUnrestricted().catch(() => {}),
+      onDismissUpdated: () => latest.current.updates.onDismissUpdated(),
+      onDownloadUpdate: () => latest.current.updates.onDownloadUpdate(),
+      onCheckUpdate: () => void latest.current.updates.onCheckUpdate().catch(() => {}),
+    }),
+    [changeView, reload, updateAlertSettings],
+  );
+
+  useEffect(() => {
+    if (native) latest.current.updates.checkInBackground();
+    // Once per start; resumes check again through the shell events below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useShellEvents(native, {
+    onResume() {
+      reload();
+      latest.current.readBattery();
+      latest.current.updates.checkInBackground();
+    },
+    onBack() {
+      const action = backAction(viewRef.current.screen, viewRef.current.currentDate);
+      if (action.exit) appLifecycle().exit();
+      else changeView((v) => ({ ...v, screen: action.screen, currentDate: action.currentDate }));
+    },
+    onConnected: reload,
+  });
+
+  const model: AppModel = {
+    mode,
+    service,
+    view,
+    addresses: book.addresses,
+    active,
+    activeId: book.activeId,
+    filials: filials.filials,
+    filialsError: filials.filialsError,
+    pushStatus,
+    pushHint: notifications.pushHint,
+    batteryIgnored,
+    justUpdatedFrom: updates.justUpdatedFrom,
+    updateInfo: updates.updateInfo,
+    updateStatus: updates.updateStatus,
+    alertSettings,
+    nowMinutes,
+    todayIso,
+    tomorrowIso,
+    todayFeed,
+    selectedFeed,
+    todayStatus,
+    selectedSegments,
+    handlers,
+  };
+
+  return (
+    <Frame
+      screen={view.screen}
+      tab={view.tab}
+      active={active}
+      filialsError={filials.filialsError}
+      onTab={handlers.onTab}
+      onAdd={handlers.onAdd}
+      onProfile={handlers.onProfile}
+    >
+      <CurrentScreen model={model} />
+    </Frame>
+  );
+}

@@ -1,0 +1,154 @@
+// What each screen receives, composed from the controller's state and handlers.
+import { APP_VERSION, RELEASE_NOTES } from '../config';
+import type { DirectoryEntry, OutageDataService } from '../data/types';
+import type { FeedState } from '../feed/types';
+import type { DayStatus, Segment } from '../model/types';
+import type { PushStatus } from '../notify/types';
+import type { RunMode } from '../platform/runMode';
+import type { Address, AlertSettings } from '../state/types';
+import type { UpdateInfo } from '../update/types';
+import { isPublished, queuePeriods } from './daySegments';
+import { scheduleAddressLine, scheduleTitle, todayLabel } from './labels';
+import type { AddressPickerProps } from './screens/AddressPicker';
+import type { HomeScreenProps } from './screens/HomeScreen';
+import type { ProfileScreenProps } from './screens/ProfileScreen';
+import type { ScheduleScreenProps } from './screens/ScheduleScreen';
+import type { DayChoice, HomeTab } from './types';
+import type { ViewState } from './view';
+
+export interface AppHandlers {
+  onOpenAddress(id: string): void;
+  onSave(address: Address): void;
+  onReload(): void;
+  onTab(tab: HomeTab): void;
+  onDate(day: DayChoice): void;
+  onAdd(): void;
+  onProfile(): void;
+  onScheduleBack(): void;
+  onHome(): void;
+  onSelect(id: string): void;
+  onRename(id: string, label: string): void;
+  onDelete(id: string): void;
+  onAlertSettings(patch: Partial<AlertSettings>): void;
+  onTogglePush(on: boolean): void;
+  onEnableNotifications(): void;
+  onRequestBatteryUnrestricted(): void;
+  onDismissUpdated(): void;
+  onDownloadUpdate(): void;
+  onCheckUpdate(): void;
+}
+
+export interface AppModel {
+  mode: RunMode;
+  service: OutageDataService;
+  view: ViewState;
+  addresses: Address[];
+  active: Address | null;
+  activeId: string | null;
+  filials: DirectoryEntry[] | null;
+  filialsError: string | null;
+  pushStatus: PushStatus;
+  pushHint: string | null;
+  batteryIgnored: boolean;
+  justUpdatedFrom: string | null;
+  updateInfo: UpdateInfo | null;
+  updateStatus: string | null;
+  alertSettings: AlertSettings;
+  nowMinutes: number;
+  todayIso: string;
+  tomorrowIso: string;
+  todayFeed: FeedState;
+  selectedFeed: FeedState;
+  todayStatus: DayStatus | null;
+  selectedSegments: Segment[];
+  handlers: AppHandlers;
+}
+
+export function homeProps(m: AppModel): HomeScreenProps {
+  const feed = m.todayFeed;
+  const h = m.handlers;
+  return {
+    tab: m.view.tab,
+    onTab: h.onTab,
+    addresses: m.addresses,
+    active: m.active,
+    status: m.todayStatus,
+    nowMinutes: m.nowMinutes,
+    loading: feed.loading,
+    error: feed.error,
+    updatedAt: feed.updatedAt,
+    fromCache: feed.fromCache,
+    events: feed.events,
+    scheduleAvailable: isPublished(feed.schedule),
+    hasQueue: !!m.active?.queue,
+    todayLabel: todayLabel(m.todayIso),
+    onOpenAddress: h.onOpenAddress,
+    onAdd: h.onAdd,
+    onReload: h.onReload,
+    justUpdatedFrom: m.justUpdatedFrom,
+    appVersion: APP_VERSION,
+    releaseNotes: RELEASE_NOTES,
+    onDismissUpdated: h.onDismissUpdated,
+    updateInfo: m.updateInfo,
+    onDownloadUpdate: h.onDownloadUpdate,
+  };
+}
+
+export function scheduleProps(m: AppModel): ScheduleScreenProps {
+  const today = m.view.currentDate === 'today';
+  const schedule = m.selectedFeed.schedule;
+  const queue = m.active?.queue ?? null;
+  return {
+    isoDate: today ? m.todayIso : m.tomorrowIso,
+    targetLabel: scheduleTitle(m.active),
+    addressLine: scheduleAddressLine(m.active),
+    queue,
+    segments: m.selectedSegments,
+    status: today ? m.todayStatus : null,
+    nowMinutes: m.nowMinutes,
+    windows: queuePeriods(schedule, queue) ?? [],
+    updatedAt: m.selectedFeed.updatedAt,
+    affected: Array.isArray(schedule?.affected) ? schedule.affected : [],
+    headline: schedule?.headline ?? null,
+    available: isPublished(schedule),
+    currentDate: m.view.currentDate,
+    notificationsOn: m.pushStatus === 'on',
+    onEnableNotifications: m.handlers.onEnableNotifications,
+    onBack: m.handlers.onScheduleBack,
+    onDate: m.handlers.onDate,
+  };
+}
+
+export function pickerProps(m: AppModel): AddressPickerProps {
+  return {
+    filials: m.filials,
+    service: m.service,
+    onBack: m.handlers.onHome,
+    onSave: m.handlers.onSave,
+  };
+}
+
+export function profileProps(m: AppModel): ProfileScreenProps {
+  const h = m.handlers;
+  return {
+    addresses: m.addresses,
+    activeId: m.activeId,
+    onSelect: h.onSelect,
+    onRename: h.onRename,
+    onDelete: h.onDelete,
+    onAdd: h.onAdd,
+    onBack: h.onHome,
+    pushStatus: m.pushStatus,
+    onTogglePush: h.onTogglePush,
+    pushHint: m.pushHint,
+    nativeMode: m.mode === 'native',
+    batteryIgnored: m.batteryIgnored,
+    onRequestBatteryUnrestricted: h.onRequestBatteryUnrestricted,
+    updateInfo: m.updateInfo,
+    updateStatus: m.updateStatus,
+    onCheckUpdate: h.onCheckUpdate,
+    onDownloadUpdate: h.onDownloadUpdate,
+    alertSettings: m.alertSettings,
+    onAlertSettings: h.onAlertSettings,
+  };
+}

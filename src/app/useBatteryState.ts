@@ -1,0 +1,29 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { batteryUnrestricted } from '../notify/useNativeReminders';
+
+/**
+ * Native mode: whether background work is exempt from battery optimisation.
+ * It counts as exempt until a read says otherwise, and a read that fails
+ * tells nothing. Returns the flag and a function that reads it again.
+ */
+export function useBatteryState(native: boolean): [boolean, () => void] {
+  const [ignored, setIgnored] = useState(true);
+  const alive = useRef(true);
+  const read = useCallback(() => {
+    if (!native) return;
+    batteryUnrestricted().then(
+      (value) => {
+        if (alive.current) setIgnored(value !== false);
+      },
+      () => {},
+    );
+  }, [native]);
+  useEffect(() => {
+    alive.current = true;
+    read();
+    return () => {
+      alive.current = false;
+    };
+  }, [read]);
+  return [ignored, read];
+}

@@ -1,0 +1,49 @@
+import type { DayChoice, HomeTab, Screen } from './types';
+
+/** Which screen, home tab and day are shown. */
+export interface ViewState {
+  screen: Screen;
+  tab: HomeTab;
+  currentDate: DayChoice;
+}
+
+export const INITIAL_VIEW: ViewState = { screen: 'home', tab: 'stable', currentDate: 'today' };
+
+/** An address's schedule always opens on today. */
+export const openSchedule = (v: ViewState): ViewState => ({
+  ...v,
+  screen: 'schedule',
+  currentDate: 'today',
+});
+
+/** After a save the user sees the new address's status from the start. */
+export const afterSave = (v: ViewState): ViewState => ({
+  ...v,
+  screen: 'home',
+  tab: 'stable',
+  currentDate: 'today',
+});
+
+/** The schedule screen's own back button goes home in one step and forgets tomorrow. */
+export const leaveSchedule = (v: ViewState): ViewState => ({
+  ...v,
+  screen: 'home',
+  currentDate: 'today',
+});
+
+export const showScreen =
+  (screen: Screen) =>
+  (v: ViewState): ViewState => ({ ...v, screen });
+
+export const showTab =
+  (tab: HomeTab) =>
+  (v: ViewState): ViewState => ({ ...v, tab });
+
+export const showDay =
+  (currentDate: DayChoice) =>
+  (v: ViewState): ViewState => ({ ...v, currentDate });
+
+/** Web mode loads tomorrow only while it is on screen; native reminders need it always. */
+export function tomorrowWanted(native: boolean, v: ViewState): boolean {
+  return native || (v.screen === 'schedule' && v.currentDate === 'tomorrow');
+}

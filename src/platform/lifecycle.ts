@@ -1,0 +1,114 @@
+// The phone shell's lifecycle and network events and the app exit, behind
+// two small interfaces so the controller can be tested with fakes.
+import { App } from '@capacitor/app';
+import { Network } from '@capacitor/network';
+
+export type Unsubscribe = () => void;
+
+export interface AppLifecycle {
+  onResume(listener: () => void): Unsubscribe;
+  onBack(listener: () => void): Unsubscribe;
+  exit(): void;
+}
+
+export interface NetworkEvents {
+  /** Called with `true` when the device has a connection again, `false` when it lost it. */
+  onStatusChange(listener: (connected: boolean) => void): Unsubscribe;
+}
+
+interface ListenerHandle {
+  remove(): Promise<void>;
+}
+
+/**
+ * Capacitor hands the listener handle back asynchronously; an unsubscribe
+ * that arrives before it must still remove the listener once it exists.
+ */
+function subscription(register: () => Promise<ListenerHandle>): Unsubscribe {
+  let removed = false;
+  let handle: ListenerHandle | null = null;
+  register().then(
+    (h) => {
+      handle = h;
+      if (removed) void h.remove().catch(() => {});
+    },
+    () => {
+      // a shell without the plugin simply delivers no events
+    },
+  );
+  return () => {
+    if (removed) return;
+    removed = true;
+    if (handle) void handle.remove().catch(() => {});
+  };
+}
+
+const capacitorLifecycle: AppLifecycle = {
+  onResume: (listener) => subscription(() => App.addListener('resume', listener)),
+  onBack: (listener) => subscription(() => App.addListener('backButton', () => listener())),
+  exit() {
+    void App.exitApp().catch(() => {});
+  },
+};
+
+const capacitorNetwork: NetworkEvents = {
+  onStatusChange: (listener) =>
+    subscription(() =>
+      Network.addListener('networkStatusChange', (status) => listener(status.connected === true)),
+    ),
+};
+
+let lifecycle: AppLifecycle = capacitorLifecycle;
+let network: NetworkEvents = capacitorNetwork;
+
+export function appLifecycle(): AppLifecycle {
+  return lifecycle;
+}
+
+export function networkEvents(): NetworkEvents {
+  return network;
+}
+
+export interface FakeShell {
+  lifecycle: AppLifecycle;
+  network: NetworkEvents;
+  resume(): void;
+  back(): void;
+  connection(connected: boolean): void;
+  exits: number;
+  /** Listeners still subscribed, by event. */
+  listening(): { resume: number; back: number; network: number };
+}
+
+/** A shell whose events the test fires by hand. */
+export function fakeShell(): FakeShell {
+  const resume = new Set<() => void>();
+  const back = new Set<() => void>();
+  const net = new Set<(connected: boolean) => void>();
+  const add = <T>(set: Set<T>, listener: T): Unsubscribe => {
+    set.add(listener);
+    return () => set.delete(listener);
+  };
+  const shell: FakeShell = {
+    lifecycle: {
+      onResume: (l) => add(resume, l),
+      onBack: (l) => add(back, l),
+      exit() {
+        shell.exits += 1;
+      },
+    },
+    network: { onStatusChange: (l) => add(net, l) },
+    resume: () => [...resume].forEach((l) => l()),
+    back: () => [...back].forEach((l) => l()),
+    connection: (connected) => [...net].forEach((l) => l(connected)),
+    exits: 0,
+    listening: () => ({ resume: resume.size, back: back.size, network: net.size }),
+  };
+  return shell;
+}
+
+/** Tests only: put a fake shell in place; call with no argument to restore the real one. */
+export function setShellForTests(fake?: { lifecycle: AppLifecycle; network: NetworkEvents }): void {
+  lifecycle = fake?.lifecycle ?? capacitorLifecycle;
+  network = fake?.network ?? capacitorNetwork;
+}
