@@ -97,6 +97,7 @@ describe('steps', () => {
     await choose('Кременчуцька філія');
     expect(title()).toBe('Оберіть населений пункт');
     expect(search().placeholder).toBe('Пошук:');
+    expect(document.activeElement).toBe(search());
     await choose('Горішні Плавні');
     expect(title()).toBe('Горішні Плавні');
     expect(search().placeholder).toBe('Введіть назву вулиці:');
