@@ -112,3 +112,42 @@ describe('useNotificationSwitch', () => {
     );
   });
 });
+
+it('a turn-on that finishes before the start-up read is not undone by it', async () => {
+  const fake = fakeWorkerPlatform();
+  let answerRead!: () => void;
+  const firstReady = new Promise<void>((resolve) => (answerRead = resolve));
+  const ready = fake.ready;
+  let calls = 0;
+  fake.ready = async () => {
+    // The start-up read sees no subscription yet and answers late.
+    if (calls++ === 0) {
+      const worker = await ready();
+      const none = await worker.getSubscription();
+      await firstReady;
+      return { ...worker, getSubscription: async () => none };
+    }
+    return ready();
+  };
+  setWorkerPlatformForTests(fake);
+  const api = {
+    pushKey: async () => ({ key: 'AAEC' }),
+    pushSubscribe: async () => ({}),
+    pushUnsubscribe: async () => ({}),
+  } as unknown as OutageDataService;
+  const hook = renderHook(() =>
+    useNotificationSwitch({
+      mode: 'web',
+      service: api,
+      active: address('a1', '3.2'),
+      alertSettings: { offLead: 30, onLead: 30 },
+    }),
+  );
+  await act(() => hook.result.current.toggle(true));
+  expect(hook.result.current.pushStatus).toBe('on');
+  await act(async () => {
+    answerRead();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+  expect(hook.result.current.pushStatus).toBe('on');
+});

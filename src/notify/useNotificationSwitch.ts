@@ -34,8 +34,13 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
   const latest = useRef(opts);
   latest.current = opts;
 
+  // A switch that finished before the start-up read answered knows better than that read.
+  const switched = useRef(false);
+
   useEffect(() => {
-    void readStartupStatus(mode).then(setPushStatus);
+    void readStartupStatus(mode).then((status) => {
+      if (!switched.current) setPushStatus(status);
+    });
     // Once per start; the mode is fixed for the life of the program.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -57,7 +62,10 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
       address: address ?? now.active,
       alertSettings: now.alertSettings,
     });
-    if (change.pushStatus !== undefined) setPushStatus(change.pushStatus);
+    if (change.pushStatus !== undefined) {
+      switched.current = true;
+      setPushStatus(change.pushStatus);
+    }
     if (change.switchHint !== undefined) setSwitchHint(change.switchHint);
   }, []);
 
