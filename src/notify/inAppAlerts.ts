@@ -126,7 +126,7 @@ function leadNotices(
 }
 
 /**
- * One check over a copy-in/copy-out record: updates `record` in place and
+ * One check: updates `record` in place (the caller reads and writes it) and
  * gives the notices in the order they are shown.
  */
 export function collectAlerts(record: AlertRecord, input: InAppAlertsInput): AlertNotice[] {
