@@ -143,6 +143,7 @@ describe('rate limiting', () => {
       expect(codes).toEqual([200, 200, 200, 429]);
       const limited = await h.inject('GET', '/api/filials');
       expect(limited.json()).toEqual({ error: 'Забагато запитів — спробуйте за хвилину' });
+      expect((await h.inject('GET', '/api/health')).statusCode).toBe(200);
     } finally {
       await h.close();
     }
@@ -155,6 +156,7 @@ describe('the VAPID key pair', () => {
     try {
       const file = join(h.settings.dataDir, 'vapid.json');
       expect(statSync(file).mode & 0o777).toBe(0o600);
+      expect(statSync(join(h.settings.dataDir, 'quellin.sqlite')).mode & 0o777).toBe(0o600);
       const stored = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
       const first = (await h.inject('GET', '/api/push/key')).json<{ key: string }>();
       expect(first.key).toBe(stored.publicKey);

@@ -31,7 +31,10 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
       });
       // 2. own services (passed in; closed with the server)
       // 3. routes
-      api.get('/health', { schema: schemas.health }, () => ({ status: 'ok' }));
+      // Probes of a supervisor are not a client's requests.
+      api.get('/health', { schema: schemas.health, config: { rateLimit: false } }, () => ({
+        status: 'ok',
+      }));
       await api.register(dataRoutes(services.reader));
       await api.register(
         pushRoutes({

@@ -1,7 +1,7 @@
 // The server's one SQLite file: push subscriptions with their watch records,
 // the last schedule signature seen per queue and date, what was already sent,
 // and the messages waiting to go out.
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -51,7 +51,10 @@ const MIGRATIONS: readonly string[] = [
 
 export function openDatabase(dataDir: string, fileName = 'quellin.sqlite'): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(join(dataDir, fileName));
+  const file = join(dataDir, fileName);
+  // Subscription keys are secrets of their devices: the file is the server user's alone.
+  if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600 });
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -85,7 +85,7 @@ export function createServices(
     now,
     async close() {
       await watcher.stop();
-      await sender.drain().catch(() => undefined);
+      await sender.idle();
       db.close();
     },
   };

@@ -73,6 +73,11 @@ export class PushSender {
     return this.running;
   }
 
+  /** Waits for a drain under way, without starting one. */
+  async idle(): Promise<void> {
+    await this.running?.catch(() => undefined);
+  }
+
   private async drainAll(): Promise<DrainReport> {
     const report: DrainReport = { sent: 0, removed: 0, dropped: 0, retried: 0 };
     const seen = new Set<number>();
