@@ -1,0 +1,477 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDataServiceForTests } from '../data/service';
+import type { DaySchedule, DirectoryEntry, OutageDataService } from '../data/types';
+import type { FeedState } from '../feed/types';
+import type { PushStatus } from '../notify/types';
+import { fakeShell, setShellForTests, type FakeShell } from '../platform/lifecycle';
+import { setRunModeForTests, type RunMode } from '../platform/runMode';
+import { memoryStore, setStoreBackend } from '../state/store';
+import { testAddress } from '../state/testAddress';
+import type { Address } from '../state/types';
+import { AppController } from './AppController';
+import type { AddressPickerProps } from './screens/AddressPicker';
+import type { HomeScreenProps } from './screens/HomeScreen';
+import type { ProfileScreenProps } from './screens/ProfileScreen';
+import type { ScheduleScreenProps } from './screens/ScheduleScreen';
+
+// The controller is tested against stand-in screens that hand their props
+// back, and against feeds, the switch and the update check whose own work is
+// tested where they live.
+const seen = vi.hoisted(() => ({
+  home: null as HomeScreenProps | null,
+  schedule: null as ScheduleScreenProps | null,
+  picker: null as AddressPickerProps | null,
+  profile: null as ProfileScreenProps | null,
+  feedCalls: [] as Array<{ isoDate: string; reloadCount: number; enabled: boolean }>,
+  feeds: {} as Record<string, FeedState>,
+  pushStatus: 'off' as PushStatus,
+  toggle: null as unknown as ReturnType<typeof vi.fn>,
+  checkInBackground: null as unknown as ReturnType<typeof vi.fn>,
+  battery: null as unknown as ReturnType<typeof vi.fn>,
+  clearSiteMemo: null as unknown as ReturnType<typeof vi.fn>,
+  // 10:00 on 5 January 2026, local time
+  now: new Date(2026, 0, 5, 10, 0, 0),
+}));
+
+vi.mock('./screens/HomeScreen', () => ({
+  HomeScreen: (p: HomeScreenProps) => {
+    seen.home = p;
+    return <div data-testid="home-screen" />;
+  },
+}));
+vi.mock('./screens/ScheduleScreen', () => ({
+  ScheduleScreen: (p: ScheduleScreenProps) => {
+    seen.schedule = p;
+    return <div data-testid="schedule-screen" />;
+  },
+}));
+vi.mock('./screens/AddressPicker', () => ({
+  AddressPicker: (p: AddressPickerProps) => {
+    seen.picker = p;
+    return <div data-testid="picker-screen" />;
+  },
+}));
+vi.mock('./screens/ProfileScreen', () => ({
+  ProfileScreen: (p: ProfileScreenProps) => {
+    seen.profile = p;
+    return <div data-testid="profile-screen" />;
+  },
+}));
+vi.mock('../model/liveClock', () => ({ useLiveClock: () => seen.now }));
+vi.mock('../feed/scheduleFeed', () => ({
+  useScheduleFeed: (
+    _service: unknown,
+    _address: unknown,
+    isoDate: string,
+    reloadCount: number,
+    enabled: boolean,
+  ): FeedState => {
+    seen.feedCalls.push({ isoDate, reloadCount, enabled });
+    return seen.feeds[isoDate] ?? emptyFeed();
+  },
+}));
+vi.mock('../notify/useNotificationSwitch', () => ({
+  useNotificationSwitch: () => ({
+    pushStatus: seen.pushStatus,
+    switchHint: null,
+    pushHint: null,
+    toggle: seen.toggle,
+  }),
+}));
+vi.mock('../notify/useInAppAlerts', () => ({ useInAppAlerts: () => {} }));
+vi.mock('../notify/useChangeNotices', () => ({ useChangeNotices: () => {} }));
+vi.mock('../notify/useNativeReminders', () => ({
+  useNativeReminders: () => {},
+  batteryUnrestricted: () => seen.battery(),
+  requestBatteryUnrestricted: async () => {},
+}));
+vi.mock('../update/useUpdateCheck', () => ({
+  useUpdateCheck: () => ({
+    justUpdatedFrom: null,
+    updateInfo: null,
+    updateStatus: null,
+    onDismissUpdated() {},
+    onDownloadUpdate() {},
+    onCheckUpdate: async () => {},
+    checkInBackground: seen.checkInBackground,
+  }),
+}));
+vi.mock('../data/site/client', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  clearSiteMemo: () => seen.clearSiteMemo(),
+}));
+
+const TODAY = '2026-01-05';
+const TOMORROW = '2026-01-06';
+
+function emptyFeed(patch: Partial<FeedState> = {}): FeedState {
+  return {
+    schedule: null,
+    events: [],
+    loading: false,
+    error: null,
+    updatedAt: null,
+    fromCache: false,
+    ...patch,
+  };
+}
+
+function published(isoDate: string, periods: DaySchedule['periods']): DaySchedule {
+  return {
+    date: isoDate.split('-').reverse().join('-'),
+    isoDate,
+    available: true,
+    periods,
+    affected: [],
+    headline: null,
+    fetchedAt: `${isoDate}T06:00:00.000Z`,
+  };
+}
+
+const FILIALS: DirectoryEntry[] = [{ id: 1, name: 'Полтавська філія' }];
+
+function fakeService(filials: () => Promise<DirectoryEntry[]>): OutageDataService {
+  const never = () => new Promise<never>(() => {});
+  return {
+    filials,
+    cities: never,
+    streets: never,
+    houses: never,
+    resolve: never,
+    schedule: never,
+    events: never,
+    pushKey: never,
+    pushSubscribe: never,
+    pushUnsubscribe: never,
+  };
+}
+
+let shell: FakeShell;
+
+function start(
+  opts: {
+    mode?: RunMode;
+    addresses?: Address[];
+    activeId?: string;
+    filials?: () => Promise<DirectoryEntry[]>;
+  } = {},
+) {
+  setRunModeForTests(opts.mode ?? 'web');
+  const stored: Record<string, string> = {};
+  if (opts.addresses) stored['kestrin:addresses'] = JSON.stringify(opts.addresses);
+  if (opts.activeId) stored['kestrin:active'] = opts.activeId;
+  setStoreBackend(memoryStore(stored));
+  setDataServiceForTests(fakeService(opts.filials ?? (async () => FILIALS)));
+  return render(<AppController />);
+}
+
+/** The reload count today's feed was last asked with. */
+function reloadCount(): number {
+  const calls = seen.feedCalls.filter((c) => c.isoDate === TODAY);
+  return calls[calls.length - 1]?.reloadCount ?? -1;
+}
+
+function lastTomorrowEnabled(): boolean | undefined {
+  const calls = seen.feedCalls.filter((c) => c.isoDate === TOMORROW);
+  return calls[calls.length - 1]?.enabled;
+}
+
+const home = () => seen.home as HomeScreenProps;
+const schedule = () => seen.schedule as ScheduleScreenProps;
+const profile = () => seen.profile as ProfileScreenProps;
+const picker = () => seen.picker as AddressPickerProps;
+
+beforeEach(() => {
+  seen.home = seen.schedule = seen.picker = seen.profile = null;
+  seen.feedCalls = [];
+  seen.feeds = {};
+  seen.pushStatus = 'off';
+  seen.toggle = vi.fn(async () => {});
+  seen.checkInBackground = vi.fn();
+  seen.battery = vi.fn(async () => true);
+  seen.clearSiteMemo = vi.fn();
+  shell = fakeShell();
+  setShellForTests(shell);
+});
+
+afterEach(() => {
+  cleanup();
+  setShellForTests();
+  setRunModeForTests(null);
+  setDataServiceForTests(null);
+  setStoreBackend(null);
+});
+
+const A = testAddress('a', { label: 'Дім' });
+const B = testAddress('b', { label: 'Дача', queue: '1.1' });
+
+describe('navigation', () => {
+  it('opening the active address shows today’s schedule without loading again', () => {
+    start({ addresses: [A, B], activeId: 'a' });
+    act(() => home().onOpenAddress('a'));
+    expect(screen.getByTestId('schedule-screen')).toBeTruthy();
+    expect(schedule().currentDate).toBe('today');
+    expect(reloadCount()).toBe(0);
+  });
+
+  it('opening another address makes it active and loads again', () => {
+    start({ addresses: [A, B], activeId: 'a' });
+    act(() => home().onOpenAddress('b'));
+    expect(schedule().targetLabel).toBe('Дача');
+    expect(schedule().queue).toBe('1.1');
+    expect(reloadCount()).toBe(1);
+  });
+
+  it('the schedule’s back button goes home and forgets tomorrow', () => {
+    start({ addresses: [A] });
+    act(() => home().onOpenAddress('a'));
+    act(() => schedule().onDate('tomorrow'));
+    expect(schedule().currentDate).toBe('tomorrow');
+    expect(schedule().isoDate).toBe(TOMORROW);
+    act(() => schedule().onBack());
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    act(() => home().onOpenAddress('a'));
+    expect(schedule().currentDate).toBe('today');
+  });
+
+  it('reaches the profile from the top bar and the bottom bar, and the picker from both add buttons', () => {
+    start({ addresses: [A] });
+    fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
+    expect(screen.getByTestId('profile-screen')).toBeTruthy();
+    act(() => profile().onBack());
+    fireEvent.click(screen.getByRole('button', { name: /Особистий кабінет/ }));
+    expect(screen.getByTestId('profile-screen')).toBeTruthy();
+    act(() => profile().onAdd());
+    expect(screen.getByTestId('picker-screen')).toBeTruthy();
+    act(() => picker().onBack());
+    fireEvent.click(screen.getByRole('button', { name: 'Додати адресу' }));
+    expect(screen.getByTestId('picker-screen')).toBeTruthy();
+  });
+
+  it('choosing an address on the profile makes it active and goes home without loading again', () => {
+    start({ addresses: [A, B], activeId: 'a' });
+    act(() => home().onAdd());
+    act(() => picker().onBack());
+    fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
+    act(() => profile().onSelect('b'));
+    expect(home().active?.id).toBe('b');
+    expect(reloadCount()).toBe(0);
+  });
+
+  it('the manual reload empties the site memo and loads again', () => {
+    start({ addresses: [A] });
+    act(() => home().onReload());
+    expect(seen.clearSiteMemo).toHaveBeenCalledOnce();
+    expect(reloadCount()).toBe(1);
+  });
+});
+
+describe('saving an address', () => {
+  it('returns to the stable tab of home, loads again and switches notifications on for the first address', () => {
+    start();
+    act(() => home().onTab('planned'));
+    act(() => home().onAdd());
+    act(() => picker().onSave(A));
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(home().tab).toBe('stable');
+    expect(home().active?.id).toBe('a');
+    expect(reloadCount()).toBe(1);
+    expect(seen.toggle).toHaveBeenCalledExactlyOnceWith(true, A);
+  });
+
+  it.each<[string, Partial<{ status: PushStatus; existing: Address[]; saved: Address }>]>([
+    ['the address has no queue', { saved: testAddress('n', { queue: null }) }],
+    ['notifications were refused', { status: 'denied' }],
+    ['the browser has no push', { status: 'unsupported' }],
+    ['other addresses already exist', { existing: [B] }],
+  ])('does not switch notifications on when %s', (_case, c) => {
+    seen.pushStatus = c.status ?? 'off';
+    start({ addresses: c.existing });
+    act(() => home().onAdd());
+    act(() => picker().onSave(c.saved ?? A));
+    expect(seen.toggle).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up', () => {
+  it('hands the filial list to the picker without a banner', async () => {
+    start();
+    act(() => home().onAdd());
+    await waitFor(() => expect(picker().filials).toEqual(FILIALS));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['with the failure’s message', new Error('Помилка 503'), 'Помилка 503'],
+    ['with the fallback when it has none', new Error(''), 'Сервер недоступний'],
+  ])('shows the filial banner on every screen, %s', async (_case, err, shown) => {
+    start({ filials: () => Promise.reject(err) });
+    const text = `Сервер даних недоступний: ${shown}`;
+    await screen.findByText(text);
+    act(() => home().onAdd());
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(picker().filials).toBeNull();
+  });
+});
+
+describe('tomorrow’s feed', () => {
+  it('in web mode runs only while the schedule screen shows tomorrow', () => {
+    start({ addresses: [A] });
+    expect(lastTomorrowEnabled()).toBe(false);
+    act(() => home().onOpenAddress('a'));
+    expect(lastTomorrowEnabled()).toBe(false);
+    act(() => schedule().onDate('tomorrow'));
+    expect(lastTomorrowEnabled()).toBe(true);
+    act(() => schedule().onDate('today'));
+    expect(lastTomorrowEnabled()).toBe(false);
+  });
+
+  it('in native mode runs from the start', () => {
+    start({ mode: 'native', addresses: [A] });
+    expect(lastTomorrowEnabled()).toBe(true);
+  });
+});
+
+describe('derived day values', () => {
+  it('gives the home screen today’s status of the active queue', () => {
+    seen.feeds[TODAY] = emptyFeed({
+      schedule: published(TODAY, { '3.2': [{ start: '09:00', end: '11:00' }] }),
+    });
+    start({ addresses: [A] });
+    expect(home().scheduleAvailable).toBe(true);
+    expect(home().status).toMatchObject({ kind: 'off', since: 540, until: 660 });
+    expect(home().todayLabel).toBe('Сьогодні, 05.01.2026');
+  });
+
+  it('a queue without an entry on a published day stays on all day', () => {
+    seen.feeds[TODAY] = emptyFeed({ schedule: published(TODAY, {}) });
+    start({ addresses: [A] });
+    act(() => home().onOpenAddress('a'));
+    expect(schedule().segments).toEqual([{ start: 0, end: 1440, kind: 'on' }]);
+    expect(schedule().status).toMatchObject({ kind: 'on', until: 1440, nextOff: null });
+  });
+
+  it('shows tomorrow’s segments without today’s live status', () => {
+    seen.feeds[TODAY] = emptyFeed({ schedule: published(TODAY, {}) });
+    seen.feeds[TOMORROW] = emptyFeed({
+      schedule: published(TOMORROW, { '3.2': [{ start: '20:00', end: '24:00' }] }),
+    });
+    start({ addresses: [A] });
+    act(() => home().onOpenAddress('a'));
+    act(() => schedule().onDate('tomorrow'));
+    expect(schedule().windows).toEqual([{ start: '20:00', end: '24:00' }]);
+    expect(schedule().segments.at(-1)).toEqual({ start: 1200, end: 1440, kind: 'off' });
+    expect(schedule().status).toBeNull();
+  });
+
+  it('has no status without an address', () => {
+    seen.feeds[TODAY] = emptyFeed({ schedule: published(TODAY, {}) });
+    start();
+    expect(home().status).toBeNull();
+    expect(home().hasQueue).toBe(false);
+  });
+});
+
+describe('native shell events', () => {
+  it('resume loads again, reads the battery state and checks for updates', async () => {
+    start({ mode: 'native', addresses: [A] });
+    expect(seen.checkInBackground).toHaveBeenCalledTimes(1);
+    seen.battery.mockResolvedValueOnce(false);
+    act(() => shell.resume());
+    expect(reloadCount()).toBe(1);
+    expect(seen.checkInBackground).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
+    await waitFor(() => expect(profile().batteryIgnored).toBe(false));
+  });
+
+  it('a reconnection loads again, a disconnection does not', () => {
+    start({ mode: 'native', addresses: [A] });
+    act(() => shell.connection(false));
+    expect(reloadCount()).toBe(0);
+    act(() => shell.connection(true));
+    expect(reloadCount()).toBe(1);
+  });
+
+  it('back steps from tomorrow to today, then home, then leaves the app', () => {
+    start({ mode: 'native', addresses: [A] });
+    act(() => home().onOpenAddress('a'));
+    act(() => schedule().onDate('tomorrow'));
+    act(() => shell.back());
+    expect(schedule().currentDate).toBe('today');
+    act(() => shell.back());
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(shell.exits).toBe(0);
+    act(() => shell.back());
+    expect(shell.exits).toBe(1);
+  });
+
+  it('two back events before a render are each judged on the newest state', () => {
+    start({ mode: 'native', addresses: [A] });
+    act(() => home().onOpenAddress('a'));
+    act(() => schedule().onDate('tomorrow'));
+    act(() => {
+      shell.back();
+      shell.back();
+    });
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(shell.exits).toBe(0);
+  });
+
+  it('back from the picker goes straight home', () => {
+    start({ mode: 'native' });
+    act(() => home().onAdd());
+    act(() => shell.back());
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  it('listens only in native mode and stops when the controller goes away', () => {
+    const web = start({ mode: 'web' });
+    expect(shell.listening()).toEqual({ resume: 0, back: 0, network: 0 });
+    expect(seen.checkInBackground).not.toHaveBeenCalled();
+    web.unmount();
+    const native = start({ mode: 'native' });
+    expect(shell.listening()).toEqual({ resume: 1, back: 1, network: 1 });
+    native.unmount();
+    expect(shell.listening()).toEqual({ resume: 0, back: 0, network: 0 });
+  });
+});
+
+describe('frame', () => {
+  it('shows the bars and the add button on the home screen only', () => {
+    start({ addresses: [A] });
+    expect(screen.getByRole('navigation')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Стабілізаційні відключення' })).toBeTruthy();
+    act(() => home().onOpenAddress('a'));
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Додати адресу' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Про застосунок' })).toBeNull();
+  });
+
+  it('titles the top bar by tab and marks "Відключення" selected only on the stable tab', () => {
+    start({ addresses: [A] });
+    const outages = () => screen.getByRole('button', { name: /Відключення$/ });
+    expect(outages().getAttribute('aria-pressed')).toBe('true');
+    act(() => home().onTab('emergency'));
+    expect(screen.getByRole('heading', { name: 'Аварійні відключення' })).toBeTruthy();
+    expect(outages().getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(outages());
+    expect(home().tab).toBe('stable');
+  });
+
+  it('writes the footer note with a dash for a missing filial name, and none without an address', () => {
+    start({ addresses: [testAddress('a', { filialName: '' })] });
+    expect(screen.getByText(/^— · джерело: /)).toBeTruthy();
+    cleanup();
+    start();
+    expect(screen.queryByText(/джерело:/)).toBeNull();
+  });
+
+  it('draws twelve decorative snowflakes hidden from assistive technology', () => {
+    const { container } = start();
+    const layer = container.querySelector('.snowfall');
+    expect(layer?.getAttribute('aria-hidden')).toBe('true');
+    expect(layer?.querySelectorAll('.flake')).toHaveLength(12);
+  });
+});
