@@ -168,3 +168,23 @@ describe('the VAPID key pair', () => {
     }
   });
 });
+
+describe('closing', () => {
+  it('lets a request in flight finish, then stops the watcher and closes the database', async () => {
+    const h = await startHarness();
+    try {
+      const address = await h.server.app.listen({ port: 0, host: '127.0.0.1' });
+      h.server.services.watcher.start(60_000);
+      h.sim.control.stall(300);
+      const inFlight = fetch(`${address}/api/schedule?date=2026-01-09`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await h.server.app.close();
+      const answer = await inFlight;
+      expect(answer.status).toBe(200);
+      expect(((await answer.json()) as { date: string }).date).toBe('2026-01-09');
+      expect(h.server.services.db.open).toBe(false);
+    } finally {
+      await h.close();
+    }
+  });
+});

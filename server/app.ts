@@ -22,6 +22,16 @@ export interface QuellinOptions {
 export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { settings, services }) => {
   app.setErrorHandler(handleError);
 
+  // Answers finished while closing end their connection, so that a client's
+  // keep-alive socket does not hold the close open.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+
   await app.register(
     async (api) => {
       // 1. external plugins
