@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { setDataServiceForTests } from '../data/service';
 import type { DaySchedule, DirectoryEntry, OutageDataService } from '../data/types';
 import type { FeedState } from '../feed/types';
@@ -27,10 +27,10 @@ const seen = vi.hoisted(() => ({
   feedCalls: [] as Array<{ isoDate: string; reloadCount: number; enabled: boolean }>,
   feeds: {} as Record<string, FeedState>,
   pushStatus: 'off' as PushStatus,
-  toggle: null as unknown as ReturnType<typeof vi.fn>,
-  checkInBackground: null as unknown as ReturnType<typeof vi.fn>,
-  battery: null as unknown as ReturnType<typeof vi.fn>,
-  clearSiteMemo: null as unknown as ReturnType<typeof vi.fn>,
+  toggle: null as unknown as Mock<(on: boolean, address?: Address | null) => Promise<void>>,
+  checkInBackground: null as unknown as Mock<() => void>,
+  battery: null as unknown as Mock<() => Promise<boolean>>,
+  clearSiteMemo: null as unknown as Mock<() => void>,
   // 10:00 on 5 January 2026, local time
   now: new Date(2026, 0, 5, 10, 0, 0),
 }));
