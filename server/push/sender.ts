@@ -124,10 +124,9 @@ export class PushSender {
       return 'retried';
     }
 
-    let status: number;
-    let retryAfter: string | null = null;
+    let request: ReturnType<typeof generateRequestDetails>;
     try {
-      const request = generateRequestDetails(subscription, item.payload, {
+      request = generateRequestDetails(subscription, item.payload, {
         vapidDetails: {
           subject: this.opts.vapidSubject,
           publicKey: this.opts.vapid.publicKey,
@@ -137,10 +136,23 @@ export class PushSender {
         urgency: item.urgency,
         ...(item.topic !== null ? { topic: item.topic } : {}),
       });
-      const headers: Record<string, string> = {};
-      for (const [name, value] of Object.entries(request.headers)) {
-        if (name.toLowerCase() !== 'content-length') headers[name] = String(value);
-      }
+    } catch (error) {
+      // Keys that cannot encrypt will not get better by waiting.
+      log.warn(
+        { host, err: error instanceof Error ? error.message : String(error) },
+        'push not encrypted',
+      );
+      outbox.done(item.id);
+      return 'dropped';
+    }
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (name.toLowerCase() !== 'content-length') headers[name] = String(value);
+    }
+
+    let status: number;
+    let retryAfter: string | null = null;
+    try {
       const response = await (this.opts.fetch ?? fetch)(request.endpoint, {
         method: 'POST',
         headers,
