@@ -1,7 +1,10 @@
-// CONTRACT STUB — to be filled in by the notifications work. Keep the exported names and shapes.
+// The today or tomorrow schedule-change watcher of the App controller; the
+// work is in changeNotices.ts.
+import { useEffect } from 'preact/hooks';
 import type { DaySchedule } from '../data/types';
 import type { RunMode } from '../platform/runMode';
 import type { Address } from '../state/types';
+import { watchScheduleChange } from './changeNotices';
 import type { PushStatus } from './types';
 
 export interface ChangeNoticesOptions {
@@ -13,4 +16,13 @@ export interface ChangeNoticesOptions {
   pushStatus: PushStatus;
 }
 
-export function useChangeNotices(_opts: ChangeNoticesOptions): void {}
+export function useChangeNotices(opts: ChangeNoticesOptions): void {
+  const { mode, day, schedule, active, isoDate, pushStatus } = opts;
+  const queue = active?.queue ?? null;
+  const label = active?.label ?? null;
+  useEffect(() => {
+    watchScheduleChange({ mode, day, schedule, active, isoDate, pushStatus });
+    // The address object may be rebuilt without any change; only its queue and label count.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mode, day, schedule, queue, label, isoDate, pushStatus]);
+}

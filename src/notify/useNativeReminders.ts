@@ -1,25 +1,43 @@
-// CONTRACT STUB — to be filled in by the notifications work. Keep the exported names and shapes.
-import type { DaySchedule } from '../data/types';
-import type { RunMode } from '../platform/runMode';
-import type { Address, AlertSettings } from '../state/types';
-import type { PushStatus } from './types';
+// The native-reminder watcher of the App controller; the work is in nativeReminders.ts.
+import { useEffect, useState } from 'preact/hooks';
+import { createReminderWatcher, type ReminderWatchInput } from './nativeReminders';
 
-export interface NativeRemindersOptions {
-  mode: RunMode;
-  pushStatus: PushStatus;
-  active: Address | null;
-  todaySchedule: DaySchedule | null;
-  tomorrowSchedule: DaySchedule | null;
-  todayIso: string;
-  tomorrowIso: string;
-  alertSettings: AlertSettings;
+export type NativeRemindersOptions = ReminderWatchInput;
+
+export { batteryUnrestricted, requestBatteryUnrestricted } from './nativeReminders';
+
+export function useNativeReminders(opts: NativeRemindersOptions): void {
+  const [watch] = useState(() => createReminderWatcher());
+  const { mode, pushStatus, active, todaySchedule, tomorrowSchedule, todayIso, tomorrowIso } = opts;
+  const { offLead, onLead } = opts.alertSettings;
+  const id = active?.id ?? null;
+  const queue = active?.queue ?? null;
+  const label = active?.label ?? null;
+  useEffect(() => {
+    watch({
+      mode,
+      pushStatus,
+      active,
+      todaySchedule,
+      tomorrowSchedule,
+      todayIso,
+      tomorrowIso,
+      alertSettings: { offLead, onLead },
+    });
+    // The address object may be rebuilt without any change; only its id, queue and label count.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [
+    watch,
+    mode,
+    pushStatus,
+    id,
+    queue,
+    label,
+    todaySchedule,
+    tomorrowSchedule,
+    todayIso,
+    tomorrowIso,
+    offLead,
+    onLead,
+  ]);
 }
-
-export function useNativeReminders(_opts: NativeRemindersOptions): void {}
-
-/** Whether background work is exempt from battery optimisation; "cannot tell" counts as yes. */
-export async function batteryUnrestricted(): Promise<boolean> {
-  return true;
-}
-
-export async function requestBatteryUnrestricted(): Promise<void> {}

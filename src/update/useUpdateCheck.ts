@@ -1,5 +1,11 @@
-// CONTRACT STUB — to be filled in by the update-check work. Keep the exported names and shapes.
+// The update state the App controller holds: the greeting after an update,
+// an available newer package, and the status line of the manual check.
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { APP_VERSION } from '../config';
 import type { RunMode } from '../platform/runMode';
+import { checkForUpdate } from './checkForUpdate';
+import { readInstalledVersion } from './installedVersion';
+import { openPackage } from './openPackage';
 import type { UpdateInfo } from './types';
 
 export interface UpdateCheckState {
@@ -14,14 +20,57 @@ export interface UpdateCheckState {
   checkInBackground(): void;
 }
 
-export function useUpdateCheck(_opts: { mode: RunMode }): UpdateCheckState {
+export const CHECKING_STATUS = 'Перевіряємо оновлення…';
+export const availableStatus = (version: string): string => `Доступна версія ${version}`;
+export const LATEST_STATUS = `У вас найновіша версія (${APP_VERSION})`;
+
+export function useUpdateCheck({ mode }: { mode: RunMode }): UpdateCheckState {
+  const native = mode === 'native';
+  const [justUpdatedFrom, setJustUpdatedFrom] = useState<string | null>(() => {
+    const installed = readInstalledVersion();
+    return installed.updated ? installed.fromVersion : null;
+  });
+  const [updateInfo, setUpdateInfo] = useState<UpdateInfo | null>(null);
+  const [updateStatus, setUpdateStatus] = useState<string | null>(null);
+  const infoRef = useRef<UpdateInfo | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // A check that finds nothing never takes back an offer already made.
+  const offer = useCallback((info: UpdateInfo | null) => {
+    if (!info || !alive.current) return;
+    infoRef.current = info;
+    setUpdateInfo(info);
+  }, []);
+
+  const onDismissUpdated = useCallback(() => setJustUpdatedFrom(null), []);
+  const onDownloadUpdate = useCallback(() => {
+    if (infoRef.current) openPackage(infoRef.current.apkUrl);
+  }, []);
+  const onCheckUpdate = useCallback(async () => {
+    if (!native) return;
+    setUpdateStatus(CHECKING_STATUS);
+    const info = await checkForUpdate(true);
+    if (!alive.current) return;
+    offer(info);
+    setUpdateStatus(info ? availableStatus(info.version) : LATEST_STATUS);
+  }, [native, offer]);
+  const checkInBackground = useCallback(() => {
+    if (native) void checkForUpdate(false).then(offer);
+  }, [native, offer]);
+
   return {
-    justUpdatedFrom: null,
-    updateInfo: null,
-    updateStatus: null,
-    onDismissUpdated() {},
-    onDownloadUpdate() {},
-    onCheckUpdate: async () => {},
-    checkInBackground() {},
+    justUpdatedFrom,
+    updateInfo,
+    updateStatus,
+    onDismissUpdated,
+    onDownloadUpdate,
+    onCheckUpdate,
+    checkInBackground,
   };
 }

@@ -1,0 +1,154 @@
+// The app's own native background component on Android. The app only calls
+// it; everything it does while the app is closed lives on the native side.
+import { registerPlugin } from '@capacitor/core';
+import type { OffPeriod } from '../model/types';
+
+/** Turns the background work on for one queue; the component replaces whatever it held before. */
+export interface BackgroundConfigureOn {
+  enabled: true;
+  /** The active address's queue, such as "3.2". */
+  queue: string;
+  /** The active address's label, for the component's own notification texts. */
+  label: string;
+  /** Minutes before an outage to remind, 1 to 120. */
+  offLead: number;
+  /** Minutes before a possible power-on to remind, 1 to 120. */
+  onLead: number;
+  /** Today's outage periods of the queue, texts "HH:MM", in the schedule's order. */
+  todayPeriods: OffPeriod[];
+  /** Tomorrow's periods; empty while tomorrow is not published. */
+  tomorrowPeriods: OffPeriod[];
+  /** Signature of today's periods: pieces "HH:MM-HH:MM" joined by "|", "" for none. */
+  todaySig: string;
+  /** Tomorrow's signature ("empty" while not published); the field is left out while tomorrow is not loaded. */
+  tomorrowSig?: string;
+}
+
+/** Stops the background work and every reminder it keeps. */
+export interface BackgroundConfigureOff {
+  enabled: false;
+}
+
+/** A schedule-change notice to post unless the component already knows this signature. */
+export interface BackgroundChangeNotice {
+  queue: string;
+  /** The day as YYYY-MM-DD. */
+  iso: string;
+  /** The day's new signature; never empty here. */
+  signature: string;
+  title: string;
+  body: string;
+  isToday: boolean;
+  available: boolean;
+}
+
+/**
+ * The native plugin registered as "BackgroundSync" (Android only; other
+ * platforms never call it). All calls are promise calls; a call that cannot
+ * be served should reject, and the app treats a rejection as "nothing done".
+ */
+export interface BackgroundSyncPlugin {
+  /**
+   * Called by the reminder watcher whenever the active address, a date, a
+   * lead time or a signature of today's or tomorrow's periods changes while
+   * notifications are on, and with `{ enabled: false }` when they are turned
+   * off or today's schedule is missing. The channel "kestrin" exists before
+   * every call with `enabled: true`.
+   *
+   * With `enabled: true` the native side must, from now on and also while the
+   * app is closed: keep a reminder `offLead` minutes before each outage and
+   * `onLead` minutes before each possible power-on (the 30 minutes after an
+   * outage's end) of this queue for today and tomorrow, at exact times that
+   * fire while the device idles, on channel "kestrin"; refresh the schedule in
+   * the background (every 5 minutes) and keep the reminders working without
+   * internet; and drop whatever it held for an earlier configuration.
+   * Resolve with `{ scheduled }`, the number of reminders now held.
+   *
+   * With `enabled: false` it must stop its background work and cancel its
+   * reminders; the result is not read.
+   */
+  configure(
+    options: BackgroundConfigureOn | BackgroundConfigureOff,
+  ): Promise<{ scheduled?: number }>;
+  /**
+   * Called once for each published or changed schedule of the active queue,
+   * today's or tomorrow's, with a non-empty date and signature. The channel
+   * "kestrin" exists before the call. The native side posts `title` and
+   * `body` on that channel at once, unless it has already seen `signature`
+   * for this `queue` and `iso` (for instance from its own background refresh),
+   * and remembers the signature. The result is not read.
+   */
+  notifyIfChanged(options: BackgroundChangeNotice): Promise<void>;
+  /**
+   * Called at start and on every return to the foreground. Resolve with
+   * `{ ignored: true }` when the system exempts the app from battery
+   * optimisation; a rejection or a missing flag counts as exempt.
+   */
+  isBatteryOptimizationIgnored(): Promise<{ ignored?: boolean }>;
+  /**
+   * Called when the user presses "Вимкнути обмеження батареї для фону". The
+   * native side opens the system's request to exempt the app from battery
+   * optimisation; it may resolve before the user answers, since the app reads
+   * the state again on its next return to the foreground.
+   */
+  requestIgnoreBatteryOptimization(): Promise<void>;
+}
+
+const nativePlugin = registerPlugin<BackgroundSyncPlugin>('BackgroundSync');
+
+let active: BackgroundSyncPlugin = nativePlugin;
+
+export function backgroundSync(): BackgroundSyncPlugin {
+  return active;
+}
+
+/** Tests only: put a fake in place; call with no argument to restore the native plugin. */
+export function setBackgroundSyncForTests(fake?: BackgroundSyncPlugin): void {
+  active = fake ?? nativePlugin;
+}
+
+export type BackgroundSyncCall = keyof BackgroundSyncPlugin;
+
+export interface FakeBackgroundSync extends BackgroundSyncPlugin {
+  configured: Array<BackgroundConfigureOn | BackgroundConfigureOff>;
+  notices: BackgroundChangeNotice[];
+  calls: BackgroundSyncCall[];
+  /** What `configure` with `enabled: true` answers. */
+  scheduled: number;
+  ignored: boolean;
+  failing: Set<BackgroundSyncCall>;
+}
+
+export function fakeBackgroundSync(
+  initial: { scheduled?: number; ignored?: boolean } = {},
+): FakeBackgroundSync {
+  const fake: FakeBackgroundSync = {
+    configured: [],
+    notices: [],
+    calls: [],
+    scheduled: initial.scheduled ?? 0,
+    ignored: initial.ignored ?? true,
+    failing: new Set(),
+    async configure(options) {
+      enter('configure');
+      fake.configured.push(options);
+      return options.enabled ? { scheduled: fake.scheduled } : {};
+    },
+    async notifyIfChanged(options) {
+      enter('notifyIfChanged');
+      fake.notices.push(options);
+    },
+    async isBatteryOptimizationIgnored() {
+      enter('isBatteryOptimizationIgnored');
+      return { ignored: fake.ignored };
+    },
+    async requestIgnoreBatteryOptimization() {
+      enter('requestIgnoreBatteryOptimization');
+    },
+  };
+  function enter(call: BackgroundSyncCall): void {
+    fake.calls.push(call);
+    if (fake.failing.has(call)) throw new Error(`${call} failed`);
+  }
+  return fake;
+}

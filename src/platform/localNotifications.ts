@@ -1,0 +1,161 @@
+// The phone's local-notifications service (@capacitor/local-notifications)
+// behind a small interface: display permission, channels, exact scheduling
+// with extra data, the pending list and cancelling by identifier.
+import { LocalNotifications } from '@capacitor/local-notifications';
+
+/** "granted", "denied", "prompt" or "prompt-with-rationale", as the shell reports it. */
+export type DisplayPermission = string;
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** Android's importance, 0 to 5; 4 is high (sound, shown on top). */
+  importance: 0 | 1 | 2 | 3 | 4 | 5;
+  /** Android's lock-screen visibility: -1 secret, 0 private, 1 public. */
+  visibility: -1 | 0 | 1;
+  vibration: boolean;
+}
+
+/** One notification the app schedules; every one carries a text tag in its extra data. */
+export interface LocalNotice {
+  id: number;
+  title: string;
+  body: string;
+  /** The expanded text. */
+  largeBody: string;
+  channelId: string;
+  at: Date;
+  extra: { tag: string };
+}
+
+/** A pending notification as the shell lists it; the extra data is whatever was stored. */
+export interface PendingNotice {
+  id: number;
+  extra?: unknown;
+}
+
+export interface LocalNotificationService {
+  checkPermission(): Promise<DisplayPermission>;
+  requestPermission(): Promise<DisplayPermission>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Schedules all of them in one request, each at its exact time, also while the device idles. */
+  schedule(notices: LocalNotice[]): Promise<void>;
+  pending(): Promise<PendingNotice[]>;
+  cancel(ids: number[]): Promise<void>;
+}
+
+const capacitorNotifications: LocalNotificationService = {
+  async checkPermission() {
+    return (await LocalNotifications.checkPermissions()).display;
+  },
+  async requestPermission() {
+    return (await LocalNotifications.requestPermissions()).display;
+  },
+  async createChannel(channel) {
+    await LocalNotifications.createChannel(channel);
+  },
+  async schedule(notices) {
+    await LocalNotifications.schedule({
+      notifications: notices.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        largeBody: n.largeBody,
+        channelId: n.channelId,
+        // Doze would otherwise hold a warning back until it is too late to act on.
+        schedule: { at: n.at, allowWhileIdle: true },
+        isExactNotification: true,
+        extra: n.extra,
+      })),
+    });
+  },
+  async pending() {
+    const { notifications } = await LocalNotifications.getPending();
+    return (Array.isArray(notifications) ? notifications : []).map((n) => ({
+      id: n.id,
+      extra: n.extra as unknown,
+    }));
+  },
+  async cancel(ids) {
+    await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+  },
+};
+
+let active: LocalNotificationService = capacitorNotifications;
+
+export function localNotifications(): LocalNotificationService {
+  return active;
+}
+
+/** Tests only: put a fake in place; call with no argument to restore the shell's service. */
+export function setLocalNotificationsForTests(fake?: LocalNotificationService): void {
+  active = fake ?? capacitorNotifications;
+}
+
+export type LocalNotificationCall = keyof LocalNotificationService;
+
+export interface FakeLocalNotifications extends LocalNotificationService {
+  permission: DisplayPermission;
+  /** What the user answers when asked. */
+  answer: DisplayPermission;
+  channels: NotificationChannel[];
+  /** Every schedule request, in order. */
+  requests: LocalNotice[][];
+  /** The notifications still pending, as the shell would list them. */
+  pendingNotices: Array<PendingNotice & Partial<LocalNotice>>;
+  cancelled: number[][];
+  calls: LocalNotificationCall[];
+  /** Calls that reject with an error. */
+  failing: Set<LocalNotificationCall>;
+}
+
+/** A service that keeps everything in memory; a scheduled notice stays pending until cancelled. */
+export function fakeLocalNotifications(
+  initial: { permission?: DisplayPermission; answer?: DisplayPermission } = {},
+): FakeLocalNotifications {
+  const fake: FakeLocalNotifications = {
+    permission: initial.permission ?? 'granted',
+    answer: initial.answer ?? 'granted',
+    channels: [],
+    requests: [],
+    pendingNotices: [],
+    cancelled: [],
+    calls: [],
+    failing: new Set(),
+    async checkPermission() {
+      enter('checkPermission');
+      return fake.permission;
+    },
+    async requestPermission() {
+      enter('requestPermission');
+      fake.permission = fake.answer;
+      return fake.permission;
+    },
+    async createChannel(channel) {
+      enter('createChannel');
+      fake.channels = [...fake.channels.filter((c) => c.id !== channel.id), channel];
+    },
+    async schedule(notices) {
+      enter('schedule');
+      fake.requests.push(notices);
+      const ids = new Set(notices.map((n) => n.id));
+      // Like the shell: a notice with the id of a pending one takes its place.
+      fake.pendingNotices = [...fake.pendingNotices.filter((p) => !ids.has(p.id)), ...notices];
+    },
+    async pending() {
+      enter('pending');
+      return fake.pendingNotices.map((p) => ({ ...p }));
+    },
+    async cancel(ids) {
+      enter('cancel');
+      fake.cancelled.push(ids);
+      fake.pendingNotices = fake.pendingNotices.filter((p) => !ids.includes(p.id));
+    },
+  };
+  function enter(call: LocalNotificationCall): void {
+    fake.calls.push(call);
+    if (fake.failing.has(call)) throw new Error(`${call} failed`);
+  }
+  return fake;
+}

@@ -1,0 +1,21 @@
+// Which app version last ran on this device, so the app greets the user
+// once after each update.
+import { APP_VERSION } from '../config';
+import { readText, writeText } from '../state/store';
+
+export const INSTALLED_VERSION_KEY = 'orvanta:installed-version';
+
+export interface InstalledVersion {
+  updated: boolean;
+  fromVersion: string | null;
+}
+
+export function readInstalledVersion(): InstalledVersion {
+  const stored = readText(INSTALLED_VERSION_KEY)?.trim() ?? '';
+  if (stored === APP_VERSION) return { updated: false, fromVersion: null };
+  writeText(INSTALLED_VERSION_KEY, APP_VERSION);
+  // A first start (or an unreadable record) is no update.
+  return stored === ''
+    ? { updated: false, fromVersion: null }
+    : { updated: true, fromVersion: stored };
+}
