@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   cacheFirst,
+  cachePageAssets,
   chooseRoute,
   dropOtherCaches,
   fillShell,
@@ -8,6 +9,7 @@ import {
   networkFirstApi,
   networkFirstPage,
   notificationTarget,
+  pageAssets,
   pushNotice,
   RUNTIME_CACHE,
   SHELL_CACHE,
@@ -177,6 +179,19 @@ describe('install and activate', () => {
     await fillShell(caches as unknown as CacheStorage, ORIGIN);
     expect([...(caches.stores.get(SHELL_CACHE)?.keys() ?? [])]).toEqual(
       ['/', '/index.html', '/manifest.webmanifest', '/icon.svg', '/icon-maskable.svg'].map(url),
+    );
+  });
+
+  it('copies the scripts and styles the shell page loads into the runtime cache', async () => {
+    const html =
+      '<link rel="stylesheet" href="/assets/index-a1.css"><script type="module" src="/assets/index-b2.js"></script>' +
+      '<link rel="modulepreload" href="/assets/index-b2.js"><link rel="icon" href="/icon.svg">' +
+      '<script src="https://elsewhere.test/x.js"></script>';
+    expect(pageAssets(html)).toEqual(['/assets/index-a1.css', '/assets/index-b2.js']);
+    const caches = fakeCaches({ [SHELL_CACHE]: { '/index.html': html } });
+    await cachePageAssets(caches as unknown as CacheStorage, ORIGIN);
+    expect([...(caches.stores.get(RUNTIME_CACHE)?.keys() ?? [])]).toEqual(
+      ['/assets/index-a1.css', '/assets/index-b2.js'].map(url),
     );
   });
 

@@ -120,6 +120,38 @@ export async function fillShell(caches: Pick<CacheStorage, 'open'>, origin: stri
   );
 }
 
+/** Scripts and styles the page loads at once (same origin, under /assets/). */
+export function pageAssets(html: string): string[] {
+  const found = new Set<string>();
+  for (const m of html.matchAll(/\b(?:src|href)="(\/assets\/[^"?#]+)"/g)) {
+    if (m[1]) found.add(m[1]);
+  }
+  return [...found];
+}
+
+/**
+ * The first visit loads the page's scripts before this worker controls it, so
+ * they would never reach a cache and the app could not open offline after one
+ * visit. Copy what the shell page references into the runtime cache at install.
+ * A failure here costs only that copy; the shell itself is already complete.
+ */
+export async function cachePageAssets(
+  caches: Pick<CacheStorage, 'open'>,
+  origin: string,
+): Promise<void> {
+  try {
+    const shell = await caches.open(SHELL_CACHE);
+    const page = await shell.match(new URL(SHELL_PAGE, origin).href);
+    if (!page) return;
+    const assets = pageAssets(await page.text());
+    if (assets.length === 0) return;
+    const runtime = await caches.open(RUNTIME_CACHE);
+    await runtime.addAll(assets.map((path) => new Request(new URL(path, origin))));
+  } catch {
+    // the assets are cached on their next use instead
+  }
+}
+
 /** Deletes the caches of every other generation. */
 export async function dropOtherCaches(
   caches: Pick<CacheStorage, 'keys' | 'delete'>,

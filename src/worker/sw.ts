@@ -1,6 +1,7 @@
 // The offline worker: a short router from the platform's events to the named
 // strategies in strategies.ts. Built on its own to /sw.js.
 import {
+  cachePageAssets,
   chooseRoute,
   dropOtherCaches,
   fillShell,
@@ -13,7 +14,11 @@ import {
 declare const self: ServiceWorkerGlobalScope;
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(fillShell(self.caches, self.location.origin).then(() => self.skipWaiting()));
+  event.waitUntil(
+    fillShell(self.caches, self.location.origin)
+      .then(() => cachePageAssets(self.caches, self.location.origin))
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {
