@@ -27,7 +27,11 @@ describe('ApiDataService', () => {
     ['cities', (a) => a.cities(0), '/api/address/cities?filial=0'],
     ['streets', (a) => a.streets(23, 5), '/api/address/streets?filial=23&city=5'],
     ['houses', (a) => a.houses(23, 5, 77), '/api/address/houses?filial=23&city=5&street=77'],
-    ['resolve', (a) => a.resolve(5, 77, '12/1'), '/api/address/resolve?city=5&street=77&house=12%2F1'],
+    [
+      'resolve',
+      (a) => a.resolve(5, 77, '12/1'),
+      '/api/address/resolve?city=5&street=77&house=12%2F1',
+    ],
     ['schedule', (a) => a.schedule('2026-01-31'), '/api/schedule?date=2026-01-31'],
     ['schedule without date', (a) => a.schedule(''), '/api/schedule'],
     ['events', (a) => a.events('2026-01-31'), '/api/events?date=2026-01-31'],
@@ -35,7 +39,9 @@ describe('ApiDataService', () => {
   ])('%s is a GET of %s', async (_name, call, url) => {
     const { api, calls } = service('{"key":null}');
     await call(api).catch(() => undefined);
-    expect(calls.map((c) => [c.url, c.init.method, c.init.body])).toEqual([[url, 'GET', undefined]]);
+    expect(calls.map((c) => [c.url, c.init.method, c.init.body])).toEqual([
+      [url, 'GET', undefined],
+    ]);
   });
 
   it('posts subscribe and unsubscribe as JSON, keys in order', async () => {
@@ -61,7 +67,10 @@ describe('ApiDataService', () => {
   });
 
   it('hands answers on unchanged', async () => {
-    const entries = [{ id: 9, name: 'Я' }, { id: 1, name: 'А' }];
+    const entries = [
+      { id: 9, name: 'Я' },
+      { id: 1, name: 'А' },
+    ];
     await expect(service(JSON.stringify(entries)).api.cities(2)).resolves.toEqual(entries);
     await expect(service(JSON.stringify(schedule)).api.schedule('2026-01-31')).resolves.toEqual(
       schedule,

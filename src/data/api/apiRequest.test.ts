@@ -24,7 +24,7 @@ describe('queryString', () => {
       '?city=5&house=12%2F1',
     ],
     [[['house', '10 А']], '?house=10+%D0%90'],
-    [[['q', "a*b-c.d_e~!'()&="]], "?q=a*b-c.d_e%7E%21%27%28%29%26%3D"],
+    [[['q', "a*b-c.d_e~!'()&="]], '?q=a*b-c.d_e%7E%21%27%28%29%26%3D'],
     [[['n', null]], ''],
   ])('%j gives %j', (pairs, expected) => {
     expect(queryString(pairs)).toBe(expected);

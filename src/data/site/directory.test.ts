@@ -62,12 +62,21 @@ describe('directoryEntries', () => {
 describe('directory search', () => {
   it('asks for settlements of the site branch and sorts them by Ukrainian collation', async () => {
     const { client, site } = fakeClient(
-      rows([1, 'Яблунівка'], [2, 'Ірклій'], [3, 'Їжаки'], [4, 'Гадяч'], [5, 'Ґалаґани'], [6, '10 Жовтня']),
+      rows(
+        [1, 'Яблунівка'],
+        [2, 'Ірклій'],
+        [3, 'Їжаки'],
+        [4, 'Гадяч'],
+        [5, 'Ґалаґани'],
+        [6, '10 Жовтня'],
+      ),
     );
     const names = (await searchCities(client, 23)).map((e) => e.name);
     // "10 Жовтня" before letters, Ґ after Г, Ї after І: not numeric, not code-point order.
     expect(names).toEqual(['10 Жовтня', 'Гадяч', 'Ґалаґани', 'Ірклій', 'Їжаки', 'Яблунівка']);
-    expect(site.requests[0]?.url).toBe('https://site.test/customs/search-disconnection-cabinet.php');
+    expect(site.requests[0]?.url).toBe(
+      'https://site.test/customs/search-disconnection-cabinet.php',
+    );
     expect(site.forms()).toEqual([
       '{"operation_type":"city","filial_id":"123","city_id":"","street_id":""}',
     ]);
@@ -111,7 +120,9 @@ describe('resolveAddress', () => {
   it('sends the address under the site names, house as typed', async () => {
     const { client, site } = fakeClient(answer({ gp_qnum_1: '3', gp_qnum_2: '2' }));
     await resolveAddress(client, 5, 77, '12/1');
-    expect(site.requests[0]?.url).toBe('https://site.test/customs/disconnectinforesult-cabinet.php');
+    expect(site.requests[0]?.url).toBe(
+      'https://site.test/customs/disconnectinforesult-cabinet.php',
+    );
     expect(site.forms()).toEqual(['{"cityid":"5","streerid":"77","house":"12/1"}']);
   });
 

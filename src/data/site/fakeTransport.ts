@@ -23,8 +23,7 @@ export function fakeSite(...answers: FakeAnswer[]): FakeSite {
   return {
     transport,
     requests,
-    forms: () =>
-      requests.map((r) => [...new URLSearchParams(r.body ?? '').values()].join('&')),
+    forms: () => requests.map((r) => [...new URLSearchParams(r.body ?? '').values()].join('&')),
   };
 }
 

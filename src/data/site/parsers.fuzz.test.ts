@@ -11,13 +11,52 @@ import { parseHeadline, parsePeriods, readSchedule } from './schedulePage';
 
 const TIME = /^[0-9]{2}:[0-9]{2}$/;
 const PIECES = [
-  '<ul class="gpv-periods">', '</ul>', '<li>', '<li class="q">', '</li>', '<b>', '</b>',
-  '<span>', '</span>', '<span class="x">', '<style>', '<br/>', '<p>', '</p>', '<', '>',
-  '1.1', '3', '.', '08:00', '24:00', '8:00', '-', '–', '—', ' ', '\u00a0', '\n',
-  'з ', ' по ', ' застосовується ГПВ в обсязі ', '1,5', '2', '5 січня 2026', '31 грудня 2025',
-  '&amp;', '&nbsp;', '&laquo;', 'gpv-periods', 'x',
-  '<li><b>1.1</b>', '<li class="q">\n <b>02.3</b>', '<span>08:00-12:00</span>',
-  '<span>20:00 – 24:00</span>', '<span>8:00-9:00</span>', 'з 08:00 по 12:00 застосовується ГПВ в обсязі 2',
+  '<ul class="gpv-periods">',
+  '</ul>',
+  '<li>',
+  '<li class="q">',
+  '</li>',
+  '<b>',
+  '</b>',
+  '<span>',
+  '</span>',
+  '<span class="x">',
+  '<style>',
+  '<br/>',
+  '<p>',
+  '</p>',
+  '<',
+  '>',
+  '1.1',
+  '3',
+  '.',
+  '08:00',
+  '24:00',
+  '8:00',
+  '-',
+  '–',
+  '—',
+  ' ',
+  '\u00a0',
+  '\n',
+  'з ',
+  ' по ',
+  ' застосовується ГПВ в обсязі ',
+  '1,5',
+  '2',
+  '5 січня 2026',
+  '31 грудня 2025',
+  '&amp;',
+  '&nbsp;',
+  '&laquo;',
+  'gpv-periods',
+  'x',
+  '<li><b>1.1</b>',
+  '<li class="q">\n <b>02.3</b>',
+  '<span>08:00-12:00</span>',
+  '<span>20:00 – 24:00</span>',
+  '<span>8:00-9:00</span>',
+  'з 08:00 по 12:00 застосовується ГПВ в обсязі 2',
 ];
 
 const markup = fc.oneof(
@@ -27,16 +66,33 @@ const markup = fc.oneof(
 
 const row = fc.dictionary(
   fc.constantFrom(
-    'instance_id', 'instance_name', 'gp_qnum_1', 'gp_qnum_2', 'fn_accident_message',
-    'planned_message', 'gav_message', 'unloadingtypeid', 'unloadingtypename', 'beginhour',
-    'beginminute', 'endhour', 'endminute', 'unloading_queue_number', 'unloadingreasonname',
-    'note', 'createddate', '__proto__', 'constructor',
+    'instance_id',
+    'instance_name',
+    'gp_qnum_1',
+    'gp_qnum_2',
+    'fn_accident_message',
+    'planned_message',
+    'gav_message',
+    'unloadingtypeid',
+    'unloadingtypename',
+    'beginhour',
+    'beginminute',
+    'endhour',
+    'endminute',
+    'unloading_queue_number',
+    'unloadingreasonname',
+    'note',
+    'createddate',
+    '__proto__',
+    'constructor',
   ),
   fc.oneof(fc.jsonValue({ maxDepth: 2 }), markup, fc.integer()),
 );
 
 const answer = fc.oneof(
-  fc.array(fc.oneof(row, fc.jsonValue({ maxDepth: 2 })), { maxLength: 6 }).map((a) => JSON.stringify(a)),
+  fc
+    .array(fc.oneof(row, fc.jsonValue({ maxDepth: 2 })), { maxLength: 6 })
+    .map((a) => JSON.stringify(a)),
   fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v) ?? ''),
   markup,
   fc.constant('['.repeat(5000)),
@@ -78,7 +134,9 @@ describe('parsers on pages of any shape', () => {
       const close = open < 0 ? -1 : page.indexOf('</ul>', open + 24);
       const container = close < 0 ? page : page.slice(open + 24, close);
       const map: Record<string, Array<{ start: string; end: string }>> = {};
-      for (const [, queue = '', body = ''] of container.matchAll(/<li[^>]*>\s*<b>([0-9.]+)<\/b>([\s\S]*?)<\/li>/g)) {
+      for (const [, queue = '', body = ''] of container.matchAll(
+        /<li[^>]*>\s*<b>([0-9.]+)<\/b>([\s\S]*?)<\/li>/g,
+      )) {
         const found = [...body.matchAll(/<span>([^<]+)<\/span>/g)]
           .map(([, t = '']) => t.split(/[–—-]/).map((p) => p.trim()))
           .filter((p) => p.length === 2 && p.every((x) => TIME.test(x)))
@@ -125,7 +183,8 @@ describe('parsers on pages of any shape', () => {
         expect(directoryEntries(JSON.parse(JSON.stringify(houses ?? [])))).toBeDefined();
 
         const resolution = await settles(resolveAddress(client, 1, 1, '1'));
-        if (resolution?.queue != null) expect(resolution.queue).toMatch(/^(0|[1-9][0-9]*)\.(0|[1-9][0-9]*)$/);
+        if (resolution?.queue != null)
+          expect(resolution.queue).toMatch(/^(0|[1-9][0-9]*)\.(0|[1-9][0-9]*)$/);
 
         for (const event of (await settles(readEvents(client, '2026-01-05'))) ?? []) {
           expect(event.from).toMatch(/^.+:.+$/);
@@ -144,7 +203,10 @@ describe('parsers on pages of any shape', () => {
   });
 
   it.each([
-    ['unclosed items', `<ul class="gpv-periods">${'<li><b>1.1</b><span>01:00-02:00</span>'.repeat(50_000)}`],
+    [
+      'unclosed items',
+      `<ul class="gpv-periods">${'<li><b>1.1</b><span>01:00-02:00</span>'.repeat(50_000)}`,
+    ],
     ['item tags sharing one ">"', `${'<li'.repeat(300_000)}>`],
     ['tags that never close', `gpv-periods${'<'.repeat(1_000_000)}`],
     ['bare tags', '<b>'.repeat(300_000)],

@@ -26,15 +26,12 @@ describe('parsePeriods', () => {
     });
   });
 
-  it.each([
-    ['8:00-12:00'],
-    ['08:00-12:00-14:00'],
-    ['08:00'],
-    ['08.00-12.00'],
-    ['٠٨:٠٠-١٢:٠٠'],
-  ])('drops the period %j', (text) => {
-    expect(parsePeriods(list(`<li><b>1.1</b><span>${text}</span></li>`))).toEqual({});
-  });
+  it.each([['8:00-12:00'], ['08:00-12:00-14:00'], ['08:00'], ['08.00-12.00'], ['٠٨:٠٠-١٢:٠٠']])(
+    'drops the period %j',
+    (text) => {
+      expect(parsePeriods(list(`<li><b>1.1</b><span>${text}</span></li>`))).toEqual({});
+    },
+  );
 
   it('reads only bare spans with plain text, in order, and keeps 24:00', () => {
     const items = `
@@ -83,7 +80,8 @@ describe('parsePeriods', () => {
   });
 
   it('stops at an item that never closes without losing the ones before', () => {
-    const items = '<li><b>1.1</b><span>01:00-02:00</span></li><li><b>1.2</b><span>03:00-04:00</span>';
+    const items =
+      '<li><b>1.1</b><span>01:00-02:00</span></li><li><b>1.2</b><span>03:00-04:00</span>';
     expect(Object.keys(parsePeriods(list(items)))).toEqual(['1.1']);
   });
 });
@@ -109,7 +107,8 @@ describe('parseHeadline', () => {
   });
 
   it('needs the exact words and two-digit times', () => {
-    const text = 'з 8:00 по 12:00 застосовується ГПВ в обсязі 2; З 08:00 по 12:00 застосовується ГПВ в обсязі 2';
+    const text =
+      'з 8:00 по 12:00 застосовується ГПВ в обсязі 2; З 08:00 по 12:00 застосовується ГПВ в обсязі 2';
     expect(parseHeadline(text).affected).toEqual([]);
     expect(parseHeadline('Ураз 01:00 по 02:00 застосовується ГПВ в обсязі 3').affected).toEqual([
       { start: '01:00', end: '02:00', queues: 3 },
@@ -224,7 +223,9 @@ describe('readSchedule', () => {
 
   it('stops at the first site error without retrying', async () => {
     const { client, site } = fakeClient({ status: 503, text: '' });
-    await expect(readSchedule(client, '2026-01-31')).rejects.toThrow('Сервер обленерго відповів 503');
+    await expect(readSchedule(client, '2026-01-31')).rejects.toThrow(
+      'Сервер обленерго відповів 503',
+    );
     expect(site.requests).toHaveLength(1);
   });
 });

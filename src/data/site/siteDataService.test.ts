@@ -27,7 +27,12 @@ describe('SiteDataService', () => {
       JSON.stringify([{ gp_qnum_1: '2', gp_qnum_2: '1', gav_message: 'ГАВ', other: 'x' }]),
     );
     const resolution = await new SiteDataService(client).resolve(1, 2, '3');
-    expect(resolution).toStrictEqual({ queue: '2.1', accident: null, planned: null, gavMessage: 'ГАВ' });
+    expect(resolution).toStrictEqual({
+      queue: '2.1',
+      accident: null,
+      planned: null,
+      gavMessage: 'ГАВ',
+    });
   });
 
   it('wraps the events with the requested date', async () => {

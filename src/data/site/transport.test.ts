@@ -58,7 +58,9 @@ describe('fetchTransport', () => {
     ['/stall-body', { connectTimeoutMs: 10_000, readTimeoutMs: 100 }],
   ])('gives up on %s with a time-out error', async (path, limits) => {
     const started = Date.now();
-    await expect(fetchTransport(limits)(post(path))).rejects.toMatchObject({ name: 'TimeoutError' });
+    await expect(fetchTransport(limits)(post(path))).rejects.toMatchObject({
+      name: 'TimeoutError',
+    });
     expect(Date.now() - started).toBeLessThan(5_000);
   });
 
