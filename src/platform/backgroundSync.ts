@@ -130,13 +130,14 @@ export function fakeBackgroundSync(
     ignored: initial.ignored ?? true,
     failing: new Set(),
     async configure(options) {
-      enter('configure');
+      // Recorded before a planned failure, so tests see what was asked.
       fake.configured.push(options);
+      enter('configure');
       return options.enabled ? { scheduled: fake.scheduled } : {};
     },
     async notifyIfChanged(options) {
-      enter('notifyIfChanged');
       fake.notices.push(options);
+      enter('notifyIfChanged');
     },
     async isBatteryOptimizationIgnored() {
       enter('isBatteryOptimizationIgnored');

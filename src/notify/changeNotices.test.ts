@@ -1,0 +1,388 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DaySchedule } from '../data/types';
+import { SIGNATURE_STORE_KEY } from '../model/signatures';
+import type { OffPeriod } from '../model/types';
+import {
+  fakeBackgroundSync,
+  setBackgroundSyncForTests,
+  type FakeBackgroundSync,
+} from '../platform/backgroundSync';
+import {
+  fakeLocalNotifications,
+  setLocalNotificationsForTests,
+  type FakeLocalNotifications,
+} from '../platform/localNotifications';
+import { setRunModeForTests } from '../platform/runMode';
+import { memoryStore, setStoreBackend } from '../state/store';
+import { testAddress } from '../state/testAddress';
+import {
+  changeDetail,
+  changeNoticeId,
+  postChangeNotice,
+  watchScheduleChange,
+  type ChangeWatchInput,
+} from './changeNotices';
+import { REMINDER_CHANNEL } from './nativeReminders';
+import { showNotification } from './showNotification';
+
+vi.mock('./showNotification', () => ({ showNotification: vi.fn(async () => {}) }));
+
+const TODAY = '2026-01-05';
+const TOMORROW = '2026-01-06';
+const p = (start: string, end: string): OffPeriod => ({ start, end });
+const at = (hhmm: string) => new Date(`${TODAY}T${hhmm}:00`);
+
+function day(iso: string, periods: OffPeriod[] | null, available = true): DaySchedule {
+  return {
+    date: iso.split('-').reverse().join('-'),
+    isoDate: iso,
+    available,
+    periods: periods ? { '3.2': periods } : {},
+    affected: [],
+    headline: null,
+    fetchedAt: '2026-01-05T06:00:00.000Z',
+  };
+}
+
+let store: ReturnType<typeof memoryStore>;
+let notes: FakeLocalNotifications;
+let sync: FakeBackgroundSync;
+const shown = vi.mocked(showNotification);
+
+beforeEach(() => {
+  store = memoryStore();
+  setStoreBackend(store);
+  notes = fakeLocalNotifications();
+  setLocalNotificationsForTests(notes);
+  sync = fakeBackgroundSync();
+  setBackgroundSyncForTests(sync);
+  setRunModeForTests('native', 'ios');
+  shown.mockClear();
+});
+
+afterEach(() => {
+  setStoreBackend(undefined);
+  setLocalNotificationsForTests();
+  setBackgroundSyncForTests();
+  setRunModeForTests(null);
+});
+
+const stored = () =>
+  JSON.parse(store.data.get(SIGNATURE_STORE_KEY) ?? '{}') as Record<string, string>;
+const remember = (iso: string, sig: string) =>
+  store.data.set(SIGNATURE_STORE_KEY, JSON.stringify({ ...stored(), [`3.2:${iso}`]: sig }));
+
+function watch(over: Partial<ChangeWatchInput>): void {
+  watchScheduleChange({
+    mode: 'native',
+    day: 'today',
+    schedule: day(TODAY, []),
+    active: testAddress('a1', { label: 'Дім' }),
+    isoDate: TODAY,
+    pushStatus: 'on',
+    now: at('09:00'),
+    ...over,
+  });
+}
+
+/** Lets the delivery started by the watcher finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const posted = () => notes.requests.flat().map((n) => ({ title: n.title, body: n.body }));
+
+describe('changeDetail', () => {
+  it.each([
+    [
+      'more time off, no outage left',
+      '08:00-12:00',
+      [p('08:00', '13:00')],
+      true,
+      '14:00',
+      '+1 г без світла · відключень більше немає',
+    ],
+    [
+      'less time off, tomorrow',
+      '10:00-14:00',
+      [p('10:00', '12:00')],
+      false,
+      '14:00',
+      '-2 г без світла',
+    ],
+    [
+      'first publication during the outage',
+      'empty',
+      [p('08:00', '12:00')],
+      true,
+      '09:00',
+      'зараз без світла до 12:00',
+    ],
+    [
+      'was published without outages',
+      '',
+      [p('08:00', '12:00')],
+      true,
+      '07:00',
+      'до відключення 1 г (о 08:00)',
+    ],
+    [
+      'same length, outage ahead',
+      '06:00-07:00',
+      [p('08:00', '09:00')],
+      true,
+      '07:30',
+      'тривалість без змін · до відключення 30 хв (о 08:00)',
+    ],
+    [
+      'in a possible power-on window',
+      null,
+      [p('08:00', '12:00'), p('16:00', '18:00')],
+      true,
+      '12:10',
+      'до відключення 3 г 50 хв (о 16:00)',
+    ],
+    ['tomorrow published', 'empty', [p('10:00', '12:00')], false, '14:00', ''],
+  ])('%s', (_name, previousSig, ranges, isToday, now, detail) => {
+    expect(changeDetail({ previousSig, ranges, available: true, isToday, now: at(now) })).toBe(
+      detail,
+    );
+  });
+
+  it('is empty when the day is not available', () => {
+    const input = { previousSig: '08:00-12:00', ranges: [], available: false, isToday: true };
+    expect(changeDetail(input)).toBe('');
+  });
+});
+
+describe('the identifier of a change notice', () => {
+  it.each([
+    [1_767_600_000_000, 9000 + (1_767_600_000_000 % 900)],
+    [900 * 5, 9000],
+    [900 * 5 + 899, 9899],
+    // The update notice's identifier stays its own.
+    [900 * 5 + 500, 9501],
+  ])('at %i ms is %i', (ms, id) => {
+    expect(changeNoticeId(ms)).toBe(id);
+  });
+});
+
+describe('the today watcher, native mode', () => {
+  it('only stores the signature the first time a day is seen', async () => {
+    watch({ schedule: day(TODAY, [p('08:00', '12:00')]) });
+    await settle();
+    expect(stored()).toEqual({ [`3.2:${TODAY}`]: '08:00-12:00' });
+    expect(notes.requests).toEqual([]);
+  });
+
+  it('posts a publication as one local notification', async () => {
+    remember(TODAY, 'empty');
+    const now = at('09:00');
+    watch({ schedule: day(TODAY, [p('08:00', '12:00')]), now });
+    await settle();
+    const ms = now.getTime();
+    expect(notes.requests).toEqual([
+      [
+        {
+          id: changeNoticeId(ms),
+          title: 'Опубліковано графік на сьогодні',
+          body: 'Дім: 08:00–12:00 · зараз без світла до 12:00',
+          largeBody: 'Дім: 08:00–12:00 · зараз без світла до 12:00',
+          channelId: 'kestrin',
+          at: new Date(ms + 800),
+          extra: { tag: `schedule-change:3.2:${ms}` },
+        },
+      ],
+    ]);
+    expect(notes.channels).toEqual([REMINDER_CHANNEL]);
+    expect(stored()[`3.2:${TODAY}`]).toBe('08:00-12:00');
+  });
+
+  it('announces a change once', async () => {
+    remember(TODAY, '08:00-12:00');
+    const changed = { schedule: day(TODAY, [p('08:00', '13:00')]), now: at('14:00') };
+    watch(changed);
+    watch(changed);
+    await settle();
+    expect(posted()).toEqual([
+      {
+        title: 'Графік змінився · черга 3.2',
+        body: 'Дім: 08:00–13:00 · +1 г без світла · відключень більше немає',
+      },
+    ]);
+  });
+
+  it('tells of a withdrawn schedule, without detail', async () => {
+    remember(TODAY, '08:00-12:00');
+    watch({ schedule: day(TODAY, [p('08:00', '12:00')], false) });
+    await settle();
+    expect(posted()).toEqual([
+      { title: 'Графік змінився · черга 3.2', body: 'Дім: графік на цю дату ще не опубліковано' },
+    ]);
+  });
+
+  it('summarises four periods and says when there are none', async () => {
+    const five = ['01', '03', '05', '07', '09'].map((h) => p(`${h}:00`, `${h}:30`));
+    remember(TODAY, '');
+    watch({ schedule: day(TODAY, five), now: at('23:00') });
+    remember(TODAY, '01:00-01:30');
+    watch({ schedule: day(TODAY, null), now: at('23:00') });
+    await settle();
+    expect(posted().map((n) => n.body)).toEqual([
+      'Дім: 01:00–01:30, 03:00–03:30, 05:00–05:30, 07:00–07:30 · відключень більше немає',
+      'Дім: відключень не заплановано · -30 хв без світла · відключень більше немає',
+    ]);
+  });
+
+  it('posts while notifications are off too', async () => {
+    remember(TODAY, 'empty');
+    watch({ pushStatus: 'off' });
+    await settle();
+    expect(notes.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['no queue', { active: testAddress('a1', { queue: null }) }],
+    ['no address', { active: null }],
+    ['no schedule', { schedule: null }],
+  ])('does nothing with %s', (_name, over) => {
+    remember(TODAY, 'empty');
+    watch(over);
+    expect(stored()).toEqual({ [`3.2:${TODAY}`]: 'empty' });
+  });
+
+  it('uses the change up even when the notice cannot be posted', async () => {
+    remember(TODAY, 'empty');
+    notes.failing.add('schedule');
+    watch({});
+    await settle();
+    watch({});
+    await settle();
+    expect(notes.calls.filter((c) => c === 'schedule')).toHaveLength(1);
+  });
+});
+
+describe('the tomorrow watcher', () => {
+  const tomorrow = (over: Partial<ChangeWatchInput>) =>
+    watch({ day: 'tomorrow', isoDate: TOMORROW, ...over });
+
+  it('titles a change of tomorrow and tells only the duration', async () => {
+    remember(TOMORROW, '10:00-14:00');
+    tomorrow({ schedule: day(TOMORROW, [p('10:00', '12:00')]) });
+    await settle();
+    expect(posted()).toEqual([
+      {
+        title: 'Графік на завтра змінився · черга 3.2',
+        body: 'Дім: 10:00–12:00 · -2 г без світла',
+      },
+    ]);
+  });
+
+  it('records a withdrawal silently and calls the return a publication', async () => {
+    remember(TOMORROW, '10:00-14:00');
+    tomorrow({ schedule: day(TOMORROW, [], false) });
+    await settle();
+    expect(notes.requests).toEqual([]);
+    expect(stored()[`3.2:${TOMORROW}`]).toBe('empty');
+
+    tomorrow({ schedule: day(TOMORROW, [p('10:00', '14:00')]) });
+    await settle();
+    expect(posted()).toEqual([
+      { title: 'Опубліковано графік на завтра', body: 'Дім: 10:00–14:00' },
+    ]);
+  });
+});
+
+describe('Android', () => {
+  beforeEach(() => setRunModeForTests('native', 'android'));
+
+  it('hands the notice to BackgroundSync after ensuring the channel', async () => {
+    remember(TOMORROW, 'empty');
+    watch({ day: 'tomorrow', isoDate: TOMORROW, schedule: day(TOMORROW, [p('10:00', '12:00')]) });
+    await settle();
+    expect(sync.notices).toEqual([
+      {
+        queue: '3.2',
+        iso: TOMORROW,
+        signature: '10:00-12:00',
+        title: 'Опубліковано графік на завтра',
+        body: 'Дім: 10:00–12:00',
+        isToday: false,
+        available: true,
+      },
+    ]);
+    expect(notes.calls).toEqual(['createChannel']);
+  });
+
+  it('posts a day without outages, whose signature is empty, as a local notification', async () => {
+    remember(TODAY, 'empty');
+    watch({ schedule: day(TODAY, []) });
+    await settle();
+    expect(sync.notices).toEqual([]);
+    expect(posted()).toEqual([
+      {
+        title: 'Опубліковано графік на сьогодні',
+        body: 'Дім: відключень не заплановано · відключень більше немає',
+      },
+    ]);
+  });
+
+  it('defaults to a change of today', async () => {
+    await postChangeNotice({
+      queue: '3.2',
+      label: 'Дім',
+      ranges: [],
+      available: false,
+      detail: '',
+      iso: TODAY,
+      signature: 'empty',
+    });
+    expect(sync.notices[0]).toMatchObject({
+      title: 'Графік змінився · черга 3.2',
+      isToday: true,
+      available: false,
+    });
+  });
+});
+
+describe('web mode', () => {
+  const web = (over: Partial<ChangeWatchInput>) =>
+    watch({ mode: 'web', pushStatus: 'off', ...over });
+
+  it('lists every period and tags by day and queue', () => {
+    const five = ['01', '03', '05', '07', '09'].map((h) => p(`${h}:00`, `${h}:30`));
+    remember(TODAY, 'empty');
+    web({ schedule: day(TODAY, five), now: at('23:00') });
+    remember(TOMORROW, '10:00-12:00');
+    web({ day: 'tomorrow', isoDate: TOMORROW, schedule: day(TOMORROW, null) });
+    expect(shown.mock.calls).toEqual([
+      [
+        'Опубліковано графік на сьогодні',
+        'Дім: 01:00–01:30, 03:00–03:30, 05:00–05:30, 07:00–07:30, 09:00–09:30 · відключень більше немає',
+        'schedule-today-3.2',
+      ],
+      [
+        'Графік на завтра змінився · черга 3.2',
+        'Дім: без відключень · -2 г без світла',
+        'schedule-tomorrow-3.2',
+      ],
+    ]);
+    expect(notes.calls).toEqual([]);
+  });
+
+  it('words a withdrawn today as no outages', () => {
+    remember(TODAY, '08:00-12:00');
+    web({ schedule: day(TODAY, [p('08:00', '12:00')], false) });
+    expect(shown).toHaveBeenCalledWith(
+      'Графік змінився · черга 3.2',
+      'Дім: без відключень',
+      'schedule-today-3.2',
+    );
+  });
+
+  it('neither compares nor stores while push is on, and announces the change later', () => {
+    remember(TODAY, 'empty');
+    web({ pushStatus: 'on' });
+    expect(shown).not.toHaveBeenCalled();
+    expect(stored()[`3.2:${TODAY}`]).toBe('empty');
+    web({ pushStatus: 'denied' });
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+});
