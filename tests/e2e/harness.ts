@@ -13,6 +13,8 @@ import { startSimSite, type SimSite } from '../../sim/site';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
+/** The built app under test; scripts/e2e.sh points this at a private build. */
+const DIST_DIR = resolve(ROOT, process.env.E2E_DIST_DIR ?? 'dist');
 
 export interface Stage {
   sim: SimSite;
@@ -80,8 +82,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export async function startStage(env: Record<string, string> = {}): Promise<Stage> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-    throw new Error('dist/ is missing: run `npm run build` first.');
+  for (const file of ['index.html', 'sw.js']) {
+    if (!existsSync(join(DIST_DIR, file))) {
+      throw new Error(`${DIST_DIR}/${file} is missing: run \`npm run build\` first.`);
+    }
   }
   const sim = await startSimSite({ port: 0 });
   const port = await freePort();
@@ -96,6 +100,8 @@ export async function startStage(env: Record<string, string> = {}): Promise<Stag
       HOST: '127.0.0.1',
       SITE_ORIGIN: sim.origin,
       DATA_DIR: dataDir,
+      DIST_DIR,
+      LOG_LEVEL: 'warn',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -112,8 +118,14 @@ export async function startStage(env: Record<string, string> = {}): Promise<Stag
     server,
     serverLog,
     browser,
+    // A phone-sized window in Kyiv, where the app's users and the utility are.
     newContext: (options) =>
-      browser.newContext({ viewport: { width: 390, height: 844 }, ...options }),
+      browser.newContext({
+        viewport: { width: 390, height: 844 },
+        timezoneId: 'Europe/Kyiv',
+        locale: 'uk-UA',
+        ...options,
+      }),
     async stop() {
       await browser.close().catch(() => {});
       if (server.exitCode === null) {
