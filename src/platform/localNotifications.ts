@@ -103,7 +103,7 @@ export interface FakeLocalNotifications extends LocalNotificationService {
   /** Every schedule request, in order. */
   requests: LocalNotice[][];
   /** The notifications still pending, as the shell would list them. */
-  pendingNotices: Array<PendingNotice & Partial<LocalNotice>>;
+  pendingNotices: Array<PendingNotice & Partial<Omit<LocalNotice, 'extra'>>>;
   cancelled: number[][];
   calls: LocalNotificationCall[];
   /** Calls that reject with an error. */

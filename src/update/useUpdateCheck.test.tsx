@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setBrowserForTests } from '../platform/browser';
+import {
+  fakeLocalNotifications,
+  setLocalNotificationsForTests,
+} from '../platform/localNotifications';
+import { setRunModeForTests, type RunMode } from '../platform/runMode';
+import { memoryStore, setStoreBackend } from '../state/store';
+import { INSTALLED_VERSION_KEY } from './installedVersion';
+import { useUpdateCheck } from './useUpdateCheck';
+
+const MANIFEST_21 = { version: '2.1', versionCode: 13, apk: 'Quellin-2.1.apk' };
+const PACKAGE_21 = 'https://quellin.app/Quellin-2.1.apk';
+
+let store: ReturnType<typeof memoryStore>;
+let fetch: ReturnType<typeof vi.fn>;
+let openExternal: ReturnType<typeof vi.fn<(url: string) => void>>;
+
+function serve(body: unknown) {
+  fetch.mockImplementation(async () => new Response(JSON.stringify(body)));
+}
+
+beforeEach(() => {
+  store = memoryStore({ [INSTALLED_VERSION_KEY]: '2.0' });
+  setStoreBackend(store);
+  setLocalNotificationsForTests(fakeLocalNotifications());
+  setRunModeForTests('native', 'android');
+  fetch = vi.fn();
+  vi.stubGlobal('fetch', fetch);
+  openExternal = vi.fn<(url: string) => void>();
+  setBrowserForTests({ openExternal });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setStoreBackend(undefined);
+  setLocalNotificationsForTests();
+  setRunModeForTests(null);
+  setBrowserForTests();
+});
+
+const render = (mode: RunMode = 'native') => renderHook(() => useUpdateCheck({ mode }));
+
+describe('useUpdateCheck', () => {
+  it('greets once after an update until dismissed', () => {
+    store.data.set(INSTALLED_VERSION_KEY, '1.9');
+    const first = render('web');
+    expect(first.result.current.justUpdatedFrom).toBe('1.9');
+    act(() => first.result.current.onDismissUpdated());
+    expect(first.result.current.justUpdatedFrom).toBeNull();
+    expect(render('web').result.current.justUpdatedFrom).toBeNull();
+  });
+
+  it('the button checks, offers the version and opens its package', async () => {
+    serve(MANIFEST_21);
+    const { result } = render();
+    expect(result.current.updateStatus).toBeNull();
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = result.current.onCheckUpdate();
+    });
+    expect(result.current.updateStatus).toBe('Перевіряємо оновлення…');
+    await act(() => done);
+    expect(result.current.updateStatus).toBe('Доступна версія 2.1');
+    expect(result.current.updateInfo?.apkUrl).toBe(PACKAGE_21);
+    act(() => result.current.onDownloadUpdate());
+    expect(openExternal).toHaveBeenCalledWith(PACKAGE_21);
+  });
+
+  it('without network the button says the app is up to date and keeps an earlier offer', async () => {
+    serve(MANIFEST_21);
+    const { result } = render();
+    await act(() => result.current.onCheckUpdate());
+    fetch.mockRejectedValue(new TypeError('Failed to fetch'));
+    await act(() => result.current.onCheckUpdate());
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(result.current.updateStatus).toBe('У вас найновіша версія (2.0)');
+    expect(result.current.updateInfo?.version).toBe('2.1');
+  });
+
+  it('downloading does nothing while there is no offer', () => {
+    const { result } = render();
+    act(() => result.current.onDownloadUpdate());
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  it('the background check fills the offer in native mode and never runs on the web', async () => {
+    serve(MANIFEST_21);
+    const web = render('web');
+    act(() => web.result.current.checkInBackground());
+    expect(fetch).not.toHaveBeenCalled();
+
+    const native = render();
+    await act(async () => {
+      native.result.current.checkInBackground();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(native.result.current.updateInfo?.version).toBe('2.1');
+    expect(native.result.current.updateStatus).toBeNull();
+  });
+});
