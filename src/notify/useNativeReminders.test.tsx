@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { renderHook } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DaySchedule } from '../data/types';
+import {
+  fakeBackgroundSync,
+  setBackgroundSyncForTests,
+  type FakeBackgroundSync,
+} from '../platform/backgroundSync';
+import {
+  fakeLocalNotifications,
+  setLocalNotificationsForTests,
+} from '../platform/localNotifications';
+import { setRunModeForTests } from '../platform/runMode';
+import { memoryStore, setStoreBackend } from '../state/store';
+import { testAddress } from '../state/testAddress';
+import { useNativeReminders, type NativeRemindersOptions } from './useNativeReminders';
+
+function day(isoDate: string, available = true): DaySchedule {
+  return {
+    date: isoDate,
+    isoDate,
+    available,
+    periods: { '3.2': [{ start: '14:00', end: '18:00' }] },
+    affected: [],
+    headline: null,
+    fetchedAt: '2026-01-05T06:00:00.000Z',
+  };
+}
+
+const base: NativeRemindersOptions = {
+  mode: 'native',
+  pushStatus: 'on',
+  active: testAddress('a1'),
+  todaySchedule: day('2026-01-05'),
+  tomorrowSchedule: null,
+  todayIso: '2026-01-05',
+  tomorrowIso: '2026-01-06',
+  alertSettings: { offLead: 30, onLead: 30 },
+};
+
+let sync: FakeBackgroundSync;
+
+beforeEach(() => {
+  setStoreBackend(memoryStore());
+  setLocalNotificationsForTests(fakeLocalNotifications());
+  sync = fakeBackgroundSync();
+  setBackgroundSyncForTests(sync);
+  setRunModeForTests('native', 'android');
+});
+
+afterEach(() => {
+  setStoreBackend(undefined);
+  setLocalNotificationsForTests();
+  setBackgroundSyncForTests();
+  setRunModeForTests(null);
+});
+
+/** Lets the hand-off started by the watcher reach the fake. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('useNativeReminders', () => {
+  it('hands off again when tomorrow arrives, not when the same data re-renders', async () => {
+    const { rerender } = renderHook((opts: NativeRemindersOptions) => useNativeReminders(opts), {
+      initialProps: base,
+    });
+    rerender({ ...base, active: testAddress('a1'), alertSettings: { offLead: 30, onLead: 30 } });
+    await settle();
+    expect(sync.configured).toHaveLength(1);
+
+    rerender({ ...base, tomorrowSchedule: day('2026-01-06') });
+    await settle();
+    expect(sync.configured).toHaveLength(2);
+    expect(sync.configured[1]).toMatchObject({ tomorrowSig: '14:00-18:00' });
+  });
+
+  it('stops the background component when turned off and on schedules again at once', async () => {
+    const { rerender } = renderHook((opts: NativeRemindersOptions) => useNativeReminders(opts), {
+      initialProps: { ...base, todaySchedule: day('2026-01-05', false) },
+    });
+    await settle();
+    expect(sync.configured).toEqual([{ enabled: false }]);
+    rerender({ ...base, pushStatus: 'off' });
+    rerender(base);
+    await settle();
+    expect(sync.configured).toHaveLength(2);
+    expect(sync.configured[1]).toMatchObject({ enabled: true, queue: '3.2' });
+  });
+});
