@@ -76,7 +76,7 @@ describe('useNativeReminders', () => {
 
   it('stops the background component when turned off and on schedules again at once', async () => {
     const { rerender } = renderHook((opts: NativeRemindersOptions) => useNativeReminders(opts), {
-      initialProps: { ...base, todaySchedule: day('2026-01-05', false) },
+      initialProps: { ...base, todaySchedule: day('2026-01-05', false) } as NativeRemindersOptions,
     });
     await settle();
     expect(sync.configured).toEqual([{ enabled: false }]);
