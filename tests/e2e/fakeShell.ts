@@ -130,10 +130,14 @@ export async function installFakeShell(context: BrowserContext, simOrigin: strin
         body,
       });
       const text = await res.text();
+      const headers: Record<string, string> = {};
+      res.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
       return {
         status: res.status,
         data: text,
-        headers: Object.fromEntries(res.headers),
+        headers,
         url: options.url,
       };
     },
