@@ -2,6 +2,7 @@
 // change notices, so a user sees one wording whichever way a warning comes.
 import { formatClock, formatDuration } from '../../src/model/clock';
 import { periodsSummary } from '../../src/model/signatures';
+import { noticeTitle } from '../../src/notify/changeText';
 import type { OffPeriod } from '../../src/model/types';
 
 /** What the offline worker reads from a push message. */
@@ -21,17 +22,6 @@ const APP_URL = '/';
 // A broken page could list hundreds of periods; push services refuse bodies
 // over 4 KB, so past this length the body names the first four only.
 const LONG_LIST = 600;
-
-const CHANGE_TITLES: Record<NoticeKind, Record<Day, (queue: string) => string>> = {
-  published: {
-    today: () => 'Опубліковано графік на сьогодні',
-    tomorrow: () => 'Опубліковано графік на завтра',
-  },
-  changed: {
-    today: (queue) => `Графік змінився · черга ${queue}`,
-    tomorrow: (queue) => `Графік на завтра змінився · черга ${queue}`,
-  },
-};
 
 export interface ChangeNotice {
   kind: NoticeKind;
@@ -53,7 +43,7 @@ export function changeMessage(notice: ChangeNotice): PushMessage {
   const list = periodList(notice.periods, notice.available);
   const detail = notice.detail === '' ? '' : ` · ${notice.detail}`;
   return {
-    title: CHANGE_TITLES[notice.kind][notice.day](notice.queue),
+    title: noticeTitle(notice.kind, notice.day, notice.queue),
     body: `${notice.label}: ${list}${detail}`,
     url: APP_URL,
     tag: `schedule-${notice.day}-${notice.queue}`,

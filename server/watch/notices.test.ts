@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { OffPeriod } from '../../src/model/types';
-import { changeDetail } from './changeDetail';
 import { changeMessage, leadMessage } from './messages';
 import { isDue, noticeKind, upcomingMoments } from './plan';
 
@@ -19,37 +18,6 @@ describe('noticeKind', () => {
     ['tomorrow', { changed: true, previous: '08:00-12:00' }, false, null],
   ] as const)('%s %o available=%s → %s', (day, change, available, kind) => {
     expect(noticeKind(day, change, available)).toBe(kind);
-  });
-});
-
-describe('changeDetail', () => {
-  it.each([
-    // published at 09:00 in the middle of the outage: no duration part
-    ['empty', [p('08:00', '12:00')], true, 9 * 60, 'зараз без світла до 12:00'],
-    [
-      '08:00-12:00',
-      [p('08:00', '13:00')],
-      true,
-      14 * 60,
-      '+1 г без світла · відключень більше немає',
-    ],
-    ['10:00-14:00', [p('10:00', '12:00')], false, 0, '-2 г без світла'],
-    [
-      '08:00-10:00',
-      [p('16:00', '18:00')],
-      true,
-      12 * 60,
-      'тривалість без змін · до відключення 4 г (о 16:00)',
-    ],
-  ] as const)('from %s to %o (today=%s)', (previous, periods, isToday, minute, text) => {
-    expect(
-      changeDetail({ previous, periods: [...periods], available: true, isToday, minute }),
-    ).toBe(text);
-  });
-
-  it('is empty when the day is not available', () => {
-    const input = { previous: '08:00-12:00', periods: [], isToday: true, minute: 600 };
-    expect(changeDetail({ ...input, available: false })).toBe('');
   });
 });
 

@@ -9,7 +9,7 @@ import type { Outbox } from '../push/outbox';
 import type { PushSender } from '../push/sender';
 import type { StoredSubscription, SubscriptionStore } from '../push/subscriptions';
 import type { SiteReader } from '../siteReader';
-import { changeDetail } from './changeDetail';
+import { changeDetail } from '../../src/notify/changeText';
 import { changeMessage, leadMessage, leadTag, type Day } from './messages';
 import { isDue, noticeKind, queuePeriods, upcomingMoments } from './plan';
 import type { WatchRecords } from './records';
@@ -120,8 +120,8 @@ export class ScheduleWatcher {
         const kind = noticeKind(day, change, schedule.available);
         if (kind === null) continue;
         const detail = changeDetail({
-          previous: change.previous,
-          periods,
+          previousSig: change.previous,
+          ranges: periods,
           available: schedule.available,
           isToday: day === 'today',
           minute: moment.minute,

@@ -3,14 +3,7 @@
 // without power, and for today what comes next. The stored signatures make
 // each change announced once, whichever way it is delivered.
 import type { DaySchedule } from '../data/types';
-import { formatClock, formatDuration, minuteOfDay } from '../model/clock';
-import { buildSegments, statusAt, totalOffMinutes } from '../model/segments';
-import {
-  parseSignature,
-  periodsSummary,
-  recordSignature,
-  scheduleSignature,
-} from '../model/signatures';
+import { recordSignature, scheduleSignature } from '../model/signatures';
 import type { OffPeriod, ScheduleSignature } from '../model/types';
 import { backgroundSync } from '../platform/backgroundSync';
 import { localNotifications } from '../platform/localNotifications';
@@ -20,93 +13,21 @@ import { UPDATE_NOTICE_ID } from '../update/announceUpdate';
 import { CHANNEL_ID, ensureChannel } from './nativeReminders';
 import { showNotification } from './showNotification';
 import type { PushStatus } from './types';
+import {
+  changeDetail,
+  nativeNoticeBody,
+  NOT_PUBLISHED,
+  noticeTitle,
+  webNoticeBody,
+  type NoticeDay,
+  type NoticeKind,
+} from './changeText';
 
-export type NoticeKind = 'published' | 'changed';
-export type NoticeDay = 'today' | 'tomorrow';
+export * from './changeText';
 
-const NOT_PUBLISHED = 'empty';
 const NOTICE_DELAY_MS = 800;
 const NOTICE_ID_BASE = 9000;
 const NOTICE_ID_SPAN = 900;
-
-const TITLES: Record<NoticeKind, Record<NoticeDay, (queue: string) => string>> = {
-  published: {
-    today: () => 'Опубліковано графік на сьогодні',
-    tomorrow: () => 'Опубліковано графік на завтра',
-  },
-  changed: {
-    today: (queue) => `Графік змінився · черга ${queue}`,
-    tomorrow: (queue) => `Графік на завтра змінився · черга ${queue}`,
-  },
-};
-
-export function noticeTitle(kind: NoticeKind, day: NoticeDay, queue: string): string {
-  return TITLES[kind][day](queue);
-}
-
-const withDetail = (text: string, detail: string): string =>
-  detail ? `${text} · ${detail}` : text;
-
-export interface ChangeDetailInput {
-  previousSig: ScheduleSignature | null;
-  ranges: OffPeriod[];
-  available: boolean;
-  isToday: boolean;
-  now?: Date;
-}
-
-/** The effect of the change in words; empty when the day is not available. */
-export function changeDetail(input: ChangeDetailInput): string {
-  if (!input.available) return '';
-  const parts: string[] = [];
-  const segments = buildSegments(input.ranges);
-  const previous = input.previousSig;
-  if (previous && previous !== NOT_PUBLISHED) {
-    const before = totalOffMinutes(buildSegments(parseSignature(previous)));
-    const d = totalOffMinutes(segments) - before;
-    if (d > 0) parts.push(`+${formatDuration(d)} без світла`);
-    else if (d < 0) parts.push(`-${formatDuration(-d)} без світла`);
-    else parts.push('тривалість без змін');
-  }
-  if (input.isToday) {
-    const m = minuteOfDay(input.now ?? new Date());
-    const status = statusAt(segments, m);
-    if (status?.kind === 'off') {
-      parts.push(`зараз без світла до ${formatClock(status.until)}`);
-    } else if (status && status.nextOff !== null) {
-      const wait = Math.max(0, status.nextOff - m);
-      parts.push(`до відключення ${formatDuration(wait)} (о ${formatClock(status.nextOff)})`);
-    } else {
-      parts.push('відключень більше немає');
-    }
-  }
-  return parts.join(' · ');
-}
-
-/** The web body: every period, "без відключень" when there is none to list. */
-export function webNoticeBody(
-  label: string,
-  ranges: OffPeriod[],
-  available: boolean,
-  detail: string,
-): string {
-  const list =
-    available && ranges.length > 0
-      ? ranges.map((p) => `${p.start}–${p.end}`).join(', ')
-      : 'без відключень';
-  return withDetail(`${label}: ${list}`, detail);
-}
-
-/** The native body: the first four periods, and the day's state when there is none. */
-export function nativeNoticeBody(
-  label: string,
-  ranges: OffPeriod[],
-  available: boolean,
-  detail: string,
-): string {
-  const summary = available ? periodsSummary(ranges) : 'графік на цю дату ще не опубліковано';
-  return withDetail(`${label}: ${summary}`, detail);
-}
 
 /**
  * Identifiers 9000 to 9899 by the clock's milliseconds. 9500 is the update
