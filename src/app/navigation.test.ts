@@ -1,29 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { PushStatus } from '../notify/types';
-import { testAddress } from '../state/testAddress';
-import { filialsErrorText, opensOtherAddress, shouldAutoEnable } from './navigation';
+import { filialsErrorText, opensOtherAddress } from './navigation';
 
 describe('opening an address', () => {
   it('reloads only for another address than the active one', () => {
     expect(opensOtherAddress('a', 'a')).toBe(false);
     expect(opensOtherAddress('a', 'b')).toBe(true);
     expect(opensOtherAddress(null, 'b')).toBe(true);
-  });
-});
-
-describe('notifications turned on by the first save', () => {
-  const withQueue = testAddress('a', { queue: '3.2' });
-  const noQueue = testAddress('a', { queue: null });
-
-  it.each<[string, boolean, PushStatus, typeof withQueue, boolean]>([
-    ['first address with a queue while off', true, 'off', withQueue, true],
-    ['first address without a queue', true, 'off', noQueue, false],
-    ['a refused permission', true, 'denied', withQueue, false],
-    ['a browser without push', true, 'unsupported', withQueue, false],
-    ['already on', true, 'on', withQueue, false],
-    ['other addresses already saved', false, 'off', withQueue, false],
-  ])('%s', (_case, wasEmpty, status, saved, expected) => {
-    expect(shouldAutoEnable(wasEmpty, status, saved)).toBe(expected);
   });
 });
 

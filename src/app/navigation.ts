@@ -1,24 +1,9 @@
 // The controller's decisions about addresses, kept free of state so they can
 // be checked on their own.
-import type { PushStatus } from '../notify/types';
-import type { Address } from '../state/types';
 
 /** Opening the address already shown keeps its data; another one has to be loaded. */
 export function opensOtherAddress(activeId: string | null, id: string): boolean {
   return id !== activeId;
-}
-
-/**
- * Notifications switch on by themselves only for someone starting fresh: the
- * first address, with a queue to watch, while they are plainly off (a refusal
- * or a browser without push is respected).
- */
-export function shouldAutoEnable(
-  bookWasEmpty: boolean,
-  pushStatus: PushStatus,
-  saved: Address,
-): boolean {
-  return bookWasEmpty && pushStatus === 'off' && !!saved.queue;
 }
 
 export const FILIALS_FALLBACK_ERROR = 'Сервер недоступний';
