@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testAddress } from '../state/testAddress';
 import type { DaySchedule } from '../data/types';
 import type { OffPeriod } from '../model/types';
 import { fakeWorkerPlatform, setWorkerPlatformForTests } from '../platform/worker';
 import { memoryStore, setStoreBackend } from '../state/store';
-import type { Address } from '../state/types';
 import {
   ALERTS_KEY,
   collectAlerts,
@@ -274,19 +274,7 @@ describe('InAppAlerts', () => {
 });
 
 describe('the watcher', () => {
-  const home: Address = {
-    id: 'a1',
-    label: 'Дім',
-    filial: 1,
-    filialName: 'Полтавська',
-    city: { id: 1, name: 'Полтава' },
-    street: { id: 2, name: 'Соборності' },
-    house: '1',
-    queue: '3.2',
-    accident: null,
-    planned: null,
-    gavMessage: null,
-  };
+  const home = testAddress('a1', { label: 'Дім', house: '1' });
   const watchInput = (over: Partial<AlertWatchInput> = {}): AlertWatchInput => ({
     pushStatus: 'off',
     active: home,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testAddress } from '../state/testAddress';
 import type { OutageDataService } from '../data/types';
 import { fakeWorkerPlatform, setWorkerPlatformForTests } from '../platform/worker';
-import type { Address } from '../state/types';
 import { cancelReminders, hasDisplayPermission, requestDisplayPermission } from './nativeReminders';
 import {
   NotificationSwitch,
@@ -19,19 +19,7 @@ vi.mock('./nativeReminders', () => ({
   requestDisplayPermission: vi.fn(async () => true),
 }));
 
-const home: Address = {
-  id: 'a1',
-  label: 'Дім',
-  filial: 1,
-  filialName: 'Полтавська',
-  city: { id: 1, name: 'Полтава' },
-  street: { id: 2, name: 'Соборності' },
-  house: '1',
-  queue: '3.2',
-  accident: null,
-  planned: null,
-  gavMessage: null,
-};
+const home = testAddress('a1', { label: 'Дім', house: '1' });
 const LEADS = { offLead: 30, onLead: 15 };
 
 function service(over: Partial<OutageDataService> = {}) {
