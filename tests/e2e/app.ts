@@ -113,3 +113,38 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
 }
+
+/** Waits until the offline worker controls the page (it claims open pages on activation). */
+export async function workerInCharge(page: Page): Promise<void> {
+  await page.waitForFunction('navigator.serviceWorker?.controller != null', null, {
+    timeout: 15_000,
+  });
+}
+
+/** Every cache of the origin with the addresses it holds. */
+export async function cacheContents(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(`(async () => {
+    const out = {};
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      out[name] = (await cache.keys()).map((r) => r.url);
+    }
+    return out;
+  })()`);
+}
+
+/** Status and body of a cached answer, or null when the cache holds none. */
+export async function cachedAnswer(
+  page: Page,
+  cacheName: string,
+  path: string,
+): Promise<{ status: number; body: string } | null> {
+  return page.evaluate(
+    async ([name, key]) => {
+      const cache = await (globalThis as unknown as { caches: CacheStorage }).caches.open(name);
+      const hit = await cache.match(key);
+      return hit ? { status: hit.status, body: await hit.text() } : null;
+    },
+    [cacheName, path] as const,
+  );
+}

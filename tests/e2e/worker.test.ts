@@ -1,0 +1,254 @@
+// The offline worker in the real browser: its caches across generations, what
+// it refuses to keep, and the push messages it shows.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  cacheContents,
+  cachedAnswer,
+  pinnedPage,
+  publishDays,
+  seedAddress,
+  workerInCharge,
+} from './app';
+import { startStage, type Stage } from './harness';
+
+let stage: Stage;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  stage = await startStage();
+  publishDays(stage.sim.control);
+});
+afterAll(async () => {
+  await stage?.stop();
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+async function controlledPage(): Promise<Page> {
+  context = await stage.newContext();
+  await seedAddress(context);
+  const page = await pinnedPage(context);
+  await page.goto(stage.origin);
+  await workerInCharge(page);
+  return page;
+}
+
+describe('caches', () => {
+  it('a new generation deletes the caches of every other name', async () => {
+    const page = await controlledPage();
+    await page.evaluate(`Promise.all([
+      caches.open('kestrin-shell-v1').then((c) => c.put('/old', new Response('old shell'))),
+      caches.open('something-else').then((c) => c.put('/x', new Response('x'))),
+    ])`);
+    expect(Object.keys(await cacheContents(page))).toEqual(
+      expect.arrayContaining(['kestrin-shell-v1', 'something-else']),
+    );
+
+    // Another script address is a new worker to the browser: it installs and activates.
+    const state = await page.evaluate(`(async () => {
+      const reg = await navigator.serviceWorker.register('/sw.js?generation=next');
+      const worker = reg.installing ?? reg.waiting ?? reg.active;
+      while (worker.state !== 'activated' && worker.state !== 'redundant') {
+        await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+      }
+      return worker.state;
+    })()`);
+    expect(state).toBe('activated');
+    const names = Object.keys(await cacheContents(page)).sort();
+    expect(names).toEqual(['kestrin-runtime-v2', 'kestrin-shell-v2']);
+    expect(
+      (await cacheContents(page))['kestrin-shell-v2']?.map((u) => new URL(u).pathname),
+    ).toEqual(['/', '/index.html', '/manifest.webmanifest', '/icon.svg', '/icon-maskable.svg']);
+  });
+
+  it('shows an error answer to a navigation once but keeps the real page as the shell', async () => {
+    const page = await controlledPage();
+    await context.route(`${stage.origin}/`, (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
+    );
+    await page.goto(`${stage.origin}/`);
+    await page.getByText('Bad gateway').waitFor();
+    await context.unroute(`${stage.origin}/`);
+
+    const shell = await cachedAnswer(page, 'kestrin-shell-v2', '/index.html');
+    expect(shell?.status).toBe(200);
+    expect(shell?.body).toContain('<div id="root">');
+    expect(shell?.body).not.toContain('Bad gateway');
+
+    await context.setOffline(true);
+    await page.goto(`${stage.origin}/`);
+    await page.getByRole('heading', { name: 'Світло відсутнє до 12:00' }).waitFor();
+    await context.setOffline(false);
+  });
+
+  it('lets POST requests and other origins pass by the caches', async () => {
+    const page = await controlledPage();
+    const pushPath = '/api/push/subscribe';
+    const elsewhere = `${stage.sim.origin}/disconnection/power-outages/`;
+    // Planted copies: a worker that answered these from its caches would return them.
+    await page.evaluate(
+      async ([path, other]) => {
+        const cache = await (globalThis as unknown as { caches: CacheStorage }).caches.open(
+          'kestrin-runtime-v2',
+        );
+        await cache.put(path, new Response('planted'));
+        await cache.put(other, new Response('planted'));
+      },
+      [pushPath, elsewhere] as const,
+    );
+
+    const answers = await page.evaluate(
+      async ([path, other]) => {
+        const post = await fetch(path, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{}',
+        });
+        const cross = await fetch(other, { mode: 'no-cors' });
+        return { post: { status: post.status, body: await post.text() }, crossType: cross.type };
+      },
+      [pushPath, elsewhere] as const,
+    );
+    // The backend itself refused the empty subscription; no cached copy answered.
+    expect(answers.post.status).toBe(400);
+    expect(answers.post.body).not.toBe('planted');
+    expect(answers.crossType).toBe('opaque');
+
+    // Nothing new was stored for either.
+    await page.evaluate(
+      async ([path, other]) => {
+        const cache = await (globalThis as unknown as { caches: CacheStorage }).caches.open(
+          'kestrin-runtime-v2',
+        );
+        await cache.delete(path);
+        await cache.delete(other);
+      },
+      [pushPath, elsewhere] as const,
+    );
+    await page.evaluate(
+      async ([path, other]) => {
+        await fetch(path, { method: 'POST', body: '{}' });
+        await fetch(other, { mode: 'no-cors' });
+      },
+      [pushPath, elsewhere] as const,
+    );
+    await page.waitForTimeout(300);
+    const stored = Object.values(await cacheContents(page)).flat();
+    expect(stored.filter((u) => u.endsWith(pushPath) || u.startsWith(stage.sim.origin))).toEqual(
+      [],
+    );
+  });
+});
+
+describe('push messages', () => {
+  interface Shown {
+    title: string;
+    body: string;
+    tag: string;
+    data: unknown;
+    renotify: boolean;
+    icon: string;
+    badge: string;
+  }
+
+  async function pushChannel(): Promise<{
+    page: Page;
+    deliver(data: string): Promise<void>;
+    shown(): Promise<Shown[]>;
+  }> {
+    context = await stage.newContext();
+    await context.grantPermissions(['notifications'], { origin: stage.origin });
+    const page = await pinnedPage(context);
+    const cdp: CDPSession = await context.newCDPSession(page);
+    let registrationId: string | null = null;
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const live = registrations.find((r) => !r.isDeleted && r.scopeURL === `${stage.origin}/`);
+      if (live) registrationId = live.registrationId;
+    });
+    await cdp.send('ServiceWorker.enable');
+    await page.goto(stage.origin);
+    await workerInCharge(page);
+    await expect.poll(() => registrationId).not.toBeNull();
+    return {
+      page,
+      async deliver(data) {
+        const before = await this.shown();
+        await cdp.send('ServiceWorker.deliverPushMessage', {
+          origin: stage.origin,
+          registrationId: registrationId ?? '',
+          data,
+        });
+        // Each delivery shows one notification (possibly in place of another).
+        await expect
+          .poll(async () => JSON.stringify(await this.shown()))
+          .not.toBe(JSON.stringify(before));
+      },
+      shown: () =>
+        page.evaluate(`navigator.serviceWorker.ready
+          .then((reg) => reg.getNotifications())
+          .then((list) => list.map((n) => ({
+            title: n.title, body: n.body, tag: n.tag, data: n.data,
+            renotify: n.renotify, icon: n.icon, badge: n.badge,
+          })))`),
+    };
+  }
+
+  it('shows the defaults for a message without a body and the fields of one with a body', async () => {
+    const push = await pushChannel();
+    await push.deliver('');
+    await push.deliver('not json');
+    await push.deliver(
+      JSON.stringify({ title: 'Графік змінився', body: 'Черга 3.2: 08:00–12:00', url: '/x' }),
+    );
+    const icon = `${stage.origin}/icon.svg`;
+    expect(await push.shown()).toEqual([
+      {
+        title: 'Кестрін',
+        body: 'Оновлення графіка відключень',
+        tag: '',
+        data: { url: '/' },
+        renotify: false,
+        icon,
+        badge: icon,
+      },
+      {
+        title: 'Кестрін',
+        body: 'Оновлення графіка відключень',
+        tag: '',
+        data: { url: '/' },
+        renotify: false,
+        icon,
+        badge: icon,
+      },
+      {
+        title: 'Графік змінився',
+        body: 'Черга 3.2: 08:00–12:00',
+        tag: '',
+        data: { url: '/x' },
+        renotify: false,
+        icon,
+        badge: icon,
+      },
+    ]);
+  });
+
+  it('replaces a notification of the same tag and alerts again', async () => {
+    const push = await pushChannel();
+    await push.deliver(JSON.stringify({ body: 'перший', tag: 'schedule-today-3.2' }));
+    await push.deliver(JSON.stringify({ body: 'інший', tag: 'schedule-tomorrow-3.2' }));
+    await push.deliver(JSON.stringify({ body: 'другий', tag: 'schedule-today-3.2' }));
+    const shown = (await push.shown()).map(({ tag, body, renotify, title }) => ({
+      tag,
+      body,
+      renotify,
+      title,
+    }));
+    // The platform lists a replacement in its own order.
+    expect(shown.sort((a, b) => a.tag.localeCompare(b.tag))).toEqual([
+      { tag: 'schedule-today-3.2', body: 'другий', renotify: true, title: 'Кестрін' },
+      { tag: 'schedule-tomorrow-3.2', body: 'інший', renotify: true, title: 'Кестрін' },
+    ]);
+  });
+});
