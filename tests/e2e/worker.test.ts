@@ -171,10 +171,18 @@ describe('push messages', () => {
     await page.goto(stage.origin);
     await workerInCharge(page);
     await expect.poll(() => registrationId).not.toBeNull();
+    const shown = () =>
+      page.evaluate<Shown[]>(`navigator.serviceWorker.ready
+        .then((reg) => reg.getNotifications())
+        .then((list) => list.map((n) => ({
+          title: n.title, body: n.body, tag: n.tag, data: n.data,
+          renotify: n.renotify, icon: n.icon, badge: n.badge,
+        })))`);
     return {
       page,
+      shown,
       async deliver(data) {
-        const before = await this.shown();
+        const before = await shown();
         await cdp.send('ServiceWorker.deliverPushMessage', {
           origin: stage.origin,
           registrationId: registrationId ?? '',
@@ -182,16 +190,9 @@ describe('push messages', () => {
         });
         // Each delivery shows one notification (possibly in place of another).
         await expect
-          .poll(async () => JSON.stringify(await this.shown()))
+          .poll(async () => JSON.stringify(await shown()))
           .not.toBe(JSON.stringify(before));
       },
-      shown: () =>
-        page.evaluate(`navigator.serviceWorker.ready
-          .then((reg) => reg.getNotifications())
-          .then((list) => list.map((n) => ({
-            title: n.title, body: n.body, tag: n.tag, data: n.data,
-            renotify: n.renotify, icon: n.icon, badge: n.badge,
-          })))`),
     };
   }
 
