@@ -1,6 +1,6 @@
 // The part of autocannon's API the benchmark uses (it ships no types).
 declare module 'autocannon' {
-  interface Stats {
+  export interface Stats {
     average: number;
     mean: number;
     stddev: number;
@@ -12,13 +12,13 @@ declare module 'autocannon' {
     p97_5: number;
     p99: number;
   }
-  interface Request {
+  export interface Request {
     method?: 'GET' | 'POST';
     path?: string;
     headers?: Record<string, string>;
     body?: string;
   }
-  interface Options {
+  export interface Options {
     url: string;
     connections?: number;
     duration?: number;
@@ -29,7 +29,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     requests?: Request[];
   }
-  interface Result {
+  export interface Result {
     requests: Stats;
     latency: Stats;
     throughput: Stats;
@@ -40,9 +40,8 @@ declare module 'autocannon' {
     '2xx': number;
     statusCodeStats?: Record<string, { count: number }>;
   }
-  interface Instance extends PromiseLike<Result> {
+  export interface Instance extends PromiseLike<Result> {
     stop(): void;
   }
-  function autocannon(opts: Options): Instance;
-  export default autocannon;
+  export default function autocannon(opts: Options): Instance;
 }

@@ -40,6 +40,12 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** BENCH_CPU_PROF=<folder> writes a CPU profile of every child, to find where a missed budget goes. */
+function profileArgs(): string[] {
+  const dir = process.env.BENCH_CPU_PROF;
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`] : [];
+}
+
 export interface Child {
   process: ChildProcess;
   pid: number;
@@ -56,7 +62,7 @@ export function forkChild(
   const child = fork(join(ROOT, script), [], {
     cwd: ROOT,
     env: { ...process.env, ...env },
-    execArgv: [...execArgv, '--import', 'tsx'],
+    execArgv: [...execArgv, ...profileArgs(), '--import', 'tsx'],
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const tail: string[] = [];

@@ -1,0 +1,181 @@
+// Cold start in headless Chromium with saved data: a warm worker and cache
+// and an address in localStorage. Each run opens a fresh tab and times
+// navigation start → the status card drawn, against a blank page of the same
+// build from the same server, alternating so that drift hits both alike.
+// Then the main-thread work of the home screen's one-second clock tick.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { ADDRESSES_KEY, ACTIVE_KEY } from '../src/state/addressBook';
+import { addressWithQueue } from './address';
+import { BLANK_PAGE } from './build';
+import type { Outcome } from './report';
+import type { Section } from './section';
+import { median, round } from './stats';
+
+export const COLD_RUNS = 9;
+export const TICK_SECONDS = 10;
+export const STATUS_CARD = '.status-card';
+/** Our own budget for the tick: a quarter of a 60 Hz frame here leaves room for a phone several times slower. */
+export const TICK_BUDGET_MS = 4;
+const WAIT_MS = 15_000;
+
+// Runs before any of the page's scripts: notes when the status card is first
+// in the document, then the moment after the frame that paints it.
+const WATCH_CARD = `
+  window.__cardDrawnAt = null;
+  new MutationObserver(function (_, observer) {
+    if (!document.querySelector(${JSON.stringify(STATUS_CARD)})) return;
+    observer.disconnect();
+    requestAnimationFrame(function () {
+      setTimeout(function () { window.__cardDrawnAt = performance.now(); }, 0);
+    });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+const PAINTS = `(() => {
+  const paint = {};
+  for (const e of performance.getEntriesByType('paint')) paint[e.name] = e.startTime;
+  return { fp: paint['first-paint'] ?? null, fcp: paint['first-contentful-paint'] ?? null };
+})()`;
+
+interface Paints {
+  fp: number | null;
+  fcp: number | null;
+}
+
+async function warmUp(context: BrowserContext, origin: string): Promise<void> {
+  const address = await addressWithQueue(origin);
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    await page.evaluate(
+      `localStorage.setItem(${JSON.stringify(ADDRESSES_KEY)}, ${JSON.stringify(JSON.stringify([address]))});
+       localStorage.setItem(${JSON.stringify(ACTIVE_KEY)}, ${JSON.stringify(address.id)});`,
+    );
+    await page.waitForFunction('navigator.serviceWorker.ready.then(() => true)', null, {
+      timeout: WAIT_MS,
+    });
+    // A second visit under the worker's control fills its caches and the schedule cache.
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForFunction('navigator.serviceWorker.controller !== null', null, {
+      timeout: WAIT_MS,
+    });
+    await page.waitForSelector(STATUS_CARD, { timeout: WAIT_MS });
+    await page.waitForTimeout(1000);
+  } finally {
+    await page.close();
+  }
+}
+
+async function timeApp(
+  context: BrowserContext,
+  origin: string,
+): Promise<{ card: number } & Paints> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__cardDrawnAt !== null', null, { timeout: WAIT_MS });
+    const card = (await page.evaluate('window.__cardDrawnAt')) as number;
+    return { card, ...((await page.evaluate(PAINTS)) as Paints) };
+  } finally {
+    await page.close();
+  }
+}
+
+async function timeBlank(context: BrowserContext, origin: string): Promise<Paints> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}${BLANK_PAGE}`, { waitUntil: 'load' });
+    await page.waitForFunction(
+      "performance.getEntriesByType('paint').some(e => e.name === 'first-contentful-paint')",
+      null,
+      { timeout: WAIT_MS },
+    );
+    return (await page.evaluate(PAINTS)) as Paints;
+  } finally {
+    await page.close();
+  }
+}
+
+type Metrics = Record<string, number>;
+
+async function tickWork(context: BrowserContext, origin: string): Promise<Metrics> {
+  const page: Page = await context.newPage();
+  try {
+    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    await page.waitForSelector(STATUS_CARD, { timeout: WAIT_MS });
+    await page.waitForTimeout(2000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const read = async () =>
+      Object.fromEntries(
+        (await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]),
+      ) as Metrics;
+    const before = await read();
+    await page.waitForTimeout(TICK_SECONDS * 1000);
+    const after = await read();
+    const delta = (name: string) =>
+      (((after[name] ?? 0) - (before[name] ?? 0)) / TICK_SECONDS) * 1000;
+    return {
+      task: delta('TaskDuration'),
+      script: delta('ScriptDuration'),
+      layout: delta('LayoutDuration'),
+      style: delta('RecalcStyleDuration'),
+      layouts: ((after.LayoutCount ?? 0) - (before.LayoutCount ?? 0)) / TICK_SECONDS,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+export async function measureColdStart(browser: Browser, origin: string): Promise<Section> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(WATCH_CARD);
+    await warmUp(context, origin);
+    const cards: number[] = [];
+    const appFcp: number[] = [];
+    const blankFp: number[] = [];
+    const blankFcp: number[] = [];
+    for (let run = 0; run < COLD_RUNS; run += 1) {
+      const app = await timeApp(context, origin);
+      cards.push(app.card);
+      if (app.fcp !== null) appFcp.push(app.fcp);
+      const blank = await timeBlank(context, origin);
+      if (blank.fp !== null) blankFp.push(blank.fp);
+      if (blank.fcp !== null) blankFcp.push(blank.fcp);
+    }
+    const card = median(cards);
+    const floor = median(blankFcp.length ? blankFcp : blankFp);
+    const tick = await tickWork(context, origin);
+    const outcomes: Outcome[] = [
+      {
+        name: 'cold start to status card ÷ blank page first contentful paint',
+        value: round(card / floor, 2),
+        unit: '×',
+        budget: 1.5,
+        kind: 'max',
+        note: `status card ${round(card)} ms vs blank FCP ${round(floor)} ms (medians of ${COLD_RUNS})`,
+      },
+      {
+        name: 'main-thread work per clock tick on the home screen',
+        value: round(tick.task ?? NaN, 2),
+        unit: 'ms',
+        budget: TICK_BUDGET_MS,
+        kind: 'max',
+        note: `script ${round(tick.script ?? NaN, 2)} ms, style ${round(tick.style ?? NaN, 2)} ms, layout ${round(tick.layout ?? NaN, 2)} ms per second over ${TICK_SECONDS} s`,
+      },
+    ];
+    return {
+      title: 'Cold start and clock tick (headless Chromium)',
+      outcomes,
+      details: [
+        `Status card drawn (ms): ${cards.map((v) => round(v)).join(', ')}`,
+        `App first contentful paint (ms): median ${round(median(appFcp))}`,
+        `Blank page first paint / first contentful paint (ms): median ${round(median(blankFp))} / ${round(median(blankFcp))}`,
+        `Per clock tick: layouts ${round(tick.layouts ?? NaN, 2)}`,
+      ],
+    };
+  } finally {
+    await context.close();
+  }
+}
