@@ -109,9 +109,10 @@ export async function pickAddress(page: Page, path: PickerPath): Promise<void> {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  // Let entrance animations finish so the picture shows the settled screen.
+  // Let entrance animations finish so the picture shows the settled screen;
+  // the picture is the phone-sized window, fixed bars where a user sees them.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
 /** Waits until the offline worker controls the page (it claims open pages on activation). */
