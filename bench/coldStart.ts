@@ -19,12 +19,16 @@ export const TICK_BUDGET_MS = 4;
 const WAIT_MS = 15_000;
 
 // Runs before any of the page's scripts: notes when the status card is first
-// in the document, then the moment after the frame that paints it.
+// in the document, then the moment after the frame that paints it. That
+// moment comes after the tasks queued for that frame (Preact's effects among
+// them), so it errs on the late side.
 const WATCH_CARD = `
   window.__cardDrawnAt = null;
+  window.__cardInsertedAt = null;
   new MutationObserver(function (_, observer) {
     if (!document.querySelector(${JSON.stringify(STATUS_CARD)})) return;
     observer.disconnect();
+    window.__cardInsertedAt = performance.now();
     requestAnimationFrame(function () {
       setTimeout(function () { window.__cardDrawnAt = performance.now(); }, 0);
     });
@@ -69,13 +73,14 @@ async function warmUp(context: BrowserContext, origin: string): Promise<void> {
 async function timeApp(
   context: BrowserContext,
   origin: string,
-): Promise<{ card: number } & Paints> {
+): Promise<{ card: number; inserted: number } & Paints> {
   const page = await context.newPage();
   try {
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     await page.waitForFunction('window.__cardDrawnAt !== null', null, { timeout: WAIT_MS });
     const card = (await page.evaluate('window.__cardDrawnAt')) as number;
-    return { card, ...((await page.evaluate(PAINTS)) as Paints) };
+    const inserted = (await page.evaluate('window.__cardInsertedAt')) as number;
+    return { card, inserted, ...((await page.evaluate(PAINTS)) as Paints) };
   } finally {
     await page.close();
   }
@@ -121,61 +126,95 @@ async function tickWork(context: BrowserContext, origin: string): Promise<Metric
       layout: delta('LayoutDuration'),
       style: delta('RecalcStyleDuration'),
       layouts: ((after.LayoutCount ?? 0) - (before.LayoutCount ?? 0)) / TICK_SECONDS,
+      styles: ((after.RecalcStyleCount ?? 0) - (before.RecalcStyleCount ?? 0)) / TICK_SECONDS,
     };
   } finally {
     await page.close();
   }
 }
 
-export async function measureColdStart(browser: Browser, origin: string): Promise<Section> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+interface Profile {
+  cards: number[];
+  inserted: number[];
+  appFcp: number[];
+  blankFp: number[];
+  blankFcp: number[];
+  tick: Metrics;
+}
+
+async function measureProfile(
+  browser: Browser,
+  origin: string,
+  options: Parameters<Browser['newContext']>[0],
+): Promise<Profile> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
   try {
     await context.addInitScript(WATCH_CARD);
     await warmUp(context, origin);
-    const cards: number[] = [];
-    const appFcp: number[] = [];
-    const blankFp: number[] = [];
-    const blankFcp: number[] = [];
+    const profile: Profile = {
+      cards: [],
+      inserted: [],
+      appFcp: [],
+      blankFp: [],
+      blankFcp: [],
+      tick: {},
+    };
     for (let run = 0; run < COLD_RUNS; run += 1) {
       const app = await timeApp(context, origin);
-      cards.push(app.card);
-      if (app.fcp !== null) appFcp.push(app.fcp);
+      profile.cards.push(app.card);
+      profile.inserted.push(app.inserted);
+      if (app.fcp !== null) profile.appFcp.push(app.fcp);
       const blank = await timeBlank(context, origin);
-      if (blank.fp !== null) blankFp.push(blank.fp);
-      if (blank.fcp !== null) blankFcp.push(blank.fcp);
+      if (blank.fp !== null) profile.blankFp.push(blank.fp);
+      if (blank.fcp !== null) profile.blankFcp.push(blank.fcp);
     }
-    const card = median(cards);
-    const floor = median(blankFcp.length ? blankFcp : blankFp);
-    const tick = await tickWork(context, origin);
-    const outcomes: Outcome[] = [
-      {
-        name: 'cold start to status card ÷ blank page first contentful paint',
-        value: round(card / floor, 2),
-        unit: '×',
-        budget: 1.5,
-        kind: 'max',
-        note: `status card ${round(card)} ms vs blank FCP ${round(floor)} ms (medians of ${COLD_RUNS})`,
-      },
-      {
-        name: 'main-thread work per clock tick on the home screen',
-        value: round(tick.task ?? NaN, 2),
-        unit: 'ms',
-        budget: TICK_BUDGET_MS,
-        kind: 'max',
-        note: `script ${round(tick.script ?? NaN, 2)} ms, style ${round(tick.style ?? NaN, 2)} ms, layout ${round(tick.layout ?? NaN, 2)} ms per second over ${TICK_SECONDS} s`,
-      },
-    ];
-    return {
-      title: 'Cold start and clock tick (headless Chromium)',
-      outcomes,
-      details: [
-        `Status card drawn (ms): ${cards.map((v) => round(v)).join(', ')}`,
-        `App first contentful paint (ms): median ${round(median(appFcp))}`,
-        `Blank page first paint / first contentful paint (ms): median ${round(median(blankFp))} / ${round(median(blankFcp))}`,
-        `Per clock tick: layouts ${round(tick.layouts ?? NaN, 2)}`,
-      ],
-    };
+    profile.tick = await tickWork(context, origin);
+    return profile;
   } finally {
     await context.close();
   }
+}
+
+const ms = (v: number | undefined) => round(v ?? NaN, 2);
+
+export async function measureColdStart(browser: Browser, origin: string): Promise<Section> {
+  const normal = await measureProfile(browser, origin, {});
+  // The same with decorative motion off, to tell the app's own cost from its animations'.
+  const calm = await measureProfile(browser, origin, { reducedMotion: 'reduce' });
+  const floorOf = (p: Profile) => median(p.blankFcp.length ? p.blankFcp : p.blankFp);
+  const card = median(normal.cards);
+  const floor = floorOf(normal);
+  const { tick } = normal;
+  const outcomes: Outcome[] = [
+    {
+      name: 'cold start to status card ÷ blank page first contentful paint',
+      value: round(card / floor, 2),
+      unit: '×',
+      budget: 1.5,
+      kind: 'max',
+      note: `status card ${round(card)} ms vs blank FCP ${round(floor)} ms (medians of ${COLD_RUNS})`,
+    },
+    {
+      name: 'main-thread work per clock tick on the home screen',
+      value: ms(tick.task),
+      unit: 'ms',
+      budget: TICK_BUDGET_MS,
+      kind: 'max',
+      note: `script ${ms(tick.script)} ms, style ${ms(tick.style)} ms, layout ${ms(tick.layout)} ms per second over ${TICK_SECONDS} s`,
+    },
+  ];
+  return {
+    title: 'Cold start and clock tick (headless Chromium)',
+    outcomes,
+    details: [
+      `Status card drawn (ms): ${normal.cards.map((v) => round(v)).join(', ')}`,
+      `Status card in the document (the bundle has run and rendered), ms: median ${round(median(normal.inserted))}`,
+      `App first contentful paint (ms): median ${round(median(normal.appFcp))}`,
+      `Blank page first paint / first contentful paint (ms): median ${round(median(normal.blankFp))} / ${round(median(normal.blankFcp))}`,
+      `Per clock tick: layouts ${ms(tick.layouts)}, style recalculations ${ms(tick.styles)}`,
+      'With reduced motion (decorative animations off):',
+      `  status card ${round(median(calm.cards))} ms vs blank FCP ${round(floorOf(calm))} ms → ${round(median(calm.cards) / floorOf(calm), 2)}×; app FCP ${round(median(calm.appFcp))} ms`,
+      `  per clock tick: ${ms(calm.tick.task)} ms of main-thread work (script ${ms(calm.tick.script)} ms, style ${ms(calm.tick.style)} ms)`,
+    ],
+  };
 }
