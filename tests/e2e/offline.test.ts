@@ -63,6 +63,12 @@ describe('offline', () => {
     await page.getByRole('button', { name: /^Дім/ }).click();
     await page.getByText('08:00–12:00 · 16:00–20:00').waitFor();
     await screenshot(page, 'offline-schedule');
+    // A question never answered before has no copy: the page sees a failed request.
+    expect(
+      await page.evaluate(
+        `fetch('/api/schedule?date=2030-01-01').then((r) => 'answered ' + r.status, () => 'failed')`,
+      ),
+    ).toBe('failed');
 
     // Back online, the worker asks the network again.
     await context.setOffline(false);

@@ -83,6 +83,25 @@ describe('caches', () => {
     await context.setOffline(false);
   });
 
+  it('keeps the latest backend answer whatever its status', async () => {
+    const page = await controlledPage();
+    const path = '/api/events?date=2030-01-02';
+    const ask = () => page.evaluate(`fetch('${path}').then((r) => r.status)`);
+    expect(await ask()).toBe(200);
+    await expect
+      .poll(async () => (await cachedAnswer(page, 'kestrin-runtime-v2', path))?.status)
+      .toBe(200);
+
+    await context.route(`${stage.origin}${path}`, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Збій"}' }),
+    );
+    expect(await ask()).toBe(500);
+    await expect
+      .poll(async () => (await cachedAnswer(page, 'kestrin-runtime-v2', path))?.status)
+      .toBe(500);
+    await context.unroute(`${stage.origin}${path}`);
+  });
+
   it('lets POST requests and other origins pass by the caches', async () => {
     const page = await controlledPage();
     const pushPath = '/api/push/subscribe';
