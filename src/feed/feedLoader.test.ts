@@ -67,6 +67,24 @@ describe('feed loading', () => {
     });
   });
 
+  it('calls an answer that arrives while offline saved data and keeps the cache as it was', async () => {
+    // In web mode the offline worker answers from its copies; the load "succeeds".
+    setBrowserForTests({ online: () => false });
+    store.data.set(cacheKey(TODAY), cachedRecord(TODAY));
+    const feed = setup();
+    await settle();
+    feed.answer(0);
+    await settle();
+    expect(feed.loader.state()).toMatchObject({
+      schedule: testSchedule(TODAY),
+      loading: false,
+      error: 'Інформація без інтернету не оновлюється — показано збережені дані',
+      updatedAt: new Date(`${TODAY}T06:00:00.000Z`),
+      fromCache: true,
+    });
+    expect(store.data.get(cacheKey(TODAY))).toBe(cachedRecord(TODAY));
+  });
+
   it('loads again every minute and at once on a new reloadCount, restarting the period', async () => {
     const feed = setup();
     await settle();

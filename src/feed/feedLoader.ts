@@ -1,6 +1,7 @@
 // The loading logic of one schedule feed, apart from the view layer: what it
 // shows for a date, when it loads, and which answers it still accepts.
 import type { DaySchedule, OutageDataService, RestrictionEvent } from '../data/types';
+import { browser } from '../platform/browser';
 import { describeError } from './describeError';
 import { readScheduleCache, writeScheduleCache } from './scheduleCache';
 import { cleanEvents, cleanSchedule, stampOf } from './scheduleShape';
@@ -90,6 +91,20 @@ export function createFeedLoader(
     const failed = eventsFailure !== undefined;
     // Events that could not be fetched stay as they were shown for this date.
     const shownEvents = failed ? state.events : events;
+    // Without a network the offline worker answers from its copies as if all
+    // were well; what is shown is then saved data and must be called so. Such
+    // an answer is no newer than the device's own cache, so it is not written.
+    if (browser().online() === false) {
+      publish({
+        schedule,
+        events: shownEvents,
+        loading: false,
+        error: describeError(null, true),
+        updatedAt: fetched,
+        fromCache: true,
+      });
+      return;
+    }
     writeScheduleCache(
       isoDate,
       { schedule, events: shownEvents, fetchedAt: fetched.toISOString() },
