@@ -127,6 +127,7 @@ describe('the built app', () => {
     expect(page.body).toContain('id="root"');
     expect(page.headers['cache-control']).toBe('no-cache');
     expect((await h.inject('GET', '/assets/index-000000.js')).statusCode).toBe(404);
+    expect((await h.inject('GET', '/favicon.ico')).statusCode).toBe(404);
   });
 
   it('reports health', async () => {

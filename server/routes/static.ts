@@ -31,8 +31,10 @@ export function staticRoutes(distDir: string) {
         (req.method === 'GET' || req.method === 'HEAD') &&
         !path.startsWith('/api/') &&
         path !== '/api' &&
-        // A missing hashed file must stay missing, not turn into the page.
-        !path.startsWith('/assets/');
+        // A missing file (a hashed asset, /favicon.ico) must stay missing, not
+        // turn into the page, which the offline worker would then keep as it.
+        !path.startsWith('/assets/') &&
+        !/\.[a-z0-9]+$/i.test(path);
       if (isPage && built) {
         return reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
       }

@@ -15,6 +15,11 @@ describe('filial load failure text', () => {
     ['a bare text', 'Помилка 500', 'Помилка 500'],
     ['an error without a message', new Error(''), 'Сервер недоступний'],
     ['a blank message', new Error('   '), 'Сервер недоступний'],
+    [
+      'a lost connection',
+      new TypeError('Failed to fetch'),
+      'Немає інтернету — інформація зараз не оновлюється',
+    ],
     ['nothing at all', undefined, 'Сервер недоступний'],
     ['an object without message', { code: 1 }, 'Сервер недоступний'],
   ])('%s', (_case, err, expected) => {
