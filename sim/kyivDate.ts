@@ -1,5 +1,6 @@
 // Calendar dates as the utility's site sees them: its day turns at midnight in
 // Kyiv, whatever zone the host runs in.
+import { MONTHS_GENITIVE } from '../src/model/clock';
 
 const KYIV_DAY = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Europe/Kyiv',
@@ -7,21 +8,6 @@ const KYIV_DAY = new Intl.DateTimeFormat('en-CA', {
   month: '2-digit',
   day: '2-digit',
 });
-
-const MONTHS_GENITIVE = [
-  'січня',
-  'лютого',
-  'березня',
-  'квітня',
-  'травня',
-  'червня',
-  'липня',
-  'серпня',
-  'вересня',
-  'жовтня',
-  'листопада',
-  'грудня',
-] as const;
 
 const ISO_DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
 const SITE_DATE = /^([0-9]{2})-([0-9]{2})-([0-9]{4})$/;
