@@ -1,22 +1,11 @@
 // The in-app alerts watcher of the App controller; the work is in inAppAlerts.ts.
 import { useEffect, useState } from 'preact/hooks';
-import type { DaySchedule } from '../data/types';
 import type { RunMode } from '../platform/runMode';
-import type { Address, AlertSettings } from '../state/types';
-import { createAlertWatcher } from './inAppAlerts';
-import type { PushStatus } from './types';
+import { createAlertWatcher, type AlertWatchInput } from './inAppAlerts';
 
-export interface InAppAlertsOptions {
+export interface InAppAlertsOptions extends AlertWatchInput {
   /** Not read: the alerts run in both modes whenever push is not on. */
   mode: RunMode;
-  pushStatus: PushStatus;
-  active: Address | null;
-  todaySchedule: DaySchedule | null;
-  tomorrowSchedule: DaySchedule | null;
-  todayIso: string;
-  nowMinutes: number;
-  now: Date;
-  alertSettings: AlertSettings;
 }
 
 export function useInAppAlerts(opts: InAppAlertsOptions): void {
