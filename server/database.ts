@@ -47,6 +47,9 @@ const MIGRATIONS: readonly string[] = [
      attempts   INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX outbox_next ON outbox(next_at);`,
+  // Replacing a waiting message, and dropping a subscription's messages when it
+  // goes, look rows up by endpoint; without this each is a scan of the outbox.
+  `CREATE INDEX outbox_endpoint ON outbox(endpoint, topic);`,
 ];
 
 export function openDatabase(dataDir: string, fileName = 'quellin.sqlite'): Db {

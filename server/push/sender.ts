@@ -7,6 +7,7 @@ import { endpointAllowed, type EndpointPolicy } from './endpoint';
 import type { Outbox, OutboxItem } from './outbox';
 import type { SubscriptionStore } from './subscriptions';
 import type { VapidKeys } from './vapid';
+import { VapidTokens } from './vapidToken';
 
 export const SEND_CONCURRENCY = 8;
 export const SEND_TIMEOUT_MS = 10_000;
@@ -60,9 +61,11 @@ export class PushSender {
   /** Push services that asked us to slow down, with when to try again. */
   private readonly pausedHosts = new Map<string, number>();
   private running: Promise<DrainReport> | null = null;
+  private readonly tokens: VapidTokens;
 
   constructor(opts: SenderOptions) {
     this.opts = opts;
+    this.tokens = new VapidTokens(opts.vapid, opts.vapidSubject);
   }
 
   /** Sends everything due; a drain already running is joined, not doubled. */
@@ -127,11 +130,9 @@ export class PushSender {
     let request: ReturnType<typeof generateRequestDetails>;
     try {
       request = generateRequestDetails(subscription, item.payload, {
-        vapidDetails: {
-          subject: this.opts.vapidSubject,
-          publicKey: this.opts.vapid.publicKey,
-          privateKey: this.opts.vapid.privateKey,
-        },
+        // Signed once per push service (see VapidTokens), not for every message;
+        // without vapidDetails (and none set globally) web-push signs nothing.
+        headers: { Authorization: this.tokens.authorization(item.endpoint) },
         TTL: Math.max(0, Math.floor((item.expiresAt - now) / 1000)),
         urgency: item.urgency,
         ...(item.topic !== null ? { topic: item.topic } : {}),
