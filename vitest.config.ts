@@ -10,6 +10,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'sim/**/*.test.ts',
       'tests/unit/**/*.test.{ts,tsx}',
+      'bench/**/*.test.ts',
     ],
     environment: 'node',
     restoreMocks: true,
