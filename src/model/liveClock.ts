@@ -10,3 +10,6 @@ export function useLiveClock(periodMs = 1000): Date {
   }, [periodMs]);
   return now;
 }
+
+/** The live clock under its plain name; call it as `useLiveClock` inside components. */
+export const LiveClock = useLiveClock;

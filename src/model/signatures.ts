@@ -4,6 +4,9 @@ import { readJson, writeJson } from '../state/store';
 import type { OffPeriod, ScheduleSignature, SignatureChange } from './types';
 
 export const SIGNATURE_STORE_KEY = 'dremvel:schedule-signatures';
+
+/** What the store keeps: "{queue}:{isoDate}" → the signature last recorded. */
+export type SignatureStore = Record<string, ScheduleSignature>;
 const NOT_PUBLISHED = 'empty';
 const SUMMARY_LIMIT = 4;
 

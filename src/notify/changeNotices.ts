@@ -146,3 +146,10 @@ export function watchScheduleChange(input: ChangeWatchInput): void {
     `schedule-${day}-${queue}`,
   );
 }
+
+/** The schedule-change notices as one piece: wording, delivery and the watcher of each day. */
+export const ChangeNotices = {
+  changeDetail,
+  postChangeNotice,
+  watchScheduleChange,
+} as const;

@@ -350,3 +350,15 @@ export function createReminderWatcher(
     void actions.set(reminder).catch(() => {});
   };
 }
+
+/** The native reminders as one piece, as the other parts of the app know them. */
+export const NativeReminders = {
+  ensureChannel,
+  setReminders,
+  cancelReminders,
+  requestDisplayPermission,
+  hasDisplayPermission,
+  batteryUnrestricted,
+  requestBatteryUnrestricted,
+  createReminderWatcher,
+} as const;
