@@ -7,13 +7,12 @@ const LEAD_ROWS: { key: keyof AlertSettings; label: string }[] = [
   { key: 'onLead', label: 'Про включення' },
 ];
 
-export function LeadCard({
-  alertSettings,
-  onAlertSettings,
-}: {
+export interface LeadCardProps {
   alertSettings: AlertSettings;
   onAlertSettings: (patch: Partial<AlertSettings>) => void;
-}) {
+}
+
+export function LeadCard({ alertSettings, onAlertSettings }: LeadCardProps) {
   return (
     <section class="card">
       <h2 class="card-title">Час попереджень</h2>
