@@ -182,7 +182,7 @@ describe('install and activate', () => {
     );
   });
 
-  it('copies the scripts and styles the shell page loads into the runtime cache', async () => {
+  it('copies the scripts and styles the shell page loads, and the filial list, into the runtime cache', async () => {
     const html =
       '<link rel="stylesheet" href="/assets/index-a1.css"><script type="module" src="/assets/index-b2.js"></script>' +
       '<link rel="modulepreload" href="/assets/index-b2.js"><link rel="icon" href="/icon.svg">' +
@@ -191,7 +191,7 @@ describe('install and activate', () => {
     const caches = fakeCaches({ [SHELL_CACHE]: { '/index.html': html } });
     await cachePageAssets(caches as unknown as CacheStorage, ORIGIN);
     expect([...(caches.stores.get(RUNTIME_CACHE)?.keys() ?? [])]).toEqual(
-      ['/assets/index-a1.css', '/assets/index-b2.js'].map(url),
+      ['/assets/index-a1.css', '/assets/index-b2.js', '/api/filials'].map(url),
     );
   });
 

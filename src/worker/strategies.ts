@@ -129,11 +129,15 @@ export function pageAssets(html: string): string[] {
   return [...found];
 }
 
+/** Backend answers every start asks for, whatever the address. */
+export const STARTUP_ANSWERS: readonly string[] = ['/api/filials'];
+
 /**
- * The first visit loads the page's scripts before this worker controls it, so
- * they would never reach a cache and the app could not open offline after one
- * visit. Copy what the shell page references into the runtime cache at install.
- * A failure here costs only that copy; the shell itself is already complete.
+ * The first visit loads the page's scripts, and asks for the filial list,
+ * before this worker controls it, so none of that would reach a cache and the
+ * app could not open offline after one visit. Copy what the shell page
+ * references, and those answers, into the runtime cache at install. A failure
+ * here costs only those copies; the shell itself is already complete.
  */
 export async function cachePageAssets(
   caches: Pick<CacheStorage, 'open'>,
@@ -143,10 +147,12 @@ export async function cachePageAssets(
     const shell = await caches.open(SHELL_CACHE);
     const page = await shell.match(new URL(SHELL_PAGE, origin).href);
     if (!page) return;
-    const assets = pageAssets(await page.text());
-    if (assets.length === 0) return;
+    const paths = [...pageAssets(await page.text()), ...STARTUP_ANSWERS];
     const runtime = await caches.open(RUNTIME_CACHE);
-    await runtime.addAll(assets.map((path) => new Request(new URL(path, origin))));
+    // One by one, so a backend that is down at install costs only its own copy.
+    await Promise.allSettled(
+      paths.map((path) => runtime.addAll([new Request(new URL(path, origin))])),
+    );
   } catch {
     // the assets are cached on their next use instead
   }
