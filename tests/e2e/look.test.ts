@@ -2,8 +2,8 @@
 // critical problem, reduced motion takes the snow away, and each screen is
 // photographed at phone size for a person to look at.
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   SOBORNOSTI_9,
   TODAY,
@@ -14,24 +14,14 @@ import {
   screenshot,
   seedAddress,
 } from './app';
-import { startStage, type Stage } from './harness';
+import { stagePerFile } from './harness';
 
 const AXE = join(resolve(import.meta.dirname, '../..'), 'node_modules/axe-core/axe.min.js');
 
-let stage: Stage;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  stage = await startStage();
-  stage.sim.control.setSchedule(TODAY, { '3.2': TODAY_PERIODS });
+const run = stagePerFile((s) => {
+  s.sim.control.setSchedule(TODAY, { '3.2': TODAY_PERIODS });
   // Tomorrow is not out yet, so its empty state and the watch card can be seen.
-  stage.sim.control.withdrawSchedule(TOMORROW);
-});
-afterAll(async () => {
-  await stage?.stop();
-});
-afterEach(async () => {
-  await context?.close();
+  s.sim.control.withdrawSchedule(TOMORROW);
 });
 
 interface Violation {
@@ -56,10 +46,10 @@ async function seriousViolations(page: Page): Promise<string[]> {
 }
 
 async function openApp(options: { seeded: boolean; reducedMotion?: boolean }): Promise<Page> {
-  context = await stage.newContext(options.reducedMotion ? { reducedMotion: 'reduce' } : undefined);
-  if (options.seeded) await seedAddress(context);
-  const page = await pinnedPage(context);
-  await page.goto(stage.origin);
+  await run.newContext(options.reducedMotion ? { reducedMotion: 'reduce' } : undefined);
+  if (options.seeded) await seedAddress(run.context);
+  const page = await pinnedPage(run.context);
+  await page.goto(run.stage.origin);
   return page;
 }
 
@@ -92,7 +82,7 @@ describe('every screen', () => {
     await pickerRow(fresh, SOBORNOSTI_9.house).click();
     await fresh.getByText('Ваша черга: 3.2').waitFor();
     await inspect(fresh, 'look-picker-confirm', found);
-    await context.close();
+    await run.context.close();
 
     const page = await openApp({ seeded: true });
     await page.getByRole('heading', { name: 'Світло відсутнє до 12:00' }).waitFor();

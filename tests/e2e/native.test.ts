@@ -1,7 +1,7 @@
 // The built app inside a fake Android shell: it reads the utility's site
 // directly, hands the schedule to BackgroundSync and follows the back button.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   SOBORNOSTI_9,
   TODAY,
@@ -15,23 +15,12 @@ import {
   seedAddress,
 } from './app';
 import { emitShellEvent, installFakeShell, shellCalls } from './fakeShell';
-import { startStage, type Stage } from './harness';
+import { stagePerFile } from './harness';
 
-let stage: Stage;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  stage = await startStage();
-});
-afterAll(async () => {
-  await stage?.stop();
-});
+const run = stagePerFile();
 beforeEach(() => {
-  stage.sim.control.reset();
-  publishDays(stage.sim.control);
-});
-afterEach(async () => {
-  await context?.close();
+  run.stage.sim.control.reset();
+  publishDays(run.stage.sim.control);
 });
 
 interface NativeApp {
@@ -41,15 +30,15 @@ interface NativeApp {
 }
 
 async function openNative(seeded = true): Promise<NativeApp> {
-  context = await stage.newContext();
-  await installFakeShell(context, stage.sim.origin);
-  if (seeded) await seedAddress(context);
-  const page = await pinnedPage(context);
+  await run.newContext();
+  await installFakeShell(run.context, run.stage.sim.origin);
+  if (seeded) await seedAddress(run.context);
+  const page = await pinnedPage(run.context);
   const apiRequests: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/api')) apiRequests.push(r.url());
   });
-  await page.goto(stage.origin);
+  await page.goto(run.stage.origin);
   return { page, apiRequests };
 }
 
@@ -102,7 +91,7 @@ describe('reading the utility site', () => {
 
 describe('BackgroundSync', () => {
   it('gets both days with their signatures, then the new periods and notices after a publication', async () => {
-    stage.sim.control.withdrawSchedule(TOMORROW);
+    run.stage.sim.control.withdrawSchedule(TOMORROW);
     const { page } = await openNative();
     await page.getByRole('heading', { name: 'Світло відсутнє до 12:00' }).waitFor();
 
@@ -123,13 +112,13 @@ describe('BackgroundSync', () => {
     expect(await shellCalls(page, 'BackgroundSync', 'notifyIfChanged')).toEqual([]);
 
     // Tomorrow is published and today's first outage grows by an hour.
-    stage.sim.control.setSchedule(TODAY, {
+    run.stage.sim.control.setSchedule(TODAY, {
       '3.2': [
         { start: '08:00', end: '13:00' },
         { start: '16:00', end: '20:00' },
       ],
     });
-    stage.sim.control.setSchedule(TOMORROW, { '3.2': TOMORROW_PERIODS });
+    run.stage.sim.control.setSchedule(TOMORROW, { '3.2': TOMORROW_PERIODS });
     // The manual reload empties the site memo, so the new pages are read at once.
     await page.getByRole('button', { name: /^Дані оновлено/ }).click();
     await page.getByRole('heading', { name: 'Світло відсутнє до 13:00' }).waitFor();

@@ -1,8 +1,8 @@
 // A newcomer's first visit in web mode: the empty home screen, adding an
 // address through the picker, the home screen and the schedule for it, and
 // the profile screen.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   SOBORNOSTI_9,
   TODAY,
@@ -14,27 +14,17 @@ import {
   screenshot,
   seedAddress,
 } from './app';
-import { startStage, type Stage } from './harness';
+import { stagePerFile } from './harness';
 import { dotted } from './kyivTime';
 
-let stage: Stage;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  stage = await startStage();
-  publishDays(stage.sim.control);
-});
-afterAll(async () => {
-  await stage?.stop();
-});
-afterEach(async () => {
-  await context?.close();
+const run = stagePerFile((s) => {
+  publishDays(s.sim.control);
 });
 
 async function freshPage(): Promise<Page> {
-  context = await stage.newContext();
-  const page = await pinnedPage(context);
-  await page.goto(stage.origin);
+  await run.newContext();
+  const page = await pinnedPage(run.context);
+  await page.goto(run.stage.origin);
   return page;
 }
 
@@ -161,14 +151,14 @@ describe('first visit', () => {
 
 describe('schedule screen', () => {
   it('shows today with the current row, summary and periods, then tomorrow from its own feed', async () => {
-    context = await stage.newContext();
-    await seedAddress(context);
-    const page = await pinnedPage(context);
+    await run.newContext();
+    await seedAddress(run.context);
+    const page = await pinnedPage(run.context);
     const scheduleRequests: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/schedule')) scheduleRequests.push(new URL(r.url()).search);
     });
-    await page.goto(stage.origin);
+    await page.goto(run.stage.origin);
     await page.getByRole('button', { name: /^Дім/ }).click();
 
     await page.getByRole('heading', { name: 'Дім' }).waitFor();
@@ -238,10 +228,10 @@ describe('schedule screen', () => {
 
 describe('profile screen', () => {
   it('renames, keeps an address on a declined delete, deletes on confirmation and moves the lead hint', async () => {
-    context = await stage.newContext();
-    await seedAddress(context);
-    const page = await pinnedPage(context);
-    await page.goto(stage.origin);
+    await run.newContext();
+    await seedAddress(run.context);
+    const page = await pinnedPage(run.context);
+    await page.goto(run.stage.origin);
     await page.getByRole('button', { name: 'Особистий кабінет' }).click();
     await page.getByRole('heading', { name: 'Особистий кабінет' }).waitFor();
     await screenshot(page, 'profile');

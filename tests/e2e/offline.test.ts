@@ -1,7 +1,7 @@
 // Web mode without a network: after one online visit the worker opens the app
 // from its shell and answers the schedule from its copies.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   TODAY,
   cacheContents,
@@ -11,20 +11,10 @@ import {
   seedAddress,
   workerInCharge,
 } from './app';
-import { startStage, type Stage } from './harness';
+import { stagePerFile } from './harness';
 
-let stage: Stage;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  stage = await startStage();
-  publishDays(stage.sim.control);
-});
-afterAll(async () => {
-  await stage?.stop();
-});
-afterEach(async () => {
-  await context?.close();
+const run = stagePerFile((s) => {
+  publishDays(s.sim.control);
 });
 
 const STAMP = /^Дані оновлено: (\d\d\.\d\d\.\d\d \d\d:\d\d)/;
@@ -35,14 +25,14 @@ async function stampText(page: Page): Promise<string> {
 
 /** One online visit: the worker takes over and today's answers pass through it. */
 async function visitOnline(): Promise<{ page: Page; stamp: string }> {
-  context = await stage.newContext();
-  await seedAddress(context);
-  const page = await pinnedPage(context);
-  await page.goto(stage.origin);
+  await run.newContext();
+  await seedAddress(run.context);
+  const page = await pinnedPage(run.context);
+  await page.goto(run.stage.origin);
   await workerInCharge(page);
   // The first answers came before the worker was there; a reload sends them through it.
   await page.getByRole('button', { name: /^Дані оновлено/ }).click();
-  const schedulePath = `${stage.origin}/api/schedule?date=${TODAY}`;
+  const schedulePath = `${run.stage.origin}/api/schedule?date=${TODAY}`;
   await expect
     .poll(async () => (await cacheContents(page))['kestrin-runtime-v2'] ?? [])
     .toContain(schedulePath);
@@ -56,7 +46,7 @@ describe('offline', () => {
   it('opens from the shell and shows the schedule from the copies; online again, loads anew', async () => {
     const { page, stamp } = await visitOnline();
 
-    await context.setOffline(true);
+    await run.context.setOffline(true);
     await page.reload();
     await page.getByRole('heading', { name: 'Світло відсутнє до 12:00' }).waitFor();
     expect(await stampText(page)).toContain(stamp);
@@ -71,8 +61,8 @@ describe('offline', () => {
     ).toBe('failed');
 
     // Back online, the worker asks the network again.
-    await context.setOffline(false);
-    const fromNetwork = context.waitForEvent('requestfinished', {
+    await run.context.setOffline(false);
+    const fromNetwork = run.context.waitForEvent('requestfinished', {
       predicate: (r) => r.serviceWorker() !== null && r.url().includes('/api/schedule'),
     });
     await page.getByRole('button', { name: 'Назад' }).click();
@@ -85,7 +75,7 @@ describe('offline', () => {
 
   it('tells the user that the schedule shown offline is saved data', async () => {
     const { page } = await visitOnline();
-    await context.setOffline(true);
+    await run.context.setOffline(true);
     await page.reload();
     await page.getByRole('heading', { name: 'Світло відсутнє до 12:00' }).waitFor();
     // Give the feed's load through the worker time to settle.

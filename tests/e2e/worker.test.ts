@@ -1,7 +1,7 @@
 // The offline worker in the real browser: its caches across generations, what
 // it refuses to keep, and the push messages it shows.
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   cacheContents,
   cachedAnswer,
@@ -10,27 +10,17 @@ import {
   seedAddress,
   workerInCharge,
 } from './app';
-import { startStage, type Stage } from './harness';
+import { stagePerFile } from './harness';
 
-let stage: Stage;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  stage = await startStage();
-  publishDays(stage.sim.control);
-});
-afterAll(async () => {
-  await stage?.stop();
-});
-afterEach(async () => {
-  await context?.close();
+const run = stagePerFile((s) => {
+  publishDays(s.sim.control);
 });
 
 async function controlledPage(): Promise<Page> {
-  context = await stage.newContext();
-  await seedAddress(context);
-  const page = await pinnedPage(context);
-  await page.goto(stage.origin);
+  await run.newContext();
+  await seedAddress(run.context);
+  const page = await pinnedPage(run.context);
+  await page.goto(run.stage.origin);
   await workerInCharge(page);
   return page;
 }
@@ -65,22 +55,22 @@ describe('caches', () => {
 
   it('shows an error answer to a navigation once but keeps the real page as the shell', async () => {
     const page = await controlledPage();
-    await context.route(`${stage.origin}/`, (route) =>
+    await run.context.route(`${run.stage.origin}/`, (route) =>
       route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
     );
-    await page.goto(`${stage.origin}/`);
+    await page.goto(`${run.stage.origin}/`);
     await page.getByText('Bad gateway').waitFor();
-    await context.unroute(`${stage.origin}/`);
+    await run.context.unroute(`${run.stage.origin}/`);
 
     const shell = await cachedAnswer(page, 'kestrin-shell-v2', '/index.html');
     expect(shell?.status).toBe(200);
     expect(shell?.body).toContain('<div id="root">');
     expect(shell?.body).not.toContain('Bad gateway');
 
-    await context.setOffline(true);
-    await page.goto(`${stage.origin}/`);
+    await run.context.setOffline(true);
+    await page.goto(`${run.stage.origin}/`);
     await page.getByRole('heading', { name: 'Світло відсутнє до 12:00' }).waitFor();
-    await context.setOffline(false);
+    await run.context.setOffline(false);
   });
 
   it('keeps the latest backend answer whatever its status', async () => {
@@ -92,20 +82,20 @@ describe('caches', () => {
       .poll(async () => (await cachedAnswer(page, 'kestrin-runtime-v2', path))?.status)
       .toBe(200);
 
-    await context.route(`${stage.origin}${path}`, (route) =>
+    await run.context.route(`${run.stage.origin}${path}`, (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Збій"}' }),
     );
     expect(await ask()).toBe(500);
     await expect
       .poll(async () => (await cachedAnswer(page, 'kestrin-runtime-v2', path))?.status)
       .toBe(500);
-    await context.unroute(`${stage.origin}${path}`);
+    await run.context.unroute(`${run.stage.origin}${path}`);
   });
 
   it('lets POST requests and other origins pass by the caches', async () => {
     const page = await controlledPage();
     const pushPath = '/api/push/subscribe';
-    const elsewhere = `${stage.sim.origin}/disconnection/power-outages/`;
+    const elsewhere = `${run.stage.sim.origin}/disconnection/power-outages/`;
     // Planted copies: a worker that answered these from its caches would return them.
     await page.evaluate(
       async ([path, other]) => {
@@ -155,9 +145,9 @@ describe('caches', () => {
     );
     await page.waitForTimeout(300);
     const stored = Object.values(await cacheContents(page)).flat();
-    expect(stored.filter((u) => u.endsWith(pushPath) || u.startsWith(stage.sim.origin))).toEqual(
-      [],
-    );
+    expect(
+      stored.filter((u) => u.endsWith(pushPath) || u.startsWith(run.stage.sim.origin)),
+    ).toEqual([]);
   });
 });
 
@@ -177,17 +167,17 @@ describe('push messages', () => {
     deliver(data: string): Promise<void>;
     shown(): Promise<Shown[]>;
   }> {
-    context = await stage.newContext();
-    await context.grantPermissions(['notifications'], { origin: stage.origin });
-    const page = await pinnedPage(context);
-    const cdp: CDPSession = await context.newCDPSession(page);
+    await run.newContext();
+    await run.context.grantPermissions(['notifications'], { origin: run.stage.origin });
+    const page = await pinnedPage(run.context);
+    const cdp: CDPSession = await run.context.newCDPSession(page);
     let registrationId: string | null = null;
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const live = registrations.find((r) => !r.isDeleted && r.scopeURL === `${stage.origin}/`);
+      const live = registrations.find((r) => !r.isDeleted && r.scopeURL === `${run.stage.origin}/`);
       if (live) registrationId = live.registrationId;
     });
     await cdp.send('ServiceWorker.enable');
-    await page.goto(stage.origin);
+    await page.goto(run.stage.origin);
     await workerInCharge(page);
     await expect.poll(() => registrationId).not.toBeNull();
     const shown = () =>
@@ -203,7 +193,7 @@ describe('push messages', () => {
       async deliver(data) {
         const before = await shown();
         await cdp.send('ServiceWorker.deliverPushMessage', {
-          origin: stage.origin,
+          origin: run.stage.origin,
           registrationId: registrationId ?? '',
           data,
         });
@@ -222,7 +212,7 @@ describe('push messages', () => {
     await push.deliver(
       JSON.stringify({ title: 'Графік змінився', body: 'Черга 3.2: 08:00–12:00', url: '/x' }),
     );
-    const icon = `${stage.origin}/icon.svg`;
+    const icon = `${run.stage.origin}/icon.svg`;
     expect(await push.shown()).toEqual([
       {
         title: 'Кестрін',
