@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DaySchedule } from '../data/types';
+import { queueDay } from './testSchedule';
 import { SIGNATURE_STORE_KEY } from '../model/signatures';
 import type { OffPeriod } from '../model/types';
 import {
@@ -32,17 +32,7 @@ const TOMORROW = '2026-01-06';
 const p = (start: string, end: string): OffPeriod => ({ start, end });
 const at = (hhmm: string) => new Date(`${TODAY}T${hhmm}:00`);
 
-function day(iso: string, periods: OffPeriod[] | null, available = true): DaySchedule {
-  return {
-    date: iso.split('-').reverse().join('-'),
-    isoDate: iso,
-    available,
-    periods: periods ? { '3.2': periods } : {},
-    affected: [],
-    headline: null,
-    fetchedAt: '2026-01-05T06:00:00.000Z',
-  };
-}
+const day = queueDay;
 
 let store: ReturnType<typeof memoryStore>;
 let notes: FakeLocalNotifications;

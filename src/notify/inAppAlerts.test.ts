@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { queueDay } from './testSchedule';
 import { testAddress } from '../state/testAddress';
-import type { DaySchedule } from '../data/types';
 import type { OffPeriod } from '../model/types';
 import { fakeWorkerPlatform, setWorkerPlatformForTests } from '../platform/worker';
 import { memoryStore, setStoreBackend } from '../state/store';
@@ -18,17 +18,7 @@ const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';
 const p = (start: string, end: string): OffPeriod => ({ start, end });
 
-function day(isoDate: string, periods: OffPeriod[] | null, available = true): DaySchedule {
-  return {
-    date: isoDate.split('-').reverse().join('-'),
-    isoDate,
-    available,
-    periods: periods ? { '3.2': periods } : {},
-    affected: [],
-    headline: null,
-    fetchedAt: '2026-01-05T06:00:00.000Z',
-  };
-}
+const day = queueDay;
 
 const at = (hhmm: string, iso = TODAY) => new Date(`${iso}T${hhmm}:00`);
 

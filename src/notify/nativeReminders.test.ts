@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DaySchedule } from '../data/types';
+import { queueDay } from './testSchedule';
 import { buildSegments } from '../model/segments';
 import type { OffPeriod, Segment } from '../model/types';
 import {
@@ -329,17 +329,7 @@ describe('permission and battery', () => {
 });
 
 describe('the reminder watcher', () => {
-  function day(iso: string, periods: OffPeriod[] | null, available = true): DaySchedule {
-    return {
-      date: iso.split('-').reverse().join('-'),
-      isoDate: iso,
-      available,
-      periods: periods ? { '3.2': periods } : {},
-      affected: [],
-      headline: null,
-      fetchedAt: '2026-01-05T06:00:00.000Z',
-    };
-  }
+  const day = queueDay;
 
   const base: ReminderWatchInput = {
     mode: 'native',
