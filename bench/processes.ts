@@ -2,7 +2,7 @@
 // helper, each with a bounded log tail, a clean stop and /proc readings.
 import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../tests/e2e/harness';
 import { join } from 'node:path';
 import { ROOT } from './build';
 import type { ServerSample } from './serverProcess';
@@ -26,18 +26,6 @@ export function readProc(pid: number): ProcReading | null {
   } catch {
     return null;
   }
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
 }
 
 /** BENCH_CPU_PROF=<folder> writes a CPU profile of every child, to find where a missed budget goes. */

@@ -7,7 +7,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startSimSite, type SimSite } from '../../sim/site';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- a plain ESM helper shared with the npm scripts
@@ -28,7 +27,7 @@ export interface Stage {
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -139,48 +138,4 @@ export async function startStage(env: Record<string, string> = {}): Promise<Stag
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-export interface FileStage {
-  /** The file's stage; started before its first test. */
-  readonly stage: Stage;
-  /** The current test's browser context. */
-  readonly context: BrowserContext;
-  /** Opens the test's context; it is closed after the test. */
-  newContext(options?: Parameters<Browser['newContext']>[0]): Promise<BrowserContext>;
-}
-
-/**
- * One stage per test file (started before its first test, stopped after the
- * last) and one browser context per test, closed after it.
- */
-export function stagePerFile(prepare: (stage: Stage) => void = () => {}): FileStage {
-  let stage: Stage | undefined;
-  let context: BrowserContext | undefined;
-  beforeAll(async () => {
-    stage = await startStage();
-    prepare(stage);
-  });
-  afterAll(async () => {
-    await stage?.stop();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  const file: FileStage = {
-    get stage() {
-      if (!stage) throw new Error('the stage is not started');
-      return stage;
-    },
-    get context() {
-      if (!context) throw new Error('no browser context is open');
-      return context;
-    },
-    async newContext(options) {
-      context = await file.stage.newContext(options);
-      return context;
-    },
-  };
-  return file;
 }

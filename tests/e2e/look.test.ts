@@ -14,7 +14,7 @@ import {
   screenshot,
   seedAddress,
 } from './app';
-import { stagePerFile } from './harness';
+import { stagePerFile } from './fileStage';
 
 const AXE = join(resolve(import.meta.dirname, '../..'), 'node_modules/axe-core/axe.min.js');
 

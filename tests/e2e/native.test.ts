@@ -15,7 +15,7 @@ import {
   seedAddress,
 } from './app';
 import { emitShellEvent, installFakeShell, shellCalls } from './fakeShell';
-import { stagePerFile } from './harness';
+import { stagePerFile } from './fileStage';
 
 const run = stagePerFile();
 beforeEach(() => {

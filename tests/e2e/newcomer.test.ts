@@ -14,7 +14,7 @@ import {
   screenshot,
   seedAddress,
 } from './app';
-import { stagePerFile } from './harness';
+import { stagePerFile } from './fileStage';
 import { dotted } from './kyivTime';
 
 const run = stagePerFile((s) => {

@@ -11,7 +11,7 @@ import {
   seedAddress,
   workerInCharge,
 } from './app';
-import { stagePerFile } from './harness';
+import { stagePerFile } from './fileStage';
 
 const run = stagePerFile((s) => {
   publishDays(s.sim.control);
