@@ -1,7 +1,7 @@
 // /api/schedule for today under concurrent load: the server answers from its
 // memo, and the utility's site must see one request per question per minute.
 import type { SimSite } from '../sim/site';
-import { kyivMoment } from '../server/kyivTime';
+import { kyivMoment } from '../src/model/kyivTime';
 import type { Cleanup } from './cleanup';
 import { runLoad, statusSummary } from './load';
 import type { BenchServer } from './processes';

@@ -4,7 +4,7 @@
 // tomorrow's schedule changed and tells every subscriber.
 import type { PushSubscriptionData, WatchRecord } from '../src/data/types';
 import type { OffPeriod } from '../src/model/types';
-import { kyivMoment } from '../server/kyivTime';
+import { kyivMoment } from '../src/model/kyivTime';
 import { buildServer } from '../server/app';
 import { readSettings } from '../server/settings';
 

@@ -3,7 +3,7 @@
 // open handles and descriptors. Flat means: what the load takes, it gives back.
 import type { PushSubscriptionData } from '../src/data/types';
 import type { SimSite } from '../sim/site';
-import { kyivMoment } from '../server/kyivTime';
+import { kyivMoment } from '../src/model/kyivTime';
 import type { FakePushService } from '../server/testing/fakePushService';
 import type { Request } from 'autocannon';
 import type { Address } from '../src/state/types';

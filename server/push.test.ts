@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PushSubscriptionData, WatchRecord } from '../src/data/types';
-import { kyivTime, startHarness, type Harness } from './testing/harness';
+import { kyivInstant } from '../src/model/kyivTime';
+import { startHarness, type Harness } from './testing/harness';
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';
@@ -27,7 +28,7 @@ async function subscribe(record: WatchRecord = watch) {
 
 /** One watcher round at a Kyiv time of today. */
 async function roundAt(clock: string, iso = TODAY) {
-  h.clock.set(kyivTime(iso, clock));
+  h.clock.set(kyivInstant(iso, clock).getTime());
   await h.server.services.watcher.tick();
 }
 
@@ -142,7 +143,7 @@ describe('lead warnings', () => {
     h.sim.control.setSchedule(TOMORROW, { '3.2': [{ start: '00:15', end: '02:00' }] });
     await subscribe();
     await roundAt('23:45');
-    h.clock.set(kyivTime(TOMORROW, '00:00'));
+    h.clock.set(kyivInstant(TOMORROW, '00:00').getTime());
     await h.server.services.watcher.tick();
     expect(payloads()).toEqual([
       expect.objectContaining({ tag: 'off:3.2:2026-01-06:15', body: 'Дім · залишилось 30 хв' }),

@@ -1,6 +1,6 @@
 // The schedules the site publishes unless a test says otherwise: today's and
 // tomorrow's, by day offset from today in Kyiv.
-import { addDays } from './kyivDate';
+import { addDays } from '../src/model/kyivTime';
 
 export interface SimPeriod {
   start: string;

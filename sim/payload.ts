@@ -1,7 +1,7 @@
 // Reading what the app posts: one form field whose value is the JSON text of
 // the payload. Anything else is refused with 400, so that a client sending the
 // wrong form key, field names or values fails loudly against the simulation.
-import { isoFromSiteDate } from './kyivDate';
+import { isoFromSiteDate } from '../src/model/kyivTime';
 
 export interface SearchQuery {
   operation_type: 'city' | 'street' | 'building';

@@ -1,6 +1,6 @@
 // The day's restriction rows as the site's database gives them: mostly texts
 // of digits, some plain numbers, nulls and empty texts, not ordered by time.
-import { addDays } from './kyivDate';
+import { addDays } from '../src/model/kyivTime';
 
 export interface RestrictionRow {
   unloadingtypeid: string | number;

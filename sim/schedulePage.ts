@@ -1,7 +1,7 @@
 // The schedule page as the site renders it: a dated headline, a style block,
 // then the list of queues with one <span> per outage period.
 import type { SimSchedule } from './defaultSchedules';
-import { dottedDate, longDate } from './kyivDate';
+import { formatLongDate, formatShortDate } from '../src/model/clock';
 
 const STYLE = `<style>
 .gpv-periods { list-style: none; margin: 0; padding: 0; }
@@ -18,7 +18,7 @@ function escapeHtml(text: string): string {
 function title(isoDate: string, suffix = ''): string {
   return (
     `<h4 class="gpv-title">Графік погодинних відключень електроенергії на ` +
-    `<b>${longDate(isoDate)}</b> року${suffix}</h4>`
+    `<b>${formatLongDate(isoDate)}</b> року${suffix}</h4>`
   );
 }
 
@@ -40,7 +40,7 @@ export function schedulePage(pageDate: string, schedule: SimSchedule, today: str
     '<ul class="gpv-periods">',
     ...items,
     '</ul>',
-    `<p class="gpv-updated">Оновлено ${dottedDate(today)} о 07:40</p>`,
+    `<p class="gpv-updated">Оновлено ${formatShortDate(today)} о 07:40</p>`,
   ].join('\n');
 }
 

@@ -2,7 +2,7 @@
 // control that tests use to change both. Dates are read from the clock at
 // every request, so a long-running sim moves on with the day.
 import { defaultSchedule, type SimPeriod, type SimSchedule } from './defaultSchedules';
-import { isIsoDate, kyivToday } from './kyivDate';
+import { isRealIsoDate, kyivIso } from '../src/model/kyivTime';
 import { restrictionRows, type RestrictionRow } from './restrictions';
 import { schedulePage, unpublishedPage } from './schedulePage';
 
@@ -40,7 +40,7 @@ export interface SimState {
 }
 
 function requireDate(value: unknown, name: string): asserts value is string {
-  if (!isIsoDate(value)) throw new TypeError(`${name} must be a date YYYY-MM-DD`);
+  if (!isRealIsoDate(value)) throw new TypeError(`${name} must be a date YYYY-MM-DD`);
 }
 
 function requirePeriods(value: unknown): asserts value is Record<string, SimPeriod[]> {
@@ -70,7 +70,7 @@ export function createSimState(now: () => Date): SimState {
   let failure: { status: number; remaining: number } | null = null;
   let stallFor = 0;
 
-  const today = () => kyivToday(now());
+  const today = () => kyivIso(0, now());
   const scheduleOf = (isoDate: string): SimSchedule | null =>
     schedules.has(isoDate) ? (schedules.get(isoDate) ?? null) : defaultSchedule(isoDate, today());
 

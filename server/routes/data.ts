@@ -2,7 +2,7 @@
 // through the server-wide memo.
 import type { FastifyInstance } from 'fastify';
 import { HttpError, MESSAGES, siteFailure } from '../errors';
-import { isRealIsoDate } from '../kyivTime';
+import { isRealIsoDate } from '../../src/model/kyivTime';
 import { schemas } from '../schemas';
 import type { SiteReader } from '../siteReader';
 

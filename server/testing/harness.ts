@@ -7,25 +7,11 @@ import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { startSimSite } from '../../sim/site';
 import { buildServer, type QuellinServer } from '../app';
-import { kyivMoment } from '../kyivTime';
+import { kyivInstant } from '../../src/model/kyivTime';
 import { readSettings, type Settings } from '../settings';
 import { startFakePushService, type FakePushService } from './fakePushService';
 
 type SimSite = Awaited<ReturnType<typeof startSimSite>>;
-
-/** The moment a Kyiv wall-clock time names, whatever the host's zone. */
-export function kyivTime(iso: string, clock: string): number {
-  const [y = 0, mo = 1, d = 1] = iso.split('-').map(Number);
-  const [h = 0, mi = 0] = clock.split(':').map(Number);
-  const wanted = h * 60 + mi;
-  // Kyiv is two or three hours ahead of UTC; try both.
-  for (const offset of [2, 3]) {
-    const ms = Date.UTC(y, mo - 1, d, h - offset, mi);
-    const seen = kyivMoment(ms);
-    if (seen.today === iso && seen.minute === wanted) return ms;
-  }
-  throw new Error(`no such Kyiv time: ${iso} ${clock}`);
-}
 
 export class TestClock {
   constructor(private ms: number) {}
@@ -73,7 +59,7 @@ function writeFakeBuild(distDir: string): void {
 
 export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const start = opts.start ?? { iso: '2026-01-05', clock: '10:00' };
-  const clock = new TestClock(kyivTime(start.iso, start.clock));
+  const clock = new TestClock(kyivInstant(start.iso, start.clock).getTime());
   const sim = await startSimSite({ port: 0, now: () => new Date(clock.now()) });
   const push = await startFakePushService();
   const dataDir = mkdtempSync(join(tmpdir(), 'quellin-server-'));

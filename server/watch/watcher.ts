@@ -1,17 +1,27 @@
 // Once a minute: read today's and tomorrow's schedule of every watched queue,
 // decide the change notices and lead warnings, and send them.
 import type { FastifyBaseLogger } from 'fastify';
-import { scheduleSignature } from '../../src/model/signatures';
 import type { DaySchedule } from '../../src/data/types';
+import {
+  changeTopic,
+  isDue,
+  NOT_ANNOUNCED,
+  queuePeriods,
+  scheduleNews,
+  upcomingWarnings,
+  warningTag,
+  type NewsDay,
+  type UpcomingWarning,
+  type Withdrawal,
+} from '../../src/model/announcements';
+import { kyivMoment, type KyivMoment } from '../../src/model/kyivTime';
+import { buildSegments } from '../../src/model/segments';
 import type { Db } from '../database';
-import { kyivMoment, type KyivMoment } from '../kyivTime';
 import type { Outbox } from '../push/outbox';
 import type { PushSender } from '../push/sender';
 import type { StoredSubscription, SubscriptionStore } from '../push/subscriptions';
 import type { SiteReader } from '../siteReader';
-import { changeDetail } from '../../src/notify/changeText';
-import { changeMessage, leadMessage, leadTag, type Day } from './messages';
-import { isDue, noticeKind, queuePeriods, upcomingMoments } from './plan';
+import { changeMessage, warningMessage } from './messages';
 import type { WatchRecords } from './records';
 
 export const WATCH_INTERVAL_MS = 60_000;
@@ -30,20 +40,20 @@ export interface WatcherOptions {
 }
 
 interface DayReading {
-  day: Day;
+  day: NewsDay;
   iso: string;
   schedule: DaySchedule;
-}
-
-// Topics are at most 32 characters of the base64url alphabet.
-function changeTopic(day: Day, queue: string): string {
-  return `${day}-${queue.replace('.', '-')}`;
 }
 
 export class ScheduleWatcher {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
   private stopped = false;
+  /**
+   * Withdrawals under watch, by "{queue}:{iso}". Kept in memory only: after a
+   * restart a withdrawal is watched afresh, which errs on the side of silence.
+   */
+  private readonly withdrawals = new Map<string, Withdrawal>();
 
   constructor(private readonly opts: WatcherOptions) {}
 
@@ -90,7 +100,7 @@ export class ScheduleWatcher {
   }
 
   private async readDays(moment: KyivMoment): Promise<DayReading[]> {
-    const wanted: Array<[Day, string]> = [
+    const wanted: Array<[NewsDay, string]> = [
       ['today', moment.today],
       ['tomorrow', moment.tomorrow],
     ];
@@ -109,46 +119,57 @@ export class ScheduleWatcher {
   }
 
   private decide(queue: string, days: DayReading[], moment: KyivMoment): void {
-    const { db, subscriptions, records, outbox } = this.opts;
+    const { db, subscriptions, outbox } = this.opts;
     const at = this.opts.now();
     db.transaction(() => {
       const watchers = subscriptions.watching(queue);
-      for (const { day, iso, schedule } of days) {
-        const periods = queuePeriods(schedule, queue);
-        const signature = scheduleSignature(periods, schedule.available);
-        const change = records.recordSignature(queue, iso, signature);
-        const kind = noticeKind(day, change, schedule.available);
-        if (kind === null) continue;
-        const detail = changeDetail({
-          previousSig: change.previous,
-          ranges: periods,
-          available: schedule.available,
-          isToday: day === 'today',
-          minute: moment.minute,
-        });
+      for (const reading of days) {
+        const news = this.newsOf(queue, reading, { ms: at, minute: moment.minute });
+        if (!news) continue;
         for (const sub of watchers) {
-          const message = changeMessage({
-            kind,
-            day,
-            queue,
-            label: sub.watch.label,
-            periods,
-            available: schedule.available,
-            detail,
-          });
           outbox.add(
             sub.endpoint,
-            message,
-            { topic: changeTopic(day, queue), urgency: 'normal', expiresAt: at + CHANGE_TTL_MS },
+            changeMessage(news, sub.watch.label),
+            {
+              topic: changeTopic(news.day, queue),
+              urgency: 'normal',
+              expiresAt: at + CHANGE_TTL_MS,
+            },
             at,
           );
         }
       }
-      this.queueLeadWarnings(queue, watchers, days, moment, at);
+      this.queueWarnings(queue, watchers, days, moment, at);
     })();
   }
 
-  private queueLeadWarnings(
+  /** Asks the core what a day's read means, and keeps what it now counts as announced. */
+  private newsOf(
+    queue: string,
+    { day, iso, schedule }: DayReading,
+    at: { ms: number; minute: number },
+  ) {
+    const { records } = this.opts;
+    const key = `${queue}:${iso}`;
+    const signature = records.signature(queue, iso);
+    const step = scheduleNews({
+      day,
+      iso,
+      queue,
+      schedule,
+      announced: { ...NOT_ANNOUNCED, signature, withdrawal: this.withdrawals.get(key) ?? null },
+      at,
+    });
+    const kept = step.announced;
+    if (kept.signature !== null && kept.signature !== signature) {
+      records.keepSignature(queue, iso, kept.signature);
+    }
+    if (kept.withdrawal) this.withdrawals.set(key, kept.withdrawal);
+    else this.withdrawals.delete(key);
+    return step.news;
+  }
+
+  private queueWarnings(
     queue: string,
     watchers: StoredSubscription[],
     days: DayReading[],
@@ -159,21 +180,25 @@ export class ScheduleWatcher {
     // Without today's schedule there is nothing to count from.
     if (!today) return;
     const tomorrow = days.find((d) => d.day === 'tomorrow');
-    const moments = upcomingMoments(
-      { iso: today.iso, periods: queuePeriods(today.schedule, queue) },
-      tomorrow ? { iso: tomorrow.iso, periods: queuePeriods(tomorrow.schedule, queue) } : null,
+    const daySegments = (d: DayReading) => ({
+      iso: d.iso,
+      segments: buildSegments(queuePeriods(d.schedule, queue)),
+    });
+    const upcoming: UpcomingWarning[] = upcomingWarnings(
+      daySegments(today),
+      tomorrow ? daySegments(tomorrow) : null,
       moment.minute,
     );
     for (const sub of watchers) {
-      for (const m of moments) {
-        if (!isDue(m, sub.watch.offLead, sub.watch.onLead)) continue;
-        const notice = { kind: m.kind, queue, iso: m.iso, start: m.start };
-        if (!this.opts.records.markSent(sub.endpoint, leadTag(notice), at)) continue;
+      for (const warning of upcoming) {
+        if (!isDue(warning, sub.watch)) continue;
+        const tag = warningTag(warning.kind, queue, warning.iso, warning.start);
+        if (!this.opts.records.markSent(sub.endpoint, tag, at)) continue;
         this.opts.outbox.add(
           sub.endpoint,
-          leadMessage({ ...notice, label: sub.watch.label, minutesLeft: m.minutesAway }),
+          warningMessage(warning, queue, sub.watch.label),
           // Worthless once the outage or power-on has begun.
-          { topic: null, urgency: 'high', expiresAt: at + m.minutesAway * 60_000 },
+          { topic: null, urgency: 'high', expiresAt: at + warning.minutesAway * 60_000 },
           at,
         );
       }

@@ -59,7 +59,7 @@ vi.mock('./screens/ProfileScreen', () => ({
     return <div data-testid="profile-screen" />;
   },
 }));
-vi.mock('../model/liveClock', () => ({ useLiveClock: () => seen.now }));
+vi.mock('./useLiveClock', () => ({ useLiveClock: () => seen.now }));
 vi.mock('../feed/scheduleFeed', () => ({
   useScheduleFeed: (
     _service: unknown,

@@ -5,7 +5,7 @@ import { clearSiteMemo } from '../data/site/client';
 import { dataService } from '../data/service';
 import { useScheduleFeed } from '../feed/scheduleFeed';
 import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
-import { useLiveClock } from '../model/liveClock';
+import { useLiveClock } from './useLiveClock';
 import { statusAt } from '../model/segments';
 import { useChangeNotices } from '../notify/useChangeNotices';
 import { useInAppAlerts } from '../notify/useInAppAlerts';

@@ -1,14 +1,9 @@
 // One text per queue and date that tells publication and change of its
-// schedule apart, and the record of the last one seen.
-import { readJson, writeJson } from '../state/store';
-import type { OffPeriod, ScheduleSignature, SignatureChange } from './types';
+// schedule apart.
+import type { OffPeriod, ScheduleSignature } from './types';
 
-export const SIGNATURE_STORE_KEY = 'dremvel:schedule-signatures';
-
-/** What the store keeps: "{queue}:{isoDate}" → the signature last recorded. */
-export type SignatureStore = Record<string, ScheduleSignature>;
-const NOT_PUBLISHED = 'empty';
-const SUMMARY_LIMIT = 4;
+/** The signature of a date whose schedule is not published. */
+export const NOT_PUBLISHED: ScheduleSignature = 'empty';
 
 /** Texts are kept exactly as received, so any change in the listing shows. */
 export function scheduleSignature(
@@ -27,37 +22,4 @@ export function parseSignature(signature: ScheduleSignature | null | undefined):
     if (start && end) periods.push({ start, end });
   }
   return periods;
-}
-
-export function periodsSummary(periods: readonly OffPeriod[]): string {
-  if (periods.length === 0) return 'відключень не заплановано';
-  return periods
-    .slice(0, SUMMARY_LIMIT)
-    .map((p) => `${p.start}–${p.end}`)
-    .join(', ');
-}
-
-function readSignatures(): Record<string, string> {
-  const stored = readJson(SIGNATURE_STORE_KEY);
-  const clean: Record<string, string> = {};
-  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return clean;
-  for (const [key, value] of Object.entries(stored)) {
-    if (typeof value === 'string') clean[key] = value;
-  }
-  return clean;
-}
-
-/** Stores the signature and says whether it replaced a different one; the first one seen is not a change. */
-export function recordSignature(
-  queue: string,
-  isoDate: string,
-  signature: ScheduleSignature,
-): SignatureChange {
-  const all = readSignatures();
-  const key = `${queue}:${isoDate}`;
-  const previous = Object.hasOwn(all, key) ? (all[key] ?? null) : null;
-  if (previous === signature) return { changed: false, previous };
-  all[key] = signature;
-  writeJson(SIGNATURE_STORE_KEY, all);
-  return { changed: previous !== null, previous };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queueDay } from './testSchedule';
-import { SIGNATURE_STORE_KEY } from '../model/signatures';
+import { changeDetail, changeNoticeId } from '../model/announcements';
 import type { OffPeriod } from '../model/types';
 import {
   fakeBackgroundSync,
@@ -14,15 +14,10 @@ import {
 } from '../platform/localNotifications';
 import { setRunModeForTests } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
+import { SIGNATURE_STORE_KEY } from '../state/signatureStore';
 import { testAddress } from '../state/testAddress';
-import {
-  changeDetail,
-  changeNoticeId,
-  postChangeNotice,
-  watchScheduleChange,
-  type ChangeWatchInput,
-} from './changeNotices';
-import { REMINDER_CHANNEL } from './nativeReminders';
+import { postChangeNotice, watchScheduleChange, type ChangeWatchInput } from './changeNotices';
+import { REMINDER_CHANNEL } from './reminderChannel';
 import { showNotification } from './showNotification';
 
 vi.mock('./showNotification', () => ({ showNotification: vi.fn(async () => {}) }));
@@ -199,13 +194,24 @@ describe('the today watcher, native mode', () => {
     ]);
   });
 
-  it('tells of a withdrawn schedule, without detail', async () => {
+  it.each([
+    ['a withdrawn schedule', day(TODAY, [p('08:00', '12:00')], false)],
+    ['a failed read', null],
+  ])('tells nothing of %s and keeps the announced signature', async (_name, schedule) => {
     remember(TODAY, '08:00-12:00');
-    watch({ schedule: day(TODAY, [p('08:00', '12:00')], false) });
+    watch({ schedule });
     await settle();
-    expect(posted()).toEqual([
-      { title: 'Графік змінився · черга 3.2', body: 'Дім: графік на цю дату ще не опубліковано' },
-    ]);
+    expect(notes.requests).toEqual([]);
+    expect(stored()[`3.2:${TODAY}`]).toBe('08:00-12:00');
+  });
+
+  it('after a withdrawal, tells nothing of the schedule announced before', async () => {
+    remember(TODAY, '08:00-12:00');
+    watch({ schedule: day(TODAY, [], false) });
+    watch({ schedule: day(TODAY, [p('08:00', '12:00')]) });
+    await settle();
+    expect(notes.requests).toEqual([]);
+    expect(stored()).toEqual({ [`3.2:${TODAY}`]: '08:00-12:00' });
   });
 
   it('summarises four periods and says when there are none', async () => {
@@ -265,13 +271,25 @@ describe('the tomorrow watcher', () => {
     ]);
   });
 
-  it('records a withdrawal silently and calls the return a publication', async () => {
+  it('keeps a withdrawal quiet and calls another schedule after it a publication', async () => {
     remember(TOMORROW, '10:00-14:00');
     tomorrow({ schedule: day(TOMORROW, [], false) });
     await settle();
     expect(notes.requests).toEqual([]);
-    expect(stored()[`3.2:${TOMORROW}`]).toBe('empty');
+    expect(stored()[`3.2:${TOMORROW}`]).toBe('10:00-14:00');
 
+    tomorrow({ schedule: day(TOMORROW, [p('10:00', '12:00')]) });
+    await settle();
+    expect(posted()).toEqual([
+      { title: 'Опубліковано графік на завтра', body: 'Дім: 10:00–12:00' },
+    ]);
+  });
+
+  it('records a withdrawal that lasts 15 minutes; the return is then a publication', async () => {
+    remember(TOMORROW, '10:00-14:00');
+    const gone = day(TOMORROW, [], false);
+    for (const hhmm of ['09:00', '09:07', '09:15']) tomorrow({ schedule: gone, now: at(hhmm) });
+    expect(stored()).toEqual({ [`3.2:${TOMORROW}`]: 'empty' });
     tomorrow({ schedule: day(TOMORROW, [p('10:00', '14:00')]) });
     await settle();
     expect(posted()).toEqual([
@@ -357,14 +375,10 @@ describe('web mode', () => {
     expect(notes.calls).toEqual([]);
   });
 
-  it('words a withdrawn today as no outages', () => {
+  it('never words a withdrawn today as no outages', () => {
     remember(TODAY, '08:00-12:00');
     web({ schedule: day(TODAY, [p('08:00', '12:00')], false) });
-    expect(shown).toHaveBeenCalledWith(
-      'Графік змінився · черга 3.2',
-      'Дім: без відключень',
-      'schedule-today-3.2',
-    );
+    expect(shown).not.toHaveBeenCalled();
   });
 
   it('neither compares nor stores while push is on, and announces the change later', () => {

@@ -1,50 +1,42 @@
 // One notice when the active queue's schedule for today or tomorrow is
-// published or changes: what the periods are now, how much more or less time
-// without power, and for today what comes next. The stored signatures make
-// each change announced once, whichever way it is delivered.
+// published or changes, as the announcements core tells it: what the periods
+// are now, how much more or less time without power, and for today what comes
+// next. The stored signatures make each change announced once, whichever way
+// it is delivered; a failed read or a withdrawn schedule is no news.
 import type { DaySchedule } from '../data/types';
-import { recordSignature, scheduleSignature } from '../model/signatures';
+import { minuteOfDay } from '../model/clock';
+import {
+  CHANNEL_ID,
+  changeNoticeId,
+  changeTag,
+  localChangeTag,
+  nativeNewsBody,
+  newsTitle,
+  scheduleNews,
+  webNewsBody,
+  type NewsDay,
+  type NewsKind,
+} from '../model/announcements';
+import { scheduleSignature } from '../model/signatures';
 import type { OffPeriod, ScheduleSignature } from '../model/types';
 import { backgroundSync } from '../platform/backgroundSync';
 import { localNotifications } from '../platform/localNotifications';
 import { isAndroid, type RunMode } from '../platform/runMode';
+import { readDayAnnounced, writeDayAnnounced } from '../state/signatureStore';
 import type { Address } from '../state/types';
-import { UPDATE_NOTICE_ID } from '../update/announceUpdate';
-import { CHANNEL_ID, ensureChannel } from './nativeReminders';
+import { ensureChannel } from './reminderChannel';
 import { showNotification } from './showNotification';
 import type { PushStatus } from './types';
-import {
-  changeDetail,
-  nativeNoticeBody,
-  NOT_PUBLISHED,
-  noticeTitle,
-  webNoticeBody,
-  type NoticeDay,
-  type NoticeKind,
-} from './changeText';
-
-export * from './changeText';
 
 const NOTICE_DELAY_MS = 800;
-const NOTICE_ID_BASE = 9000;
-const NOTICE_ID_SPAN = 900;
-
-/**
- * Identifiers 9000 to 9899 by the clock's milliseconds. 9500 is the update
- * notice's, which a change notice must not replace while it waits.
- */
-export function changeNoticeId(ms: number): number {
-  const id = NOTICE_ID_BASE + (((ms % NOTICE_ID_SPAN) + NOTICE_ID_SPAN) % NOTICE_ID_SPAN);
-  return id === UPDATE_NOTICE_ID ? id + 1 : id;
-}
 
 export interface ChangeNoticeInput {
   queue: string;
   label: string;
   ranges: OffPeriod[];
   available: boolean;
-  kind?: NoticeKind;
-  day?: NoticeDay;
+  kind?: NewsKind;
+  day?: NewsDay;
   detail: string;
   iso: string;
   signature: ScheduleSignature;
@@ -54,8 +46,8 @@ export interface ChangeNoticeInput {
 /** Native delivery: the Android background component, or one local notification. */
 export async function postChangeNotice(input: ChangeNoticeInput): Promise<void> {
   const day = input.day ?? 'today';
-  const title = noticeTitle(input.kind ?? 'changed', day, input.queue);
-  const body = nativeNoticeBody(input.label, input.ranges, input.available, input.detail);
+  const title = newsTitle(input.kind ?? 'changed', day, input.queue);
+  const body = nativeNewsBody(input.label, input.ranges, input.available, input.detail);
   // The component knows a notice by its signature, so one without is posted here.
   if (isAndroid() && input.iso && input.signature) {
     await ensureChannel();
@@ -80,14 +72,14 @@ export async function postChangeNotice(input: ChangeNoticeInput): Promise<void> 
       largeBody: body,
       channelId: CHANNEL_ID,
       at: new Date(ms + NOTICE_DELAY_MS),
-      extra: { tag: `schedule-change:${input.queue}:${ms}` },
+      extra: { tag: localChangeTag(input.queue, ms) },
     },
   ]);
 }
 
 export interface ChangeWatchInput {
   mode: RunMode;
-  day: NoticeDay;
+  day: NewsDay;
   schedule: DaySchedule | null;
   active: Address | null;
   isoDate: string;
@@ -96,9 +88,9 @@ export interface ChangeWatchInput {
 }
 
 /**
- * One run of the today or tomorrow watcher: compares the day's signature
- * with the stored one and announces a publication or change. Delivery is
- * started, not awaited.
+ * One run of the today or tomorrow watcher: asks the core what the day's
+ * schedule means against the stored record and announces a publication or
+ * change. Delivery is started, not awaited.
  */
 export function watchScheduleChange(input: ChangeWatchInput): void {
   const { mode, day, schedule, active } = input;
@@ -107,49 +99,37 @@ export function watchScheduleChange(input: ChangeWatchInput): void {
   // While push is on in web mode the backend announces changes instead.
   if (mode === 'web' && input.pushStatus === 'on') return;
 
-  const available = schedule.available === true;
-  const ranges = available ? (schedule.periods[queue] ?? []) : [];
-  const signature = scheduleSignature(ranges, available);
-  const change = recordSignature(queue, input.isoDate, signature);
-  if (!change.changed) return;
-  // A withdrawn tomorrow is only recorded, so its return reads as a publication.
-  if (day === 'tomorrow' && !available) return;
-
-  const isToday = day === 'today';
-  const kind: NoticeKind = change.previous === NOT_PUBLISHED && available ? 'published' : 'changed';
-  const detail = changeDetail({
-    previousSig: change.previous,
-    ranges,
-    available,
-    isToday,
-    now: input.now,
+  const now = input.now ?? new Date();
+  const step = scheduleNews({
+    day,
+    iso: input.isoDate,
+    queue,
+    schedule,
+    announced: readDayAnnounced(queue, input.isoDate),
+    at: { ms: now.getTime(), minute: minuteOfDay(now) },
   });
+  writeDayAnnounced(queue, input.isoDate, step.announced);
+  const news = step.news;
+  if (!news) return;
 
   if (mode === 'native') {
     void postChangeNotice({
       queue,
       label: active.label,
-      ranges,
-      available,
-      kind,
+      ranges: news.periods,
+      available: true,
+      kind: news.kind,
       day,
-      detail,
+      detail: news.detail,
       iso: input.isoDate,
-      signature,
+      signature: scheduleSignature(news.periods, true),
       now: input.now,
     }).catch(() => {});
     return;
   }
   void showNotification(
-    noticeTitle(kind, day, queue),
-    webNoticeBody(active.label, ranges, available, detail),
-    `schedule-${day}-${queue}`,
+    newsTitle(news.kind, day, queue),
+    webNewsBody(active.label, news.periods, true, news.detail),
+    changeTag(day, queue),
   );
 }
-
-/** The schedule-change notices as one piece: wording, delivery and the watcher of each day. */
-export const ChangeNotices = {
-  changeDetail,
-  postChangeNotice,
-  watchScheduleChange,
-} as const;

@@ -95,14 +95,34 @@ describe('publication and change', () => {
     expect(notices.map((n) => n.title)).toEqual(['Графік змінився · черга 3.2']);
   });
 
-  it('a withdrawn schedule is silent and stored as "empty"; its return is a publication', () => {
+  it('a withdrawn schedule is silent, and its return as announced is no news', () => {
     const record: AlertRecord = { [`hash:3.2:${TODAY}`]: '08:00-12:00' };
     expect(
       collectAlerts(record, input({ today: day(TODAY, [p('08:00', '12:00')], false) })),
     ).toEqual([]);
+    expect(record[`hash:3.2:${TODAY}`]).toBe('08:00-12:00');
+    expect(collectAlerts(record, input({ today: day(TODAY, [p('08:00', '12:00')]) }))).toEqual([]);
+    expect(record[`withdrawn:3.2:${TODAY}`]).toBeUndefined();
+  });
+
+  it('a withdrawal that lasts is recorded silently; the return is then a publication', () => {
+    const record: AlertRecord = { [`hash:3.2:${TODAY}`]: '08:00-12:00' };
+    const gone = day(TODAY, [], false);
+    for (const hhmm of ['07:00', '07:10', '07:15']) {
+      expect(collectAlerts(record, input({ today: gone, now: at(hhmm) }))).toEqual([]);
+    }
     expect(record[`hash:3.2:${TODAY}`]).toBe('empty');
-    const again = collectAlerts(record, input({ today: day(TODAY, [p('08:00', '12:00')]) }));
-    expect(again.map((n) => n.title)).toEqual(['Опубліковано графік на сьогодні']);
+    const back = collectAlerts(record, input({ today: day(TODAY, [p('08:00', '12:00')]) }));
+    expect(back.map((n) => n.title)).toEqual(['Опубліковано графік на сьогодні']);
+  });
+
+  it('a withdrawal followed by another schedule is told as a publication', () => {
+    const record: AlertRecord = { [`hash:3.2:${TODAY}`]: '08:00-12:00' };
+    collectAlerts(record, input({ today: day(TODAY, [], false) }));
+    const back = collectAlerts(record, input({ today: day(TODAY, [p('16:00', '18:00')]) }));
+    expect(back).toEqual([
+      { title: 'Опубліковано графік на сьогодні', body: 'Черга 3.2: 16:00–18:00' },
+    ]);
   });
 
   it('an unchanged schedule gives nothing', () => {
@@ -159,21 +179,34 @@ describe('lead alerts', () => {
     expect(check({}, '12:55', { offLead: 65 })[0]?.body).toBe('Дім · залишилось 1 г 5 хв');
   });
 
-  it("tomorrow's 00:15 outage is alerted only once it is today's", () => {
+  it("tomorrow's 00:15 outage is alerted the evening before, and only once", () => {
+    const record: AlertRecord = {};
     const evening = collectAlerts(
-      {},
+      record,
       input({
         today: day(TODAY, []),
         tomorrow: day(TOMORROW, [p('00:15', '02:00')]),
         now: at('23:50'),
       }),
     );
-    expect(evening.filter((n) => n.tag?.startsWith('off:'))).toEqual([]);
+    expect(evening.filter((n) => n.tag?.startsWith('off:'))).toEqual([
+      {
+        title: 'Світло вимкнуть о 00:15',
+        body: 'Дім · залишилось 25 хв',
+        tag: `off:3.2:${TOMORROW}:15`,
+      },
+    ]);
     const midnight = collectAlerts(
+      record,
+      input({ today: day(TOMORROW, [p('00:15', '02:00')]), now: at('00:00', TOMORROW) }),
+    );
+    expect(midnight.filter((n) => n.tag?.startsWith('off:'))).toEqual([]);
+    // Opened only after midnight, the alert still comes.
+    const late = collectAlerts(
       {},
       input({ today: day(TOMORROW, [p('00:15', '02:00')]), now: at('00:00', TOMORROW) }),
     );
-    expect(midnight[0]).toMatchObject({
+    expect(late[0]).toMatchObject({
       body: 'Дім · залишилось 15 хв',
       tag: `off:3.2:${TOMORROW}:15`,
     });

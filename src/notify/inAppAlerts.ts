@@ -1,19 +1,32 @@
 // While the app is open and push is not on, the app watches the active queue
-// itself: publication and change of today's and tomorrow's schedule, and the
-// next outage and possible power-on of today within the lead time. What was
-// announced is kept in "kestrin:alerts" so nothing is repeated across starts.
+// itself and shows what the announcements core finds due: publication and
+// change of today's and tomorrow's schedule, and the outages and possible
+// power-ons within the lead time. What was announced is kept in
+// "kestrin:alerts" so nothing is repeated across starts.
 import type { DaySchedule } from '../data/types';
-import { formatClock, formatDuration, isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
-import { buildSegments } from '../model/segments';
-import { periodsSummary, scheduleSignature } from '../model/signatures';
-import type { Segment, SegmentKind } from '../model/types';
+import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
+import {
+  alertChangeTag,
+  alertNewsText,
+  alertSignatureKey,
+  announcementsDue,
+  leadsOf,
+  parseWithdrawal,
+  STORAGE_KEYS,
+  warningBody,
+  warningTitle,
+  withdrawalKey,
+  withdrawalText,
+  type Announced,
+  type Announcement,
+  type DayAnnounced,
+} from '../model/announcements';
 import { readJson, writeJson } from '../state/store';
 import type { Address, AlertSettings } from '../state/types';
 import { notificationsGranted, showNotification } from './showNotification';
 import type { PushStatus } from './types';
 
-export const ALERTS_KEY = 'kestrin:alerts';
-export const DEFAULT_LEAD = 30;
+export const ALERTS_KEY = STORAGE_KEYS.alerts;
 
 /** "hash:{queue}:{iso}" → signature; "off:…" / "on:…" → true once shown. */
 export type AlertRecord = Record<string, unknown>;
@@ -34,34 +47,6 @@ export interface AlertNotice {
   tag?: string;
 }
 
-const PUBLISHED_TITLE = {
-  today: 'Опубліковано графік на сьогодні',
-  tomorrow: 'Опубліковано графік на завтра',
-} as const;
-
-type Day = keyof typeof PUBLISHED_TITLE;
-
-/** The two lead alerts: which segment kind, which lead, which title. */
-const LEAD_ALERTS: ReadonlyArray<{
-  kind: Exclude<SegmentKind, 'on'>;
-  prefix: 'off' | 'on';
-  lead: (input: InAppAlertsInput) => number;
-  title: (time: string) => string;
-}> = [
-  {
-    kind: 'off',
-    prefix: 'off',
-    lead: (input) => input.offLead ?? DEFAULT_LEAD,
-    title: (time) => `Світло вимкнуть о ${time}`,
-  },
-  {
-    kind: 'maybe',
-    prefix: 'on',
-    lead: (input) => input.onLead ?? DEFAULT_LEAD,
-    title: (time) => `Світло повернеться близько ${time}`,
-  },
-];
-
 /** A stored record that is not a plain object counts as empty. */
 export function readAlertRecord(): AlertRecord {
   const stored = readJson(ALERTS_KEY);
@@ -69,60 +54,33 @@ export function readAlertRecord(): AlertRecord {
   return { ...(stored as AlertRecord) };
 }
 
-function dayNotice(
-  record: AlertRecord,
-  day: Day,
-  iso: string,
-  schedule: DaySchedule,
-  queue: string,
-  label: string,
-): AlertNotice | null {
-  const periods = schedule.periods[queue] ?? [];
-  const current = scheduleSignature(periods, schedule.available);
-  const hashKey = `hash:${queue}:${iso}`;
-  const stored = record[hashKey];
-  record[hashKey] = current;
-  const summary = periodsSummary(periods);
-  if (
-    typeof stored === 'string' &&
-    stored !== current &&
-    stored !== 'empty' &&
-    schedule.available
-  ) {
-    return {
-      title: `Графік змінився · черга ${queue}`,
-      body: `${label}: ${summary}`,
-      tag: `schedule-${iso}-${queue}`,
-    };
-  }
-  if (stored === 'empty' && current !== 'empty') {
-    return { title: PUBLISHED_TITLE[day], body: `Черга ${queue}: ${summary}` };
-  }
-  return null;
+function dayAnnounced(record: AlertRecord, queue: string, iso: string): DayAnnounced {
+  const signature = record[alertSignatureKey(queue, iso)];
+  return {
+    signature: typeof signature === 'string' ? signature : null,
+    withdrawal: parseWithdrawal(record[withdrawalKey(queue, iso)]),
+  };
 }
 
-function leadNotices(
-  record: AlertRecord,
-  segments: Segment[],
-  m: number,
-  iso: string,
-  input: InAppAlertsInput & { queue: string },
-): AlertNotice[] {
-  const notices: AlertNotice[] = [];
-  for (const alert of LEAD_ALERTS) {
-    // Only the first upcoming segment of the kind; the next one gets its turn in a later check.
-    const next = segments.find((s) => s.kind === alert.kind && s.start > m);
-    if (!next || next.start - m > alert.lead(input)) continue;
-    const key = `${alert.prefix}:${input.queue}:${iso}:${next.start}`;
-    if (record[key] === true) continue;
-    record[key] = true;
-    notices.push({
-      title: alert.title(formatClock(next.start)),
-      body: `${input.label} · залишилось ${formatDuration(next.start - m)}`,
-      tag: key,
-    });
+function keepDay(record: AlertRecord, queue: string, iso: string, day: DayAnnounced): void {
+  if (day.signature !== null) record[alertSignatureKey(queue, iso)] = day.signature;
+  const watch = withdrawalKey(queue, iso);
+  if (day.withdrawal) record[watch] = withdrawalText(day.withdrawal);
+  else delete record[watch];
+}
+
+function noticeOf(announcement: Announcement, label: string): AlertNotice {
+  if (announcement.type === 'warning') {
+    const { kind, start, minutesAway } = announcement.warning;
+    return {
+      title: warningTitle(kind, start),
+      body: warningBody(label, minutesAway),
+      tag: announcement.tag,
+    };
   }
-  return notices;
+  const { kind, day, iso, queue, periods } = announcement.news;
+  const text = alertNewsText(kind, day, queue, label, periods);
+  return kind === 'changed' ? { ...text, tag: alertChangeTag(iso, queue) } : text;
 }
 
 /**
@@ -133,22 +91,30 @@ export function collectAlerts(record: AlertRecord, input: InAppAlertsInput): Ale
   const queue = input.queue;
   if (!queue) return [];
   const now = input.now ?? new Date();
-  const withQueue = { ...input, queue };
-  const notices: AlertNotice[] = [];
-  const days: Array<[Day, string, DaySchedule | null]> = [
-    ['today', isoDay(now), input.today],
-    ['tomorrow', isoTomorrow(now), input.tomorrow],
-  ];
-  for (const [day, iso, schedule] of days) {
-    if (!schedule) continue;
-    const notice = dayNotice(record, day, iso, schedule, queue, input.label);
-    if (notice) notices.push(notice);
-    if (day === 'today') {
-      const segments = buildSegments(schedule.periods[queue] ?? []);
-      notices.push(...leadNotices(record, segments, minuteOfDay(now), iso, withQueue));
-    }
+  const today = { iso: isoDay(now), schedule: input.today };
+  const tomorrow = { iso: isoTomorrow(now), schedule: input.tomorrow };
+  const warned: Announced['warned'] = {};
+  for (const [key, value] of Object.entries(record)) if (value === true) warned[key] = true;
+  const result = announcementsDue({
+    queue,
+    leads: leadsOf(input.offLead, input.onLead),
+    at: { ms: now.getTime(), minute: minuteOfDay(now) },
+    today,
+    tomorrow,
+    announced: {
+      days: {
+        [today.iso]: dayAnnounced(record, queue, today.iso),
+        [tomorrow.iso]: dayAnnounced(record, queue, tomorrow.iso),
+      },
+      warned,
+    },
+  });
+  for (const { iso } of [today, tomorrow]) {
+    const day = result.announced.days[iso];
+    if (day) keepDay(record, queue, iso, day);
   }
-  return notices;
+  for (const tag of Object.keys(result.announced.warned)) record[tag] = true;
+  return result.announcements.map((a) => noticeOf(a, input.label));
 }
 
 /** The check itself: reads and writes the record in one step, starts the notifications unawaited. */

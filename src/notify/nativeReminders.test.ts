@@ -16,19 +16,17 @@ import {
 import { setRunModeForTests } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../state/testAddress';
+import { batteryUnrestricted, requestBatteryUnrestricted } from './batteryState';
 import {
   FIRED_KEY,
-  REMINDER_CHANNEL,
-  batteryUnrestricted,
   cancelReminders,
-  createReminderWatcher,
   hasDisplayPermission,
-  requestBatteryUnrestricted,
   requestDisplayPermission,
   setReminders,
   type ReminderInput,
-  type ReminderWatchInput,
 } from './nativeReminders';
+import { REMINDER_CHANNEL } from './reminderChannel';
+import { createReminderWatcher, type ReminderWatchInput } from './reminderWatcher';
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';

@@ -1,10 +1,10 @@
 // The native-reminder watcher of the App controller; the work is in nativeReminders.ts.
 import { useEffect, useState } from 'preact/hooks';
-import { createReminderWatcher, type ReminderWatchInput } from './nativeReminders';
+import { createReminderWatcher, type ReminderWatchInput } from './reminderWatcher';
 
 export type NativeRemindersOptions = ReminderWatchInput;
 
-export { batteryUnrestricted, requestBatteryUnrestricted } from './nativeReminders';
+export { batteryUnrestricted, requestBatteryUnrestricted } from './batteryState';
 
 export function useNativeReminders(opts: NativeRemindersOptions): void {
   const [watch] = useState(() => createReminderWatcher());

@@ -1,9 +1,8 @@
 // The one local notification that tells of a newer package.
-import { CHANNEL_ID } from '../notify/nativeReminders';
+import { CHANNEL_ID, UPDATE_NOTICE_ID } from '../model/announcements';
 import { localNotifications } from '../platform/localNotifications';
 import type { UpdateInfo } from './types';
 
-export const UPDATE_NOTICE_ID = 9500;
 const NOTICE_DELAY_MS = 800;
 
 /** Never fails; shows nothing without the display permission. */

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { SimControl } from '../../sim/site';
-import { kyivInstant, kyivIso } from './kyivTime';
+import { kyivInstant, kyivIso } from '../../src/model/kyivTime';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 export const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');

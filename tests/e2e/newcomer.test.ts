@@ -15,7 +15,7 @@ import {
   seedAddress,
 } from './app';
 import { stagePerFile } from './fileStage';
-import { dotted } from './kyivTime';
+import { formatShortDate } from '../../src/model/clock';
 
 const run = stagePerFile((s) => {
   publishDays(s.sim.control);
@@ -111,7 +111,7 @@ describe('first visit', () => {
     expect(await card.getAttribute('data-tone')).toBe('off');
     expect(await card.locator('.status-detail').innerText()).toBe('Залишилось: 2 г');
     expect(await card.locator('.status-day').innerText()).toBe(
-      `Сьогодні, ${dotted(TODAY)} · черга 3.2`,
+      `Сьогодні, ${formatShortDate(TODAY)} · черга 3.2`,
     );
     const address = page.getByRole('button', { name: /^Дім/ });
     expect(await address.getAttribute('aria-current')).toBe('true');

@@ -10,6 +10,3 @@ export function useLiveClock(periodMs = 1000): Date {
   }, [periodMs]);
   return now;
 }
-
-/** The live clock under its plain name; call it as `useLiveClock` inside components. */
-export const LiveClock = useLiveClock;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useLiveClock } from './liveClock';
+import { useLiveClock } from './useLiveClock';
 
 describe('useLiveClock', () => {
   beforeEach(() => {

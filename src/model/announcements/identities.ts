@@ -1,0 +1,98 @@
+// Every name a notification or its record goes by: the channel, identifier
+// ranges, tags, push topics and storage keys. Deliveries take them from here
+// so that two of them never pick the same identity for different things.
+import type { NewsDay, WarningKind } from './types';
+
+/** The one Android channel every local notification of the app uses. */
+export const CHANNEL_ID = 'kestrin';
+
+export const STORAGE_KEYS = {
+  /** In-app alerts: what was shown, and the signature each check saw. */
+  alerts: 'kestrin:alerts',
+  /** Native reminders already given at once because their moment had come. */
+  nativeFired: 'kestrin:native-fired',
+  /** Change notices: the signature last announced per queue and date. */
+  signatures: 'dremvel:schedule-signatures',
+} as const;
+
+/**
+ * Local reminder identifiers: base of the kind and day plus the start minute.
+ * Off today 1000+, on today 2000+, off tomorrow 3000+, on tomorrow 4000+.
+ */
+export const REMINDER_ID_BASE: Record<WarningKind, readonly [number, number]> = {
+  off: [1000, 3000],
+  on: [2000, 4000],
+};
+
+/**
+ * Base identifiers plus a start minute overlap (today's outage at minute 1200
+ * and today's power-on at minute 200 both give 2200). A reminder whose
+ * identifier is already taken in the same scheduling moves into this range
+ * instead of replacing the other one.
+ */
+export const SPARE_IDS = { first: 5500, last: 5999 } as const;
+
+/** Change notices take 9000 to 9899 by the clock's milliseconds. */
+export const CHANGE_NOTICE_IDS = { base: 9000, span: 900 } as const;
+
+/** The update notice, which a change notice must not replace while it waits. */
+export const UPDATE_NOTICE_ID = 9500;
+
+export function reminderId(kind: WarningKind, dayIndex: 0 | 1, start: number): number {
+  return REMINDER_ID_BASE[kind][dayIndex] + start;
+}
+
+export function changeNoticeId(ms: number): number {
+  const { base, span } = CHANGE_NOTICE_IDS;
+  const id = base + (((ms % span) + span) % span);
+  return id === UPDATE_NOTICE_ID ? id + 1 : id;
+}
+
+/** Tag of an in-app or push warning, and the key under which it is recorded as given. */
+export function warningTag(kind: WarningKind, queue: string, iso: string, start: number): string {
+  return `${kind}:${queue}:${iso}:${start}`;
+}
+
+/** Tag of a local reminder; its prefix tells reminders from other local notifications. */
+export function reminderTag(kind: WarningKind, iso: string, start: number): string {
+  return `kestrin:${kind}:${iso}:${start}`;
+}
+
+export function isReminderTag(tag: string): boolean {
+  return tag.startsWith('kestrin:off:') || tag.startsWith('kestrin:on:');
+}
+
+/** In-app change notice: the date tells today's from tomorrow's. */
+export function alertChangeTag(iso: string, queue: string): string {
+  return `schedule-${iso}-${queue}`;
+}
+
+/** Web change notice and change push message. */
+export function changeTag(day: NewsDay, queue: string): string {
+  return `schedule-${day}-${queue}`;
+}
+
+/** A local change notice, unique by the moment it was posted. */
+export function localChangeTag(queue: string, ms: number): string {
+  return `schedule-change:${queue}:${ms}`;
+}
+
+/** Push topic of a change message; topics are at most 32 characters of the base64url alphabet. */
+export function changeTopic(day: NewsDay, queue: string): string {
+  return `${day}-${queue.replace('.', '-')}`;
+}
+
+/** Key in the in-app alert record of the signature seen for a queue and date. */
+export function alertSignatureKey(queue: string, iso: string): string {
+  return `hash:${queue}:${iso}`;
+}
+
+/** Key of a withdrawal still under watch, in the in-app record and the signature store. */
+export function withdrawalKey(queue: string, iso: string): string {
+  return `withdrawn:${queue}:${iso}`;
+}
+
+/** Key of the signature store. */
+export function signatureKey(queue: string, iso: string): string {
+  return `${queue}:${iso}`;
+}

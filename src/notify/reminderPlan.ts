@@ -1,0 +1,119 @@
+// Which local reminders to schedule at a moment: one at the lead before each
+// outage and possible power-on the core finds ahead, or at once for one whose
+// lead has already begun. Pure; the fired record says which were given at once.
+import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
+import {
+  CHANNEL_ID,
+  isDue,
+  leadOf,
+  leadsOf,
+  reminderAheadBody,
+  reminderId,
+  reminderNowBody,
+  reminderTag,
+  SPARE_IDS,
+  upcomingWarnings,
+  warningTitle,
+} from '../model/announcements';
+import type { Segment } from '../model/types';
+import type { LocalNotice } from '../platform/localNotifications';
+
+export const REMINDER_CAP = 40;
+const IMMEDIATE_DELAY_MS = 1000;
+const MINUTE_MS = 60_000;
+
+export type FiredRecord = Record<string, true>;
+
+export interface PlanInput {
+  queue: string;
+  label: string;
+  segments: Segment[];
+  tomorrowSegments?: Segment[];
+  offLead?: number;
+  onLead?: number;
+  now?: Date;
+}
+
+export interface ReminderPlan {
+  reminders: LocalNotice[];
+  /** The fired record to save, or null when no immediate reminder was added. */
+  fired: FiredRecord | null;
+}
+
+/** Minute k of day d (0 today, 1 tomorrow) by the local clock; k may run past either end. */
+function minuteTime(now: Date, day: number, minute: number): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + day, 0, minute);
+}
+
+/** The reminders to schedule at `now`, earliest first, at most 40, with identifiers unique within the plan. */
+export function planReminders(input: PlanInput, fired: FiredRecord): ReminderPlan {
+  const now = input.now ?? new Date();
+  const isos = [isoDay(now), isoTomorrow(now)] as const;
+  const leads = leadsOf(input.offLead, input.onLead);
+  const record: FiredRecord = { ...fired };
+  let firedChanged = false;
+  const found: LocalNotice[] = [];
+
+  const upcoming = upcomingWarnings(
+    { iso: isos[0], segments: input.segments },
+    { iso: isos[1], segments: input.tomorrowSegments ?? [] },
+    minuteOfDay(now),
+  );
+  for (const warning of upcoming) {
+    const dayIndex = warning.iso === isos[0] ? 0 : 1;
+    const startTime = minuteTime(now, dayIndex, warning.start);
+    // Seconds count here: a start already reached is no longer ahead.
+    if (startTime.getTime() <= now.getTime()) continue;
+    const lead = leadOf(warning.kind, leads);
+    const tag = reminderTag(warning.kind, warning.iso, warning.start);
+    let body: string;
+    let when: Date;
+    if (!isDue(warning, leads)) {
+      body = reminderAheadBody(input.label, input.queue, lead);
+      when = minuteTime(now, dayIndex, warning.start - lead);
+    } else if (!record[tag]) {
+      record[tag] = true;
+      firedChanged = true;
+      const left = Math.max(1, Math.round((startTime.getTime() - now.getTime()) / MINUTE_MS));
+      body = reminderNowBody(input.label, input.queue, left);
+      when = new Date(now.getTime() + IMMEDIATE_DELAY_MS);
+    } else {
+      continue;
+    }
+    found.push({
+      id: reminderId(warning.kind, dayIndex, warning.start),
+      title: warningTitle(warning.kind, warning.start),
+      body,
+      largeBody: body,
+      channelId: CHANNEL_ID,
+      at: when,
+      extra: { tag },
+    });
+  }
+
+  // Array sort is stable, so reminders due at the same time keep their order.
+  const kept = found.sort((a, b) => a.at.getTime() - b.at.getTime()).slice(0, REMINDER_CAP);
+  return {
+    reminders: withUniqueIds(kept),
+    fired: firedChanged ? keepDays(record, isos) : null,
+  };
+}
+
+function withUniqueIds(reminders: LocalNotice[]): LocalNotice[] {
+  const taken = new Set<number>();
+  // At most REMINDER_CAP reminders, so the spare range never runs out.
+  let spare: number = SPARE_IDS.first;
+  return reminders.map((r) => {
+    const id = taken.has(r.id) ? spare++ : r.id;
+    taken.add(id);
+    return id === r.id ? r : { ...r, id };
+  });
+}
+
+function keepDays(record: FiredRecord, isos: readonly string[]): FiredRecord {
+  const kept: FiredRecord = {};
+  for (const key of Object.keys(record)) {
+    if (isos.some((iso) => key.includes(iso))) kept[key] = true;
+  }
+  return kept;
+}
