@@ -3,6 +3,32 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The layers: the core (day model, announcements, Kyiv time, the site's
+// readers and the record types) runs in the app, the worker, the backend and
+// the simulated site, so it reaches nothing outside itself. Each rule names
+// what a folder may not import, read on the import's own text.
+const OUTSIDE_CORE = [
+  {
+    regex: '^(preact|@capacitor)(/|$)',
+    message: 'The core runs in every runtime: no Preact, no Capacitor.',
+  },
+  {
+    regex: '(^|/)(app|state|platform|notify|feed|update|worker)(/|$)',
+    message:
+      'The core imports no outer layer (app, state, platform, notify, feed, update, worker).',
+  },
+  {
+    regex: '(^|/)data/(api|service)(/|$)|^\\.\\./(api|service)(/|$)',
+    message: 'The core imports no run-mode data service.',
+  },
+  {
+    regex: '(^|/)(server|sim|tests)/',
+    message: 'The core imports no backend, simulation or tests.',
+  },
+];
+
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,5 +58,43 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
+  },
+  {
+    files: [
+      'src/model/**/*.{ts,tsx}',
+      'src/data/site/**/*.{ts,tsx}',
+      'src/data/types.ts',
+      'src/data/formEncoding.ts',
+      'src/config.ts',
+    ],
+    // Tests of the core may drive the simulated site and use the test support.
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict(OUTSIDE_CORE),
+  },
+  {
+    files: ['src/data/**/*.{ts,tsx}'],
+    ignores: ['src/data/site/**', 'src/data/types.ts', 'src/data/formEncoding.ts'],
+    rules: restrict([
+      { regex: '(^|/)app(/|$)', message: 'The data layer imports nothing of the app.' },
+    ]),
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: restrict([
+      {
+        regex: '^(preact|@capacitor)(/|$)|/src/(app|state|platform|notify|feed|update|worker)(/|$)',
+        message: 'The backend imports only the core of src/ (model, data), never the app.',
+      },
+    ]),
+  },
+  {
+    files: ['sim/**/*.ts'],
+    rules: restrict([
+      {
+        regex:
+          '^(preact|@capacitor)(/|$)|(^|/)server/|/src/(?!model/|data/site/|data/types$|config$)',
+        message: 'The simulated site imports only the core.',
+      },
+    ]),
   },
 );
