@@ -65,7 +65,7 @@ const ROWS: Record<Situation, (f: Figures) => StatusRow[]> = {
   clear: () => [{ label: 'Світло є до кінця доби', value: '', tone: 'on' }],
 };
 
-const NOT_PUBLISHED: StatusCardText = {
+const NOT_PUBLISHED_CARD: StatusCardText = {
   headline: 'Графіку на сьогодні ще немає',
   detail:
     'Обленерго публікує його протягом дня. Стежте за сповіщеннями — повідомимо, щойно з’явиться.',
@@ -84,7 +84,7 @@ export function statusCard(
   scheduleAvailable: boolean,
   hasQueue: boolean,
 ): StatusCardText {
-  if (!scheduleAvailable) return { ...NOT_PUBLISHED };
+  if (!scheduleAvailable) return { ...NOT_PUBLISHED_CARD };
   if (!status || !hasQueue) return { ...NO_QUEUE };
   return CARDS[situationOf(status)](figures(status, now));
 }

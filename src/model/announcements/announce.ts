@@ -63,7 +63,7 @@ export function announcementsDue(input: CheckInput): CheckResult {
       announced: days[checked.iso] ?? NOT_ANNOUNCED,
       at: input.at,
     });
-    days[checked.iso] = step.announced;
+    if (step.announced.signature !== null) days[checked.iso] = step.announced;
     return step.news ? [{ type: 'news', news: step.news }] : [];
   };
 

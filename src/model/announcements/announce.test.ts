@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import type { DaySchedule } from '../../data/types';
+import type { OffPeriod } from '../types';
+import { announcementsDue, type Announced, type CheckInput } from './announce';
+
+const TODAY = '2026-01-05';
+const TOMORROW = '2026-01-06';
+const p = (start: string, end: string): OffPeriod => ({ start, end });
+
+function day(iso: string, periods: OffPeriod[], available = true): DaySchedule {
+  return {
+    date: iso.split('-').reverse().join('-'),
+    isoDate: iso,
+    available,
+    periods: { '3.2': periods },
+    affected: [],
+    headline: null,
+    fetchedAt: '2026-01-05T06:00:00.000Z',
+  };
+}
+
+const none: Announced = { days: {}, warned: {} };
+
+function check(
+  over: Partial<CheckInput> & { minute: number },
+): ReturnType<typeof announcementsDue> {
+  const { minute, ...rest } = over;
+  return announcementsDue({
+    queue: '3.2',
+    leads: { offLead: 30, onLead: 30 },
+    at: { ms: 0, minute },
+    today: { iso: TODAY, schedule: day(TODAY, [p('10:00', '10:05'), p('10:20', '12:00')]) },
+    tomorrow: { iso: TOMORROW, schedule: null },
+    announced: none,
+    ...rest,
+  });
+}
+
+const tags = (result: ReturnType<typeof announcementsDue>) =>
+  result.announcements.map((a) => (a.type === 'warning' ? a.tag : `${a.news.kind}:${a.news.day}`));
+
+describe('announcementsDue', () => {
+  it('warns of every start within its lead, not only the first of a kind', () => {
+    expect(tags(check({ minute: 9 * 60 + 50 }))).toEqual([
+      `off:3.2:${TODAY}:600`,
+      `off:3.2:${TODAY}:620`,
+    ]);
+  });
+
+  it('gives each warning once across checks', () => {
+    const first = check({ minute: 9 * 60 + 50 });
+    const again = check({ minute: 9 * 60 + 51, announced: first.announced });
+    expect(again.announcements).toEqual([]);
+  });
+
+  it('counts nothing without today’s schedule, and keeps what was announced', () => {
+    const announced: Announced = {
+      days: { [TODAY]: { signature: '10:00-10:05', withdrawal: null } },
+      warned: {},
+    };
+    const result = check({ minute: 590, today: { iso: TODAY, schedule: null }, announced });
+    expect(result.announcements).toEqual([]);
+    expect(result.announced).toEqual(announced);
+  });
+
+  it('orders today’s news, the warnings, then tomorrow’s news', () => {
+    const result = check({
+      minute: 23 * 60 + 50,
+      today: { iso: TODAY, schedule: day(TODAY, [p('08:00', '09:00')]) },
+      tomorrow: { iso: TOMORROW, schedule: day(TOMORROW, [p('00:10', '01:00')]) },
+      announced: {
+        days: {
+          [TODAY]: { signature: '07:00-08:00', withdrawal: null },
+          [TOMORROW]: { signature: 'empty', withdrawal: null },
+        },
+        warned: {},
+      },
+    });
+    expect(tags(result)).toEqual(['changed:today', `off:3.2:${TOMORROW}:10`, 'published:tomorrow']);
+  });
+});
