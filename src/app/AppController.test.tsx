@@ -8,7 +8,7 @@ import type { PushStatus } from '../notify/types';
 import { fakeShell, setShellForTests, type FakeShell } from '../platform/lifecycle';
 import { setRunModeForTests, type RunMode } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
-import { testAddress } from '../state/testAddress';
+import { testAddress } from '../../tests/support/addresses';
 import type { Address } from '../state/types';
 import { AppController } from './AppController';
 import type { AddressPickerProps } from './screens/AddressPicker';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testAddress } from '../state/testAddress';
+import { testAddress } from '../../tests/support/addresses';
 import { footerNote, scheduleAddressLine, scheduleTitle, todayLabel } from './labels';
 
 describe('frame and screen texts', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queueDay } from './testSchedule';
+import { queueDay } from '../../tests/support/schedules';
 import { changeDetail, changeNoticeId } from '../model/announcements';
 import type { OffPeriod } from '../model/types';
 import {
@@ -15,7 +15,7 @@ import {
 import { setRunModeForTests } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { SIGNATURE_STORE_KEY } from '../state/signatureStore';
-import { testAddress } from '../state/testAddress';
+import { testAddress } from '../../tests/support/addresses';
 import { postChangeNotice, watchScheduleChange, type ChangeWatchInput } from './changeNotices';
 import { REMINDER_CHANNEL } from './reminderChannel';
 import { showNotification } from './showNotification';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queueDay } from './testSchedule';
-import { testAddress } from '../state/testAddress';
+import { queueDay } from '../../tests/support/schedules';
+import { testAddress } from '../../tests/support/addresses';
 import type { OffPeriod } from '../model/types';
 import { fakeWorkerPlatform, setWorkerPlatformForTests } from '../platform/worker';
 import { memoryStore, setStoreBackend } from '../state/store';

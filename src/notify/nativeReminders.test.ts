@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { queueDay } from './testSchedule';
+import { queueDay } from '../../tests/support/schedules';
 import { buildSegments } from '../model/segments';
 import type { OffPeriod, Segment } from '../model/types';
 import {
@@ -15,7 +15,7 @@ import {
 } from '../platform/localNotifications';
 import { setRunModeForTests } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
-import { testAddress } from '../state/testAddress';
+import { testAddress } from '../../tests/support/addresses';
 import { batteryUnrestricted, requestBatteryUnrestricted } from './batteryState';
 import {
   FIRED_KEY,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testAddress } from '../state/testAddress';
+import { testAddress } from '../../tests/support/addresses';
 import type { OutageDataService } from '../data/types';
 import { fakeWorkerPlatform, setWorkerPlatformForTests } from '../platform/worker';
 import { cancelReminders, hasDisplayPermission, requestDisplayPermission } from './nativeReminders';

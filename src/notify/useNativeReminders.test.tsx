@@ -13,7 +13,7 @@ import {
 } from '../platform/localNotifications';
 import { setRunModeForTests } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
-import { testAddress } from '../state/testAddress';
+import { testAddress } from '../../tests/support/addresses';
 import { useNativeReminders, type NativeRemindersOptions } from './useNativeReminders';
 
 function day(isoDate: string, available = true): DaySchedule {

@@ -13,7 +13,7 @@ import {
   type BookData,
 } from './addressBook';
 import { memoryStore, setStoreBackend } from './store';
-import { testAddress } from './testAddress';
+import { testAddress } from '../../tests/support/addresses';
 
 const a = testAddress('a');
 const b = testAddress('b');

@@ -2,7 +2,7 @@
 import { act, renderHook } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { AddressResolution, OutageDataService } from '../data/types';
-import { testAddress } from './testAddress';
+import { testAddress } from '../../tests/support/addresses';
 import type { Address } from './types';
 import { refreshActiveAddress, resolutionPatch } from './useActiveAddressRefresh';
 import { useActiveAddressRefresh } from './useActiveAddressRefresh';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBrowserForTests } from '../../platform/browser';
-import { address } from './fixtures';
+import { homeAddress as address } from '../../../tests/support/addresses';
 import { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
 
 afterEach(() => {

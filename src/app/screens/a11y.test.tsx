@@ -4,7 +4,7 @@ import axe from 'axe-core';
 import type { ComponentChildren } from 'preact';
 import { afterEach, expect, it, vi } from 'vitest';
 import { AddressPicker } from './AddressPicker';
-import { address } from './fixtures';
+import { homeAddress as address } from '../../../tests/support/addresses';
 import { HomeScreen } from './HomeScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { ScheduleScreen } from './ScheduleScreen';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PushStatus } from '../../notify/types';
-import { address } from './fixtures';
+import { homeAddress as address } from '../../../tests/support/addresses';
 import { addressSummary, alertItems, pushLine } from './profileText';
 
 describe('pushLine', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DaySchedule } from '../../data/types';
+import { queueDay } from '../../../tests/support/schedules';
 import type { OffPeriod } from '../types';
 import { announcementsDue, type Announced, type CheckInput } from './announce';
 
@@ -7,17 +7,7 @@ const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';
 const p = (start: string, end: string): OffPeriod => ({ start, end });
 
-function day(iso: string, periods: OffPeriod[], available = true): DaySchedule {
-  return {
-    date: iso.split('-').reverse().join('-'),
-    isoDate: iso,
-    available,
-    periods: { '3.2': periods },
-    affected: [],
-    headline: null,
-    fetchedAt: '2026-01-05T06:00:00.000Z',
-  };
-}
+const day = queueDay;
 
 const none: Announced = { days: {}, warned: {} };
 

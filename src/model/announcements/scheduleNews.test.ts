@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { queueDay } from '../../../tests/support/schedules';
 import type { DaySchedule } from '../../data/types';
 import type { OffPeriod } from '../types';
 import { NOT_ANNOUNCED, parseWithdrawal, scheduleNews, withdrawalText } from './scheduleNews';
@@ -8,17 +9,7 @@ const ISO = '2026-01-05';
 const MIN = 60_000;
 const p = (start: string, end: string): OffPeriod => ({ start, end });
 
-function day(periods: OffPeriod[] | null, available = true): DaySchedule {
-  return {
-    date: '05-01-2026',
-    isoDate: ISO,
-    available,
-    periods: periods ? { '3.2': periods } : {},
-    affected: [],
-    headline: null,
-    fetchedAt: '2026-01-05T06:00:00.000Z',
-  };
-}
+const day = (periods: OffPeriod[] | null, available = true) => queueDay(ISO, periods, available);
 
 const published = day([p('08:00', '12:00')]);
 const withdrawn = day([], false);

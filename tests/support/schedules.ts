@@ -1,5 +1,8 @@
-import type { DaySchedule } from '../data/types';
-import type { OffPeriod } from '../model/types';
+// Day schedules for tests of the model, the announcements and their deliveries.
+import type { DaySchedule } from '../../src/data/types';
+import type { OffPeriod } from '../../src/model/types';
+
+export const period = (start: string, end: string): OffPeriod => ({ start, end });
 
 /** A day's schedule for tests, with queue 3.2's periods (none: the queue has no entry). */
 export function queueDay(

@@ -1,4 +1,5 @@
-import type { Address } from './types';
+// Saved addresses for tests.
+import type { Address } from '../../src/state/types';
 
 /** A saved address for tests; fields in the order the picker builds them. */
 export function testAddress(id: string, overrides: Partial<Address> = {}): Address {
@@ -16,4 +17,15 @@ export function testAddress(id: string, overrides: Partial<Address> = {}): Addre
     gavMessage: null,
     ...overrides,
   };
+}
+
+/** The address the screens' tests show: "Дім" at вул. Соборності, 12А. */
+export function homeAddress(patch: Partial<Address> = {}): Address {
+  return testAddress(patch.id ?? 'a_1', {
+    label: 'Дім',
+    city: { id: 10, name: 'Полтава' },
+    street: { id: 100, name: 'вул. Соборності' },
+    house: '12А',
+    ...patch,
+  });
 }
