@@ -14,7 +14,7 @@ import { readJson, writeJson } from './store';
 export const SIGNATURE_STORE_KEY = STORAGE_KEYS.signatures;
 
 /** What the store keeps: "{queue}:{isoDate}" → the signature last recorded. */
-export type SignatureStore = Record<string, ScheduleSignature>;
+type SignatureStore = Record<string, ScheduleSignature>;
 
 function readSignatures(): SignatureStore {
   const stored = readJson(SIGNATURE_STORE_KEY);
