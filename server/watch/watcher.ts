@@ -5,11 +5,11 @@ import type { DaySchedule } from '../../src/data/types';
 import {
   changeTopic,
   isDue,
-  NOT_ANNOUNCED,
   queuePeriods,
   scheduleNews,
   upcomingWarnings,
   warningTag,
+  type CheckMoment,
   type NewsDay,
   type UpcomingWarning,
   type Withdrawal,
@@ -91,6 +91,13 @@ export class ScheduleWatcher {
     const moment = kyivMoment(started);
     records.prune(kyivMoment(started - 24 * 60 * 60_000).today, started);
 
+    // A withdrawal still watched when its date has passed is of no more use.
+    for (const key of this.withdrawals.keys()) {
+      if (!key.endsWith(`:${moment.today}`) && !key.endsWith(`:${moment.tomorrow}`)) {
+        this.withdrawals.delete(key);
+      }
+    }
+
     const queues = subscriptions.watchedQueues();
     if (queues.length > 0) {
       const days = await this.readDays(moment);
@@ -144,11 +151,7 @@ export class ScheduleWatcher {
   }
 
   /** Asks the core what a day's read means, and keeps what it now counts as announced. */
-  private newsOf(
-    queue: string,
-    { day, iso, schedule }: DayReading,
-    at: { ms: number; minute: number },
-  ) {
+  private newsOf(queue: string, { day, iso, schedule }: DayReading, at: CheckMoment) {
     const { records } = this.opts;
     const key = `${queue}:${iso}`;
     const signature = records.signature(queue, iso);
@@ -157,7 +160,7 @@ export class ScheduleWatcher {
       iso,
       queue,
       schedule,
-      announced: { ...NOT_ANNOUNCED, signature, withdrawal: this.withdrawals.get(key) ?? null },
+      announced: { signature, withdrawal: this.withdrawals.get(key) ?? null },
       at,
     });
     const kept = step.announced;
