@@ -1,0 +1,48 @@
+// The browser's own HTML parser: nothing added to the app's bundle.
+import {
+  asBodyDocument,
+  classTokens,
+  type HtmlElement,
+  type HtmlNode,
+  type HtmlParser,
+} from './tree';
+
+const ELEMENT_NODE = 1;
+const TEXT_NODE = 3;
+const CDATA_NODE = 4;
+
+function convert(node: Node): HtmlNode | null {
+  if (node.nodeType === TEXT_NODE || node.nodeType === CDATA_NODE) {
+    return { type: 'text', text: node.nodeValue ?? '' };
+  }
+  if (node.nodeType !== ELEMENT_NODE) return null;
+  const element = node as Element;
+  return {
+    type: 'element',
+    name: element.localName.toLowerCase(),
+    classes: classTokens(element.getAttribute('class')),
+    children: childrenOf(element),
+  };
+}
+
+function childrenOf(parent: Node): HtmlNode[] {
+  const out: HtmlNode[] = [];
+  for (const child of Array.from(parent.childNodes)) {
+    const converted = convert(child);
+    if (converted) out.push(converted);
+  }
+  return out;
+}
+
+export function domHtmlParser(Parser: typeof DOMParser = DOMParser): HtmlParser {
+  const parser = new Parser();
+  return (markup) => {
+    const body = parser.parseFromString(asBodyDocument(markup), 'text/html').body;
+    return {
+      type: 'element',
+      name: 'body',
+      classes: [],
+      children: childrenOf(body),
+    } satisfies HtmlElement;
+  };
+}
