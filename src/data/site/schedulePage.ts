@@ -230,7 +230,8 @@ function readItem(item: HtmlElement): ItemRead | null {
   let pending = 0;
   for (const span of spans) {
     const text = textOf(span);
-    if (text === '') continue;
+    // An emptied span may be a period the page lost.
+    if (text === '') throw unreadableSchedule(`queue ${queue}: an empty period`);
     const period = periodOf(text);
     if (period) periods.push(period);
     else if (NO_OUTAGES.test(text)) none += 1;
