@@ -1,5 +1,7 @@
 // The browser's own HTML parser: nothing added to the app's bundle.
+import { unreadableSchedule } from '../../errors';
 import {
+  MAX_DEPTH,
   asBodyDocument,
   classTokens,
   type HtmlElement,
@@ -11,7 +13,7 @@ const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
 const CDATA_NODE = 4;
 
-function convert(node: Node): HtmlNode | null {
+function convert(node: Node, depth: number): HtmlNode | null {
   if (node.nodeType === TEXT_NODE || node.nodeType === CDATA_NODE) {
     return { type: 'text', text: node.nodeValue ?? '' };
   }
@@ -21,14 +23,15 @@ function convert(node: Node): HtmlNode | null {
     type: 'element',
     name: element.localName.toLowerCase(),
     classes: classTokens(element.getAttribute('class')),
-    children: childrenOf(element),
+    children: childrenOf(element, depth + 1),
   };
 }
 
-function childrenOf(parent: Node): HtmlNode[] {
+function childrenOf(parent: Node, depth: number): HtmlNode[] {
+  if (depth > MAX_DEPTH) throw unreadableSchedule('markup nested too deep');
   const out: HtmlNode[] = [];
   for (const child of Array.from(parent.childNodes)) {
-    const converted = convert(child);
+    const converted = convert(child, depth);
     if (converted) out.push(converted);
   }
   return out;
@@ -42,7 +45,7 @@ export function domHtmlParser(Parser: typeof DOMParser = DOMParser): HtmlParser 
       type: 'element',
       name: 'body',
       classes: [],
-      children: childrenOf(body),
+      children: childrenOf(body, 0),
     } satisfies HtmlElement;
   };
 }

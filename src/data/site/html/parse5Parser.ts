@@ -2,7 +2,9 @@
 // a page into the very tree the phone's DOMParser gives. Node only: the app's
 // bundle never imports this module.
 import { parse } from 'parse5';
+import { unreadableSchedule } from '../../errors';
 import {
+  MAX_DEPTH,
   asBodyDocument,
   classTokens,
   type HtmlElement,
@@ -18,21 +20,22 @@ interface P5Node {
   childNodes?: P5Node[];
 }
 
-function convert(node: P5Node): HtmlNode | null {
+function convert(node: P5Node, depth: number): HtmlNode | null {
   if (node.nodeName === '#text') return { type: 'text', text: node.value ?? '' };
   if (node.tagName === undefined) return null;
   return {
     type: 'element',
     name: node.tagName.toLowerCase(),
     classes: classTokens(node.attrs?.find((a) => a.name === 'class')?.value),
-    children: childrenOf(node),
+    children: childrenOf(node, depth + 1),
   };
 }
 
-function childrenOf(node: P5Node): HtmlNode[] {
+function childrenOf(node: P5Node, depth: number): HtmlNode[] {
+  if (depth > MAX_DEPTH) throw unreadableSchedule('markup nested too deep');
   const out: HtmlNode[] = [];
   for (const child of node.childNodes ?? []) {
-    const converted = convert(child);
+    const converted = convert(child, depth);
     if (converted) out.push(converted);
   }
   return out;
@@ -54,6 +57,6 @@ export const parse5HtmlParser: HtmlParser = (markup) => {
     type: 'element',
     name: 'body',
     classes: [],
-    children: body ? childrenOf(body) : [],
+    children: body ? childrenOf(body, 0) : [],
   } satisfies HtmlElement;
 };

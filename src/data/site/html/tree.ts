@@ -18,6 +18,9 @@ export interface HtmlText {
 
 export type HtmlNode = HtmlElement | HtmlText;
 
+/** Deeper markup is no schedule page; the bound keeps the readers' walks shallow. */
+export const MAX_DEPTH = 200;
+
 /** Markup of a fragment to the element that holds it (the document's body). */
 export type HtmlParser = (markup: string) => HtmlElement;
 
