@@ -37,15 +37,12 @@ function childrenOf(parent: Node, depth: number): HtmlNode[] {
   return out;
 }
 
-export function domHtmlParser(Parser: typeof DOMParser = DOMParser): HtmlParser {
-  const parser = new Parser();
+/** Made on first use, so that choosing the service touches no DOM. */
+export function domHtmlParser(Parser?: typeof DOMParser): HtmlParser {
+  let parser: DOMParser | null = null;
   return (markup) => {
+    parser ??= new (Parser ?? globalThis.DOMParser)();
     const body = parser.parseFromString(asBodyDocument(markup), 'text/html').body;
-    return {
-      type: 'element',
-      name: 'body',
-      classes: [],
-      children: childrenOf(body, 0),
-    } satisfies HtmlElement;
+    return { type: 'element', name: 'body', classes: [], children: childrenOf(body, 0) };
   };
 }
