@@ -55,10 +55,16 @@ export class SingleFlightMemo {
     const promise = load().then(
       (value) => {
         if (this.entries.get(key) === entry) {
-          entry.at = this.now();
-          entry.bytes = answerSize(value);
-          this.bytes += entry.bytes;
-          this.evict();
+          const bytes = answerSize(value);
+          // Too big to keep at all: answered, but not at the cost of the others.
+          if (bytes > this.maxBytes) {
+            this.entries.delete(key);
+          } else {
+            entry.at = this.now();
+            entry.bytes = bytes;
+            this.bytes += bytes;
+            this.evict();
+          }
         }
         return value;
       },
