@@ -20,7 +20,8 @@ const tokensOf = (page: string): string[] => page.split(/(<[^>]*>)/).filter((t) 
 const isTag = (token: string) => token.startsWith('<');
 
 type Change =
-  | { kind: 'drop' | 'double'; at: number }
+  | { kind: 'drop'; at: number }
+  | { kind: 'double'; at: number }
   | { kind: 'recase'; at: number; upper: boolean }
   | { kind: 'respace'; at: number; space: string };
 
@@ -35,7 +36,7 @@ function apply(tokens: string[], changes: Change[]): string[] {
     else if (change.kind === 'double') out.splice(at, 0, token);
     else if (change.kind === 'recase') {
       out[at] = change.upper ? token.toUpperCase() : token.toLowerCase();
-    } else {
+    } else if (change.kind === 'respace') {
       // White space where it may stand: between tokens, inside a tag before
       // its end, and around a text's own spaces and dashes.
       out[at] = isTag(token)
