@@ -1,13 +1,6 @@
 // The browser's own HTML parser: nothing added to the app's bundle.
 import { unreadableSchedule } from '../../errors';
-import {
-  MAX_DEPTH,
-  asBodyDocument,
-  classTokens,
-  type HtmlElement,
-  type HtmlNode,
-  type HtmlParser,
-} from './tree';
+import { MAX_DEPTH, asBodyDocument, classTokens, type HtmlNode, type HtmlParser } from './tree';
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
