@@ -11,9 +11,11 @@ import { readAffected } from './headlineWindows';
 import {
   descendants,
   isSpaced,
+  rawText,
   squash,
   textOf,
   type HtmlElement,
+  type HtmlNode,
   type HtmlParser,
 } from './html/tree';
 
@@ -104,7 +106,7 @@ export function readSchedulePage(markup: string, parseHtml: HtmlParser): Schedul
   const root = parseHtml(markup);
   const elements = [...descendants(root)];
   if (elements.length === 0) throw unreadableSchedule('not HTML');
-  const title = scheduleTitle(elements);
+  const title = scheduleTitle(root);
   if (!title) throw unreadableSchedule('no schedule title');
   const pageDate = parseHeadlineDate(textOf(title));
   if (pageDate === null) throw unreadableSchedule('title without a date');
@@ -146,14 +148,15 @@ export function readSchedulePage(markup: string, parseHtml: HtmlParser): Schedul
   return { published: true, pageDate, periods, affected, headline };
 }
 
-function scheduleTitle(elements: HtmlElement[]): HtmlElement | undefined {
-  // The innermost element that holds the title words: its text is the title alone.
-  return elements.find(
-    (e) =>
-      e.name !== 'style' &&
-      TITLE_WORDS.test(textOf(e)) &&
-      !e.children.some((c) => c.type === 'element' && TITLE_WORDS.test(textOf(c))),
-  );
+/** The innermost element that holds the title words: its text is the title alone. */
+function scheduleTitle(root: HtmlElement): HtmlElement | undefined {
+  const holdsTitle = (node: HtmlNode): node is HtmlElement =>
+    node.type === 'element' && node.name !== 'style' && TITLE_WORDS.test(rawText(node));
+  let found: HtmlElement | undefined;
+  for (let next = root.children.find(holdsTitle); next; next = next.children.find(holdsTitle)) {
+    found = next;
+  }
+  return found;
 }
 
 const isPeriodList = (e: HtmlElement): boolean =>
@@ -208,7 +211,8 @@ type ItemRead = { queue: string; periods: OffPeriod[] | 'pending' };
 /** One queue's item; null for an item that holds nothing at all. */
 function readItem(item: HtmlElement): ItemRead | null {
   if (textOf(item) === '') return null;
-  const bolds = [...descendants(item)].filter(
+  const inside = [...descendants(item)];
+  const bolds = inside.filter(
     (e) => (e.name === 'b' || e.name === 'strong') && QUEUE.test(textOf(e)),
   );
   const bold = bolds[0];
@@ -218,9 +222,7 @@ function readItem(item: HtmlElement): ItemRead | null {
   const queue = `${first}.${second}`;
 
   // Spans that hold other spans are wrappers; their own text counts as loose.
-  const spans = [...descendants(item)].filter(
-    (e) => e.name === 'span' && ![...descendants(e)].some((d) => d.name === 'span'),
-  );
+  const spans = inside.filter((e) => e.name === 'span' && !holdsSpan(e));
   const loose = looseText(item, new Set<HtmlElement>([bold, ...spans]));
   if (/[0-9]/.test(loose))
     throw unreadableSchedule(`queue ${queue}: text outside periods: ${loose}`);
@@ -242,6 +244,10 @@ function readItem(item: HtmlElement): ItemRead | null {
   if (kinds === 0) throw unreadableSchedule(`queue ${queue} without periods`);
   if (kinds > 1) throw unreadableSchedule(`queue ${queue}: periods mixed with notices`);
   return { queue, periods: pending > 0 ? 'pending' : periods };
+}
+
+function holdsSpan(node: HtmlElement): boolean {
+  return node.children.some((c) => c.type === 'element' && (c.name === 'span' || holdsSpan(c)));
 }
 
 function looseText(node: HtmlElement, skip: Set<HtmlElement>): string {

@@ -68,11 +68,19 @@ const SPACED = new Set([
 
 export const isSpaced = (name: string): boolean => SPACED.has(name);
 
+// A parsed tree is never changed, so each element's text is worked out once.
+const texts = new WeakMap<HtmlElement, string>();
+
 /** The text of a node, a space around block elements and line breaks, white space as it is. */
 export function rawText(node: HtmlNode): string {
   if (node.type === 'text') return node.text;
-  const inner = node.children.map(rawText).join('');
-  return SPACED.has(node.name) ? ` ${inner} ` : inner;
+  let text = texts.get(node);
+  if (text === undefined) {
+    const inner = node.children.map(rawText).join('');
+    text = SPACED.has(node.name) ? ` ${inner} ` : inner;
+    texts.set(node, text);
+  }
+  return text;
 }
 
 /** Runs of white space (the no-break space included) as one space, trimmed. */
