@@ -144,6 +144,11 @@ describe('readSchedulePage: page variants', () => {
     );
   });
 
+  it('finds the date beside title words set in bold', () => {
+    const page = `<h4><b>Графік погодинних відключень</b> на 31.01.2026</h4>${list(item('1.1', '08:00–12:00'))}`;
+    expect(read(page)).toMatchObject({ published: true, pageDate: DATE });
+  });
+
   it('takes the date from the title, not from an update stamp before it', () => {
     const page = `<p>Оновлено 30.01.2026 о 21:00</p>${publishedPage(DATE, TWO)}`;
     expect(read(page).pageDate).toBe(DATE);

@@ -106,9 +106,13 @@ export function readSchedulePage(markup: string, parseHtml: HtmlParser): Schedul
   const root = parseHtml(markup);
   const elements = [...descendants(root)];
   if (elements.length === 0) throw unreadableSchedule('not HTML');
-  const title = scheduleTitle(root);
-  if (!title) throw unreadableSchedule('no schedule title');
-  const pageDate = parseHeadlineDate(textOf(title));
+  const chain = titleChain(root);
+  if (chain.length === 0) throw unreadableSchedule('no schedule title');
+  const pageDate =
+    chain
+      .reverse()
+      .map((e) => parseHeadlineDate(textOf(e)))
+      .find((date) => date !== null) ?? null;
   if (pageDate === null) throw unreadableSchedule('title without a date');
   const headlineText = squash(headlineOf(root));
   const headline = headlineText === '' ? null : headlineText;
@@ -118,7 +122,8 @@ export function readSchedulePage(markup: string, parseHtml: HtmlParser): Schedul
   const items = uniqueItems(lists);
   if (lists.length === 0) {
     // No list is "not yet published" only when nothing of a list is left on the page.
-    if (elements.some((e) => e.name === 'li') || LOOKS_LIKE_PERIOD.test(textOf(root))) {
+    const queueItem = (e: HtmlElement) => e.name === 'li' && /[0-9]/.test(rawText(e));
+    if (elements.some(queueItem) || LOOKS_LIKE_PERIOD.test(textOf(root))) {
       throw unreadableSchedule('queue items outside the list');
     }
     return { published: false, pageDate, periods: {}, affected, headline };
@@ -148,15 +153,18 @@ export function readSchedulePage(markup: string, parseHtml: HtmlParser): Schedul
   return { published: true, pageDate, periods, affected, headline };
 }
 
-/** The innermost element that holds the title words: its text is the title alone. */
-function scheduleTitle(root: HtmlElement): HtmlElement | undefined {
+/**
+ * The elements that hold the title words, outermost first: the innermost is
+ * the title alone, and its date may stand in it or just around it.
+ */
+function titleChain(root: HtmlElement): HtmlElement[] {
   const holdsTitle = (node: HtmlNode): node is HtmlElement =>
     node.type === 'element' && node.name !== 'style' && TITLE_WORDS.test(rawText(node));
-  let found: HtmlElement | undefined;
+  const chain: HtmlElement[] = [];
   for (let next = root.children.find(holdsTitle); next; next = next.children.find(holdsTitle)) {
-    found = next;
+    chain.push(next);
   }
-  return found;
+  return chain;
 }
 
 const isPeriodList = (e: HtmlElement): boolean =>
