@@ -57,7 +57,7 @@ describe('the /api reads', () => {
     h.sim.control.failWith(503, 1);
     const failed = await h.inject('GET', '/api/schedule?date=2026-01-08');
     expect(failed.statusCode).toBe(502);
-    expect(failed.json()).toEqual({ error: 'Сервер обленерго відповів 503' });
+    expect(failed.json()).toEqual({ error: 'Сайт обленерго тимчасово не відповідає (код 503)' });
     expect((await h.inject('GET', '/api/schedule?date=2026-01-08')).statusCode).toBe(200);
   });
 
@@ -131,7 +131,7 @@ describe('the built app', () => {
   });
 
   it('reports health', async () => {
-    expect((await h.inject('GET', '/api/health')).json()).toEqual({ status: 'ok' });
+    expect((await h.inject('GET', '/api/health')).json()).toMatchObject({ status: 'ok' });
   });
 });
 

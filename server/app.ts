@@ -12,6 +12,7 @@ import { pushRoutes } from './routes/push';
 import { staticRoutes } from './routes/static';
 import { schemas } from './schemas';
 import { createServices, type ServiceOptions, type Services } from './services';
+import { withSiteReadSchema } from './siteReadHealth';
 import type { Settings } from './settings';
 
 export interface QuellinOptions {
@@ -42,9 +43,11 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
       // 2. own services (passed in; closed with the server)
       // 3. routes
       // Probes of a supervisor are not a client's requests.
-      api.get('/health', { schema: schemas.health, config: { rateLimit: false } }, () => ({
-        status: 'ok',
-      }));
+      api.get(
+        '/health',
+        { schema: withSiteReadSchema(schemas.health), config: { rateLimit: false } },
+        () => ({ status: 'ok', siteRead: services.siteReads.snapshot() }),
+      );
       await api.register(dataRoutes(services.reader));
       await api.register(
         pushRoutes({

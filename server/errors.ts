@@ -1,12 +1,7 @@
 // Every failure leaves the server as { "error": "…" } in Ukrainian; the app
 // shows that text to the user as it stands.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  ADDRESS_NOT_FOUND,
-  UNEXPECTED_ANSWER,
-  WRONG_DATE,
-  siteStatusMessage,
-} from '../src/data/site/messages';
+import { isDataError, type DataErrorKind } from '../src/data/errors';
 
 export class HttpError extends Error {
   constructor(
@@ -34,18 +29,22 @@ export const MESSAGES = {
   notBuilt: 'Застосунок ще не зібрано',
 } as const;
 
-// The readers' own messages are already meant for the user; others (a refused
-// connection, a time-out) are Node's English texts and get ours instead.
-const SITE_STATUS_PREFIX = siteStatusMessage(0).replace(/0$/, '');
-const READER_MESSAGES = new Set<string>([UNEXPECTED_ANSWER, WRONG_DATE]);
+const STATUS_BY_KIND: Readonly<Record<DataErrorKind, number>> = {
+  'unknown-address': 404,
+  'site-unreachable': 502,
+  'answer-too-large': 502,
+  'site-unreadable': 502,
+  'wrong-date': 502,
+  'bad-answer': 502,
+};
 
-/** The answer to a failed read of the utility's site. */
+/**
+ * The answer to a failed read of the utility's site. The readers' typed
+ * failures carry messages meant for the user; anything else (a refused
+ * connection, a time-out) is Node's English text and gets ours instead.
+ */
 export function siteFailure(error: unknown): HttpError {
-  const message = error instanceof Error ? error.message : '';
-  if (message === ADDRESS_NOT_FOUND) return new HttpError(404, message);
-  if (READER_MESSAGES.has(message) || message.startsWith(SITE_STATUS_PREFIX)) {
-    return new HttpError(502, message);
-  }
+  if (isDataError(error)) return new HttpError(STATUS_BY_KIND[error.kind], error.message);
   return new HttpError(502, MESSAGES.siteUnreachable);
 }
 

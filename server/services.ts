@@ -8,6 +8,7 @@ import { PushSender } from './push/sender';
 import { SubscriptionStore } from './push/subscriptions';
 import { loadOrCreateVapidKeys, type VapidKeys } from './push/vapid';
 import type { Settings } from './settings';
+import { SiteReadHealth } from './siteReadHealth';
 import { createSiteReader, type SiteReader } from './siteReader';
 import { WatchRecords } from './watch/records';
 import { ScheduleWatcher } from './watch/watcher';
@@ -15,6 +16,7 @@ import { ScheduleWatcher } from './watch/watcher';
 export interface Services {
   db: Db;
   reader: SiteReader;
+  siteReads: SiteReadHealth;
   subscriptions: SubscriptionStore;
   records: WatchRecords;
   outbox: Outbox;
@@ -44,9 +46,12 @@ export function createServices(
     hosts: settings.pushHosts,
     allowLoopback: settings.allowLoopbackPush,
   };
+  const siteReads = new SiteReadHealth(log, now);
   const reader = createSiteReader({
     siteOrigin: settings.siteOrigin,
     now,
+    maxAnswerBytes: settings.siteMaxBytes,
+    scheduleReads: siteReads,
     ...(opts.transport ? { transport: opts.transport } : {}),
   });
   const subscriptions = new SubscriptionStore(db);
@@ -75,6 +80,7 @@ export function createServices(
   return {
     db,
     reader,
+    siteReads,
     subscriptions,
     records,
     outbox,

@@ -16,6 +16,8 @@ export interface Settings {
   host: string;
   /** The utility's origin: scheme and host, no trailing "/". */
   siteOrigin: string;
+  /** The most bytes of one answer of the utility's site that are read. */
+  siteMaxBytes: number;
   dataDir: string;
   distDir: string;
   vapidSubject: string;
@@ -116,6 +118,13 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     port: wholeIn('PORT', env.PORT?.trim() || '8080', 0, 65535, problems),
     host: env.HOST?.trim() || '127.0.0.1',
     siteOrigin: origin(env.SITE_ORIGIN?.trim() || siteBaseAddress, problems),
+    siteMaxBytes: wholeIn(
+      'SITE_MAX_BYTES',
+      env.SITE_MAX_BYTES?.trim() || String(2 * 1024 * 1024),
+      1024,
+      64 * 1024 * 1024,
+      problems,
+    ),
     dataDir: resolve(cwd, env.DATA_DIR?.trim() || '.data'),
     distDir: resolve(cwd, env.DIST_DIR?.trim() || 'dist'),
     vapidSubject: vapidSubject(env.VAPID_SUBJECT?.trim() || 'https://quellin.app', problems),

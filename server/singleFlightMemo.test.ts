@@ -32,4 +32,28 @@ describe('SingleFlightMemo', () => {
     for (const key of ['a', 'b', 'c']) await memo.get(key, load);
     expect(await memo.get('a', load)).toBe(4);
   });
+
+  it('stays within its bytes, dropping the oldest answers and never keeping one too big', async () => {
+    const memo = new SingleFlightMemo(() => 0, 60_000, 100, 1_000);
+    const text = (n: number) => async () => 'x'.repeat(n);
+    await memo.get('a', text(400));
+    await memo.get('b', text(400));
+    await memo.get('c', text(400));
+    expect(memo.size).toBe(2);
+    expect(memo.keptBytes).toBeLessThanOrEqual(1_000);
+    expect(await memo.get('huge', text(5_000))).toHaveLength(5_000);
+    expect(memo.size).toBe(2);
+    expect(memo.keptBytes).toBeLessThanOrEqual(1_000);
+  });
+
+  it('never drops a question on its way, and its failure frees its bytes', async () => {
+    const memo = new SingleFlightMemo(() => 0, 60_000, 1, 1_000);
+    let fail: (e: Error) => void = () => undefined;
+    const pending = memo.get('slow', () => new Promise<string>((_, reject) => (fail = reject)));
+    await memo.get('quick', async () => 'x');
+    expect(memo.size).toBe(1);
+    fail(new Error('down'));
+    await expect(pending).rejects.toThrow('down');
+    expect(memo.keptBytes).toBe(0);
+  });
 });

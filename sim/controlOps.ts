@@ -25,6 +25,27 @@ const OPS: Readonly<Record<string, (control: SimControl, args: Args) => void>> =
     if (!('ms' in a)) throw new TypeError('ms is required (null to stop)');
     c.stall(a.ms as number | null);
   },
+  answerWith: (c, a) => {
+    if (!('body' in a)) throw new TypeError('body is required (null to stop)');
+    c.answerWith(a.body as never, (a.endpoint ?? undefined) as string | undefined);
+  },
+  alterMarkup: (c, a) => {
+    if (!('variant' in a)) throw new TypeError('variant is required (null to stop)');
+    c.alterMarkup(a.variant as never);
+  },
+  setRestrictions: (c, a) => {
+    if (!('rows' in a)) throw new TypeError('rows is required (null for the usual rows)');
+    c.setRestrictions(a.isoDate as string, a.rows);
+  },
+  setAddressMessages: (c, a) => {
+    if (!('messages' in a)) throw new TypeError('messages is required (null for the usual)');
+    c.setAddressMessages(
+      a.cityId as string,
+      a.streetId as string,
+      a.house as string,
+      a.messages as never,
+    );
+  },
   reset: (c) => c.reset(),
 };
 

@@ -3,8 +3,23 @@
 // every request, so a long-running sim moves on with the day.
 import { defaultSchedule, type SimPeriod, type SimSchedule } from './defaultSchedules';
 import { isRealIsoDate, kyivIso } from '../src/model/kyivTime';
+import {
+  BROKEN_BODIES,
+  isBrokenBody,
+  isMarkupVariant,
+  MARKUP_VARIANTS,
+  type BrokenBody,
+  type MarkupVariant,
+} from './markupVariants';
 import { restrictionRows, type RestrictionRow } from './restrictions';
 import { schedulePage, unpublishedPage } from './schedulePage';
+
+/** Address messages that replace the usual ones of one house; absent fields stay as usual. */
+export interface AddressMessages {
+  fn_accident_message?: string;
+  planned_message?: string;
+  gav_message?: string;
+}
 
 export interface SimControl {
   /** Publish or change a date's schedule; `headline` is announcement markup under the dated title. */
@@ -21,6 +36,19 @@ export interface SimControl {
   failWith(status: number | null, times?: number): void;
   /** Delay every answer; null or 0 stops it. */
   stall(ms: number | null): void;
+  /** Answer 200 with a broken body on one endpoint (its path) or, without it, on all; null stops it. */
+  answerWith(body: BrokenBody | null, endpoint?: string): void;
+  /** Serve every schedule page with this change of markup; null serves the normal page. */
+  alterMarkup(variant: MarkupVariant | null): void;
+  /** The date's restriction rows, as given (any JSON value); null goes back to the usual rows. */
+  setRestrictions(isoDate: string, rows: unknown): void;
+  /** Messages of one house (settlement id, street id, house name); null goes back to the usual. */
+  setAddressMessages(
+    cityId: string,
+    streetId: string,
+    house: string,
+    messages: AddressMessages | null,
+  ): void;
   /** Requests that reached an endpoint (its path), or all endpoints together. */
   requestCount(endpoint?: string): number;
   /** Back to the default data, no failures, no stall, counts at zero. */
@@ -33,7 +61,10 @@ export interface SimState {
   control: SimControl;
   today(): string;
   schedulePageFor(isoDate: string): string;
-  restrictionsFor(isoDate: string): RestrictionRow[];
+  restrictionsFor(isoDate: string): unknown;
+  messagesFor(cityId: string, streetId: string, house: string): AddressMessages | null;
+  /** A broken body to answer this endpoint with instead of its answer, or null. */
+  brokenBodyFor(endpoint: string): string | null;
   /** Counts a request; gives the status it must fail with, or null. */
   admit(endpoint: string): number | null;
   stallMs(): number;
@@ -69,6 +100,13 @@ export function createSimState(now: () => Date): SimState {
   const counts = new Map<string, number>();
   let failure: { status: number; remaining: number } | null = null;
   let stallFor = 0;
+  const broken = new Map<string, BrokenBody>();
+  let markup: MarkupVariant | null = null;
+  const restrictions = new Map<string, unknown>();
+  const messages = new Map<string, AddressMessages>();
+  const houseKey = (cityId: string, streetId: string, house: string) =>
+    JSON.stringify([cityId, streetId, house.trim().toLowerCase()]);
+  const ALL = '*';
 
   const today = () => kyivIso(0, now());
   const scheduleOf = (isoDate: string): SimSchedule | null =>
@@ -121,6 +159,46 @@ export function createSimState(now: () => Date): SimState {
       }
       stallFor = ms ?? 0;
     },
+    answerWith(body, endpoint) {
+      if (body !== null && !isBrokenBody(body)) {
+        throw new TypeError(`body must be one of ${Object.keys(BROKEN_BODIES).join(', ')}`);
+      }
+      if (endpoint !== undefined && typeof endpoint !== 'string') {
+        throw new TypeError('endpoint must be a path');
+      }
+      const key = endpoint ?? ALL;
+      if (body === null) {
+        if (endpoint === undefined) broken.clear();
+        else broken.delete(key);
+      } else {
+        broken.set(key, body);
+      }
+    },
+    alterMarkup(variant) {
+      if (variant !== null && !isMarkupVariant(variant)) {
+        throw new TypeError(`variant must be one of ${Object.keys(MARKUP_VARIANTS).join(', ')}`);
+      }
+      markup = variant;
+    },
+    setRestrictions(isoDate, rows) {
+      requireDate(isoDate, 'isoDate');
+      if (rows === null) restrictions.delete(isoDate);
+      else restrictions.set(isoDate, structuredClone(rows));
+    },
+    setAddressMessages(cityId, streetId, house, given) {
+      if ([cityId, streetId, house].some((v) => typeof v !== 'string')) {
+        throw new TypeError('cityId, streetId and house must be texts');
+      }
+      const key = houseKey(cityId, streetId, house);
+      if (given === null) {
+        messages.delete(key);
+        return;
+      }
+      if (typeof given !== 'object' || Object.values(given).some((v) => typeof v !== 'string')) {
+        throw new TypeError('messages must map message fields to texts');
+      }
+      messages.set(key, { ...given });
+    },
     requestCount(endpoint) {
       if (endpoint !== undefined) return counts.get(endpoint) ?? 0;
       let total = 0;
@@ -133,24 +211,42 @@ export function createSimState(now: () => Date): SimState {
       counts.clear();
       failure = null;
       stallFor = 0;
+      broken.clear();
+      markup = null;
+      restrictions.clear();
+      messages.clear();
     },
+  };
+
+  const pageFor = (isoDate: string): string => {
+    const pageDate = pageDates.get(isoDate);
+    if (pageDate === undefined) {
+      const schedule = scheduleOf(isoDate);
+      return schedule ? schedulePage(isoDate, schedule, today()) : unpublishedPage(isoDate);
+    }
+    // Always with the list, so that a reader gets as far as the date check.
+    const schedule = scheduleOf(pageDate) ?? scheduleOf(isoDate) ?? { periods: {} };
+    return schedulePage(pageDate, schedule, today());
   };
 
   return {
     control,
     today,
     schedulePageFor(isoDate) {
-      const pageDate = pageDates.get(isoDate);
-      if (pageDate === undefined) {
-        const schedule = scheduleOf(isoDate);
-        return schedule ? schedulePage(isoDate, schedule, today()) : unpublishedPage(isoDate);
-      }
-      // Always with the list, so that a reader gets as far as the date check.
-      const schedule = scheduleOf(pageDate) ?? scheduleOf(isoDate) ?? { periods: {} };
-      return schedulePage(pageDate, schedule, today());
+      const page = pageFor(isoDate);
+      return markup === null ? page : MARKUP_VARIANTS[markup](page);
     },
-    restrictionsFor(isoDate) {
-      return restrictionRows(isoDate, today());
+    restrictionsFor(isoDate): unknown {
+      return restrictions.has(isoDate)
+        ? restrictions.get(isoDate)
+        : (restrictionRows(isoDate, today()) satisfies RestrictionRow[]);
+    },
+    messagesFor(cityId, streetId, house) {
+      return messages.get(houseKey(cityId, streetId, house)) ?? null;
+    },
+    brokenBodyFor(endpoint) {
+      const body = broken.get(endpoint) ?? broken.get(ALL);
+      return body === undefined ? null : BROKEN_BODIES[body]();
     },
     admit(endpoint) {
       counts.set(endpoint, (counts.get(endpoint) ?? 0) + 1);

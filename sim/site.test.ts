@@ -329,6 +329,58 @@ describe('control', () => {
   });
 });
 
+describe('misbehaviour', () => {
+  it('answers 200 with a broken body on one endpoint or all, until stopped', async () => {
+    site.control.answerWith('empty', PAGE);
+    expect(await page(TODAY)).toBe('');
+    expect(await search('city')).not.toEqual([]);
+    site.control.answerWith('garbage');
+    const events = await post(EVENTS, 'seldate', { date_in: '01-02-2026' });
+    expect(events.status).toBe(200);
+    expect(await events.text()).toContain('\u0000');
+    site.control.answerWith(null);
+    expect(await page(TODAY)).toContain('gpv-periods');
+  });
+
+  it('serves ten megabytes when asked for a huge answer', async () => {
+    site.control.answerWith('huge', PAGE);
+    expect((await page(TODAY)).length).toBeGreaterThan(10 * 1024 * 1024);
+  });
+
+  it('changes the markup of every page while keeping its content', async () => {
+    site.control.alterMarkup('upper-case');
+    const changed = await page(TODAY);
+    expect(changed).toContain('<UL CLASS="gpv-periods">');
+    expect(changed).toContain('<B>1.1</B>');
+    site.control.alterMarkup(null);
+    expect(await page(TODAY)).toContain('<ul class="gpv-periods">');
+  });
+
+  it('serves the restriction rows and address messages it is given', async () => {
+    site.control.setRestrictions(TODAY, { error: 'db' });
+    expect(await postJson(EVENTS, 'seldate', { date_in: '01-02-2026' })).toEqual({ error: 'db' });
+    site.control.setAddressMessages('1001', '20011', '10', { fn_accident_message: '' });
+    const [row] = (await postJson(RESULT, 'disconn', {
+      cityid: '1001',
+      streerid: '20011',
+      house: '10',
+    })) as Record<string, unknown>[];
+    expect(row).toMatchObject({ fn_accident_message: '', gp_qnum_1: expect.anything() });
+    site.control.reset();
+    expect(await postJson(EVENTS, 'seldate', { date_in: '01-02-2026' })).not.toEqual({
+      error: 'db',
+    });
+  });
+
+  it.each([
+    () => site.control.answerWith('broken' as never),
+    () => site.control.alterMarkup('sideways' as never),
+    () => site.control.setRestrictions('today', []),
+  ])('refuses unknown kinds and dates', (call) => {
+    expect(call).toThrow(TypeError);
+  });
+});
+
 describe('control over HTTP', () => {
   const command = (body: unknown) =>
     fetch(`${site.origin}/__sim/control`, { method: 'POST', body: JSON.stringify(body) });
@@ -359,6 +411,8 @@ describe('control over HTTP', () => {
     ['an unknown op', { op: 'explode' }],
     ['a bad argument', { op: 'withdrawSchedule', isoDate: 'tomorrow' }],
     ['a missing argument', { op: 'answerWithDateOf', isoDate: TODAY }],
+    ['an unknown body', { op: 'answerWith', body: 'broken' }],
+    ['a missing variant', { op: 'alterMarkup' }],
     ['no op at all', [1, 2]],
   ])('refuses %s with a reason', async (_, body) => {
     const res = await command(body);

@@ -32,10 +32,14 @@ const ENDPOINTS: Readonly<Record<string, (body: string, state: SimState) => Answ
     kind: 'json',
     value: searchRows(readSearch(body)),
   }),
-  '/customs/disconnectinforesult-cabinet.php': (body, state) => ({
-    kind: 'json',
-    value: addressRows(readAddress(body), state.today()),
-  }),
+  '/customs/disconnectinforesult-cabinet.php': (body, state) => {
+    const query = readAddress(body);
+    const given = state.messagesFor(query.cityid, query.streerid, query.house);
+    return {
+      kind: 'json',
+      value: addressRows(query, state.today()).map((row) => ({ ...row, ...given })),
+    };
+  },
   '/customs/newgpv-info.php': (body, state) => ({
     kind: 'html',
     text: state.schedulePageFor(readDate(body).isoDate),
@@ -161,10 +165,13 @@ export async function startSimSite(opts: SimSiteOptions = {}): Promise<SimSite> 
       } else {
         checkFormRequest(req);
         const a = answer(body, state);
+        const brokenBody = state.brokenBodyFor(path);
         outcome =
-          a.kind === 'json'
-            ? () => sendJson(res, 200, a.value)
-            : () => send(res, 200, 'text/html; charset=UTF-8', a.text);
+          brokenBody !== null
+            ? () => send(res, 200, 'text/html; charset=UTF-8', brokenBody)
+            : a.kind === 'json'
+              ? () => sendJson(res, 200, a.value)
+              : () => send(res, 200, 'text/html; charset=UTF-8', a.text);
       }
     } catch (err) {
       if (err instanceof PayloadError) {

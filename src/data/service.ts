@@ -4,6 +4,7 @@ import { nativeHttpTransport } from '../platform/nativeHttp';
 import { runMode } from '../platform/runMode';
 import { ApiDataService } from './api/apiDataService';
 import { UtilitySiteClient } from './site/client';
+import { domHtmlParser } from './site/html/domParser';
 import { siteMemo } from './site/memo';
 import { SiteDataService } from './site/siteDataService';
 import type { OutageDataService } from './types';
@@ -21,7 +22,7 @@ function nativeService(): OutageDataService {
     transport: nativeHttpTransport(),
     memo: siteMemo,
   });
-  return new SiteDataService(client);
+  return new SiteDataService(client, domHtmlParser());
 }
 
 /** Tests only: put a fake service in place (null goes back to choosing by run mode). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBrowserForTests } from '../platform/browser';
 import { memoryStore, setStoreBackend } from '../state/store';
-import { createFeedLoader, type FeedInputs } from './feedLoader';
+import { createFeedLoader, WITHDRAWN_NOTICE, type FeedInputs } from './feedLoader';
 import { testEvent, testSchedule, manualService } from './testFeed';
 import type { FeedState } from './types';
 
@@ -293,5 +293,122 @@ describe('failures', () => {
       error: null,
       fromCache: false,
     });
+  });
+});
+
+describe('a published day never silently reverts', () => {
+  const unpublished = (iso: string) =>
+    testSchedule(iso, { available: false, periods: {}, fetchedAt: `${iso}T08:00:00.000Z` });
+
+  it.each<[string, (feed: ReturnType<typeof setup>) => void]>([
+    ['says it is not published', (feed) => feed.answer(1, unpublished)],
+    ['fails', (feed) => feed.fail(1, new Error('Не вдалося прочитати графік на сайті обленерго'))],
+  ])('keeps the published schedule with its stamp when a later read %s', async (_n, second) => {
+    const feed = setup();
+    await settle();
+    feed.answer(0);
+    await settle();
+    const saved = store.data.get(cacheKey(TODAY));
+    feed.loader.refresh();
+    await settle();
+    second(feed);
+    await settle();
+    expect(feed.loader.state()).toMatchObject({
+      schedule: testSchedule(TODAY),
+      updatedAt: new Date(`${TODAY}T06:00:00.000Z`),
+      fromCache: true,
+      loading: false,
+    });
+    expect(feed.loader.state().error).toMatch(
+      /^(Сайт обленерго зараз не показує|Не вдалося прочитати)/,
+    );
+    expect(store.data.get(cacheKey(TODAY))).toBe(saved);
+  });
+
+  it('keeps the saved published copy after a restart when the site says not published', async () => {
+    store.data.set(cacheKey(TODAY), cachedRecord(TODAY));
+    const saved = store.data.get(cacheKey(TODAY));
+    const feed = setup();
+    await settle();
+    feed.answer(0, unpublished);
+    await settle();
+    expect(feed.loader.state()).toMatchObject({
+      schedule: { available: true, headline: 'з кешу' },
+      error: WITHDRAWN_NOTICE,
+      updatedAt: new Date(`${TODAY}T05:00:00.000Z`),
+      fromCache: true,
+    });
+    expect(store.data.get(cacheKey(TODAY))).toBe(saved);
+  });
+
+  it('takes "not published" as it is for a day never seen published', async () => {
+    const feed = setup();
+    await settle();
+    feed.answer(0, unpublished);
+    await settle();
+    expect(feed.loader.state()).toMatchObject({ schedule: { available: false }, error: null });
+  });
+
+  it('takes a changed published schedule as the new one', async () => {
+    const feed = setup();
+    await settle();
+    feed.answer(0);
+    await settle();
+    feed.loader.refresh();
+    await settle();
+    const changed = (iso: string) =>
+      testSchedule(iso, { periods: { '3.2': [{ start: '10:00', end: '12:00' }] } });
+    feed.answer(1, changed);
+    await settle();
+    expect(feed.loader.state()).toMatchObject({ schedule: changed(TODAY), error: null });
+  });
+});
+
+describe('events follow the schedule', () => {
+  it('shows a fresh schedule while its events are still on their way, then the events', async () => {
+    const feed = setup();
+    await settle();
+    feed.schedules[0]?.resolve(testSchedule(TODAY));
+    await settle();
+    expect(feed.loader.state()).toMatchObject({
+      schedule: testSchedule(TODAY),
+      events: [],
+      loading: false,
+      error: null,
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    feed.events[0]?.resolve({ date: TODAY, events: [testEvent] });
+    await settle();
+    expect(feed.loader.state()).toMatchObject({
+      schedule: testSchedule(TODAY),
+      events: [testEvent],
+    });
+    const cached = JSON.parse(store.data.get(cacheKey(TODAY)) ?? '{}') as { events: unknown[] };
+    expect(cached.events).toEqual([testEvent]);
+  });
+
+  it('says so when the events fail after the schedule was shown', async () => {
+    const feed = setup();
+    await settle();
+    feed.schedules[0]?.resolve(testSchedule(TODAY));
+    await settle();
+    feed.events[0]?.reject(new Error('Обленерго повернуло неочікувану відповідь'));
+    await settle();
+    expect(feed.loader.state()).toMatchObject({
+      schedule: testSchedule(TODAY),
+      error: 'Обленерго повернуло неочікувану відповідь',
+    });
+  });
+
+  it('drops events of an earlier load', async () => {
+    const feed = setup();
+    await settle();
+    feed.schedules[0]?.resolve(testSchedule(TODAY));
+    await settle();
+    feed.loader.configure({ isoDate: TOMORROW, reloadCount: 0, enabled: true });
+    await settle();
+    feed.events[0]?.resolve({ date: TODAY, events: [testEvent] });
+    await settle();
+    expect(feed.loader.state().events).toEqual([]);
   });
 });

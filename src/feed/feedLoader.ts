@@ -1,5 +1,6 @@
 // The loading logic of one schedule feed, apart from the view layer: what it
 // shows for a date, when it loads, and which answers it still accepts.
+import { DataError, wrongDate } from '../data/errors';
 import type { DaySchedule, OutageDataService, RestrictionEvent } from '../data/types';
 import { browser } from '../platform/browser';
 import { describeError } from './describeError';
@@ -26,7 +27,12 @@ export interface FeedLoaderOptions {
   now?: () => Date;
 }
 
-const OTHER_DATE = 'Обленерго повернуло графік за іншу дату — спробуйте оновити';
+/** Shown over a published schedule that a later read no longer finds on the site. */
+export const WITHDRAWN_NOTICE =
+  'Сайт обленерго зараз не показує графік — показано останній отриманий';
+const NOT_A_SCHEDULE = 'Не вдалося оновити дані';
+
+type EventsOutcome = { ok: true; list: RestrictionEvent[] } | { ok: false; failure: unknown };
 
 export const EMPTY_FEED: FeedState = {
   schedule: null,
@@ -52,10 +58,17 @@ export function cachedFeedState(isoDate: string): FeedState {
 
 function checkedSchedule(value: unknown, isoDate: string): DaySchedule {
   const schedule = cleanSchedule(value, isoDate);
-  // An empty message is shown as the general "could not update" text.
-  if (!schedule) throw new Error('');
-  if (schedule.isoDate !== isoDate) throw new Error(OTHER_DATE);
+  if (!schedule) throw new DataError('bad-answer', NOT_A_SCHEDULE, 'answer is no schedule');
+  if (schedule.isoDate !== isoDate) throw wrongDate(schedule.isoDate);
   return schedule;
+}
+
+function eventsOutcome(value: unknown): EventsOutcome {
+  const list =
+    typeof value === 'object' && value !== null
+      ? (value as { events?: unknown }).events
+      : undefined;
+  return { ok: true, list: cleanEvents(list) };
 }
 
 export function createFeedLoader(
@@ -81,16 +94,18 @@ export function createFeedLoader(
     timer = null;
   }
 
-  function succeed(
-    isoDate: string,
-    schedule: DaySchedule,
-    events: RestrictionEvent[],
-    eventsFailure: unknown,
-  ): void {
+  /** The published schedule shown or saved for the date, when there is one. */
+  function publishedShown(isoDate: string): FeedState | null {
+    if (state.schedule?.available && state.schedule.isoDate === isoDate) return state;
+    const saved = cachedFeedState(isoDate);
+    return saved.schedule?.available ? saved : null;
+  }
+
+  function succeed(isoDate: string, schedule: DaySchedule, events: EventsOutcome | null): void {
     const fetched = stampOf(schedule.fetchedAt) ?? now();
-    const failed = eventsFailure !== undefined;
-    // Events that could not be fetched stay as they were shown for this date.
-    const shownEvents = failed ? state.events : events;
+    // Events still on their way stay as they were shown for this date.
+    const shownEvents = events?.ok ? events.list : state.events;
+    const eventsFailure = events && !events.ok ? events.failure : undefined;
     // Without a network the offline worker answers from its copies as if all
     // were well; what is shown is then saved data and must be called so. Such
     // an answer is no newer than the device's own cache, so it is not written.
@@ -105,6 +120,20 @@ export function createFeedLoader(
       });
       return;
     }
+    // A day once published does not silently revert: the site withdrawing it
+    // (or failing to show it) keeps the last published copy, stamped as it was.
+    const kept = schedule.available ? null : publishedShown(isoDate);
+    if (kept) {
+      publish({
+        schedule: kept.schedule,
+        events: shownEvents,
+        loading: false,
+        error: WITHDRAWN_NOTICE,
+        updatedAt: kept.updatedAt,
+        fromCache: true,
+      });
+      return;
+    }
     writeScheduleCache(
       isoDate,
       { schedule, events: shownEvents, fetchedAt: fetched.toISOString() },
@@ -114,10 +143,27 @@ export function createFeedLoader(
       schedule,
       events: shownEvents,
       loading: false,
-      error: failed ? describeError(eventsFailure, false) : null,
+      error: eventsFailure === undefined ? null : describeError(eventsFailure, false),
       updatedAt: fetched,
       fromCache: false,
     });
+  }
+
+  /** The day's events arriving after its schedule was shown. */
+  function eventsArrived(isoDate: string, events: EventsOutcome): void {
+    if (!state.schedule) return;
+    if (!events.ok) {
+      publish({ ...state, error: state.error ?? describeError(events.failure, state.fromCache) });
+      return;
+    }
+    publish({ ...state, events: events.list });
+    if (!state.fromCache && state.updatedAt) {
+      writeScheduleCache(
+        isoDate,
+        { schedule: state.schedule, events: events.list, fetchedAt: state.updatedAt.toISOString() },
+        now(),
+      );
+    }
   }
 
   function fail(isoDate: string, failure: unknown): void {
@@ -138,28 +184,32 @@ export function createFeedLoader(
     if (!inputs || !inputs.enabled || disposed) return;
     const mine = ++generation;
     const { isoDate } = inputs;
+    const current = () => mine === generation && !disposed;
     publish({ ...state, loading: true });
-    const [scheduleAnswer, eventsAnswer] = await Promise.allSettled([
-      Promise.resolve().then(() => service.schedule(isoDate)),
-      Promise.resolve().then(() => service.events(isoDate)),
-    ]);
-    if (mine !== generation || disposed) return;
+
+    // The schedule is shown as soon as it arrives; the events follow on their own.
+    let events: EventsOutcome | null = null;
+    let scheduleShown = false;
+    void Promise.resolve()
+      .then(() => service.events(isoDate))
+      .then(eventsOutcome, (failure: unknown) => ({ ok: false as const, failure }))
+      .then((outcome) => {
+        if (!current()) return;
+        events = outcome;
+        if (scheduleShown) eventsArrived(isoDate, outcome);
+      });
+
+    let schedule: DaySchedule;
     try {
-      if (scheduleAnswer.status === 'rejected') throw scheduleAnswer.reason;
-      const schedule = checkedSchedule(scheduleAnswer.value, isoDate);
-      if (eventsAnswer.status === 'rejected') {
-        succeed(isoDate, schedule, [], eventsAnswer.reason ?? new Error(''));
-      } else {
-        const dayEvents: unknown = eventsAnswer.value;
-        const list =
-          typeof dayEvents === 'object' && dayEvents !== null
-            ? (dayEvents as { events?: unknown }).events
-            : undefined;
-        succeed(isoDate, schedule, cleanEvents(list), undefined);
-      }
+      const answer: unknown = await Promise.resolve().then(() => service.schedule(isoDate));
+      if (!current()) return;
+      schedule = checkedSchedule(answer, isoDate);
     } catch (failure) {
-      fail(isoDate, failure);
+      if (current()) fail(isoDate, failure);
+      return;
     }
+    scheduleShown = true;
+    succeed(isoDate, schedule, events);
   }
 
   return {

@@ -162,14 +162,19 @@ describe('a day not yet published', () => {
   });
 });
 
-it('an available day for an address without a queue says there are no outages', () => {
+it('an available day for an address without a queue says the queue is unknown', () => {
   const affected = [{ start: '10:00', end: '14:00', queues: 4 }];
   render(
     <ScheduleScreen
       {...props({ queue: null, segments: [], windows: [], status: null, affected })}
     />,
   );
-  expect(screen.getByText('Для цієї черги відключень на добу немає.')).toBeTruthy();
+  expect(
+    screen.getByText(
+      'Для цієї адреси черга не визначена — уточніть будинок. Графік для неї показати неможливо.',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByText('Для цієї черги відключень на добу немає.')).toBeNull();
   expect(screen.queryByText('Стежити за появою графіка')).toBeNull();
   expect(document.querySelector('.summary-card')).toBeNull();
   expect(screen.getByText('Застосування ГПВ')).toBeTruthy();

@@ -68,7 +68,7 @@ export function ScheduleScreen(p: ScheduleScreenProps) {
           <ScheduleList
             segments={p.segments}
             currentIndex={currentRowIndex(p.segments, p.nowMinutes, p.currentDate)}
-            emptyText={emptyScheduleText(p.available, p.currentDate)}
+            emptyText={emptyScheduleText(p.available, p.currentDate, p.queue)}
           />
         </section>
         {!p.available && (

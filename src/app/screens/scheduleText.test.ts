@@ -18,17 +18,22 @@ const status = (patch: Partial<DayStatus>): DayStatus => ({
 });
 
 describe('emptyScheduleText', () => {
+  const unknown =
+    'Для цієї адреси черга не визначена — уточніть будинок. Графік для неї показати неможливо.';
   it.each([
-    [true, 'today', 'Для цієї черги відключень на добу немає.'],
-    [true, 'tomorrow', 'Для цієї черги відключень на добу немає.'],
+    [true, 'today', '3.2', 'Для цієї черги відключень на добу немає.'],
+    [true, 'tomorrow', '3.2', 'Для цієї черги відключень на добу немає.'],
+    [true, 'today', null, unknown],
+    [true, 'tomorrow', null, unknown],
     [
       false,
       'tomorrow',
+      '3.2',
       'Інформації про відключення на завтра ще немає — обленерго публікує графік ближче до вечора.',
     ],
-    [false, 'today', 'Обленерго ще не опублікувало графік на цю дату.'],
-  ] as const)('available %s on %s', (available, day, text) => {
-    expect(emptyScheduleText(available, day)).toBe(text);
+    [false, 'today', null, 'Обленерго ще не опублікувало графік на цю дату.'],
+  ] as const)('available %s on %s, queue %s', (available, day, queue, text) => {
+    expect(emptyScheduleText(available, day, queue)).toBe(text);
   });
 });
 

@@ -14,7 +14,17 @@ export function segmentKindLabel(kind: SegmentKind): string {
   return SEGMENT_KIND_LABELS[kind];
 }
 
-export function emptyScheduleText(available: boolean, currentDate: DayChoice): string {
+/** Home's words for an address without a queue, and why no schedule can be shown. */
+export const UNKNOWN_QUEUE_TEXT =
+  'Для цієї адреси черга не визначена — уточніть будинок. Графік для неї показати неможливо.';
+
+export function emptyScheduleText(
+  available: boolean,
+  currentDate: DayChoice,
+  queue: string | null = null,
+): string {
+  // Without a queue nothing is known about the address's outages: never "none".
+  if (available && !queue) return UNKNOWN_QUEUE_TEXT;
   if (available) return 'Для цієї черги відключень на добу немає.';
   if (currentDate === 'tomorrow') {
     return 'Інформації про відключення на завтра ще немає — обленерго публікує графік ближче до вечора.';

@@ -77,8 +77,16 @@ describe('ApiDataService', () => {
     );
   });
 
-  it.each(['', 'not json', '{"a":1}'])('gives an empty list for the answer %j', async (body) => {
-    await expect(service(body).api.streets(1, 2)).resolves.toEqual([]);
+  it('gives the empty list the backend sends', async () => {
+    await expect(service('[]').api.streets(1, 2)).resolves.toEqual([]);
+  });
+
+  // A broken answer must not read as "this street has no houses".
+  it.each(['', 'not json', '{"a":1}'])('fails a list on the answer %j', async (body) => {
+    await expect(service(body).api.streets(1, 2)).rejects.toMatchObject({
+      kind: 'bad-answer',
+      message: 'Сервер надіслав порожню відповідь — спробуйте оновити',
+    });
   });
 
   it.each<[string, (api: ApiDataService) => Promise<unknown>]>([

@@ -1,4 +1,5 @@
 // The data service of the web app: every operation is one request to /api.
+import { DataError } from '../errors';
 import type {
   AddressResolution,
   DayEvents,
@@ -25,14 +26,15 @@ export class ApiDataService implements OutageDataService {
 
   private async list(path: string): Promise<DirectoryEntry[]> {
     const answer = await this.request(path);
-    // An empty or non-JSON answer means nothing to list.
-    return Array.isArray(answer) ? (answer as DirectoryEntry[]) : [];
+    // The backend always lists; anything else is a broken answer, not an empty list.
+    if (!Array.isArray(answer)) throw new DataError('bad-answer', EMPTY_ANSWER, 'no list');
+    return answer as DirectoryEntry[];
   }
 
   private async record<T>(path: string): Promise<T> {
     const answer = await this.request(path);
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-      throw new Error(EMPTY_ANSWER);
+      throw new DataError('bad-answer', EMPTY_ANSWER, 'no record');
     }
     return answer as T;
   }

@@ -18,6 +18,7 @@ describe('postSiteForm', () => {
           'X-Requested-With': 'XMLHttpRequest',
         },
         body: 'seldate=%7B%22date_in%22%3A%2231-01-2026%22%7D',
+        maxBytes: 2 * 1024 * 1024,
       },
     ]);
     expect(client.memo.keys()).toEqual([
@@ -62,14 +63,45 @@ describe('postSiteForm', () => {
     expect(site.requests).toHaveLength(2);
   });
 
-  it.each([
-    [404, 'Сервер обленерго відповів 404'],
-    [500, 'Сервер обленерго відповів 500'],
-    [302, 'Сервер обленерго відповів 302'],
-  ])('fails on status %i and stores nothing', async (status, message) => {
+  it.each([404, 500, 302])('fails on status %i and stores nothing', async (status) => {
     const { client } = fakeClient({ status, text: 'oops' });
-    await expect(client.postSiteForm('/p', 'k', 'v')).rejects.toThrow(message);
+    await expect(client.postSiteForm('/p', 'k', 'v')).rejects.toMatchObject({
+      kind: 'site-unreachable',
+      message: `Сайт обленерго тимчасово не відповідає (код ${status})`,
+    });
     expect(client.memo.keys()).toEqual([]);
+  });
+
+  it('fails on an answer over its size limit, also from a transport that read it all', async () => {
+    const site = fakeSite('x'.repeat(1025), 'б'.repeat(600), 'ok');
+    const client = new UtilitySiteClient({
+      baseAddress: 'https://s',
+      transport: site.transport,
+      maxAnswerBytes: 1024,
+    });
+    const tooLarge = {
+      kind: 'answer-too-large',
+      message: 'Сайт обленерго надіслав завелику відповідь — спробуйте пізніше',
+    };
+    await expect(client.postSiteForm('/p', 'k', 'v')).rejects.toMatchObject(tooLarge);
+    // 600 Cyrillic letters are 1200 bytes of UTF-8.
+    await expect(client.postSiteForm('/p', 'k', 'v')).rejects.toMatchObject(tooLarge);
+    expect(client.memo.keys()).toEqual([]);
+    await expect(client.postSiteForm('/p', 'k', 'v')).resolves.toBe('ok');
+    expect(site.requests[0]?.maxBytes).toBe(1024);
+  });
+
+  it('keeps an answer only after the reader accepted it', async () => {
+    const { client, site } = fakeClient('bad', 'good');
+    const read = (text: string) => {
+      if (text !== 'good') throw new Error('unreadable');
+      return text.length;
+    };
+    await expect(client.postSiteRead('/p', 'k', 'v', read)).rejects.toThrow('unreadable');
+    expect(client.memo.keys()).toEqual([]);
+    await expect(client.postSiteRead('/p', 'k', 'v', read)).resolves.toBe(4);
+    await expect(client.postSiteRead('/p', 'k', 'v', read)).resolves.toBe(4);
+    expect(site.requests).toHaveLength(2);
   });
 
   it('passes a transport error on unchanged and stores nothing', async () => {
@@ -117,15 +149,14 @@ describe('postSiteJson', () => {
     await expect(client.postSiteJson('/p', 'k', 'v')).resolves.toEqual(value);
   });
 
-  it('fails on a non-JSON answer, and again from the memo without asking the site', async () => {
-    const { client, site } = fakeClient('<html>busy</html>');
-    await expect(client.postSiteJson('/p', 'k', 'v')).rejects.toThrow(
-      'Обленерго повернуло неочікувану відповідь',
-    );
-    await expect(client.postSiteJson('/p', 'k', 'v')).rejects.toThrow(
-      'Обленерго повернуло неочікувану відповідь',
-    );
-    expect(site.requests).toHaveLength(1);
+  it('fails on a non-JSON answer and does not keep it, so the next request asks again', async () => {
+    const { client, site } = fakeClient('<html>busy</html>', '[]');
+    await expect(client.postSiteJson('/p', 'k', 'v')).rejects.toMatchObject({
+      kind: 'bad-answer',
+      message: 'Обленерго повернуло неочікувану відповідь',
+    });
+    await expect(client.postSiteJson('/p', 'k', 'v')).resolves.toEqual([]);
+    expect(site.requests).toHaveLength(2);
   });
 });
 

@@ -160,13 +160,25 @@ describe('resolveAddress', () => {
     });
   });
 
-  it.each(['', '[]', '[null]', '[0]', '{"gp_qnum_1":"1"}', 'null'])(
+  it.each(['', '[]', '[null]', '[0]', 'null'])(
     'fails with "address not found" for %j',
     async (text) => {
       const { client } = fakeClient(text);
-      await expect(resolveAddress(client, 1, 1, '1')).rejects.toThrow(
-        'Адресу не знайдено в базі обленерго',
-      );
+      await expect(resolveAddress(client, 1, 1, '1')).rejects.toMatchObject({
+        kind: 'unknown-address',
+        message: 'Адресу не знайдено в базі обленерго',
+      });
+    },
+  );
+
+  // Not what the endpoint gives: a failure, not an address without a queue.
+  it.each(['{"gp_qnum_1":"1"}', '"busy"', '[{"error":"db"}]', '<h1>502</h1>'])(
+    'fails with "unexpected answer" for %j',
+    async (text) => {
+      const { client } = fakeClient(text);
+      await expect(resolveAddress(client, 1, 1, '1')).rejects.toMatchObject({
+        kind: 'bad-answer',
+      });
     },
   );
 });

@@ -1,10 +1,10 @@
 // The address directory: the fixed branch table, the site's settlement, street
 // and house search, and the lookup of an address's queue and messages.
 import type { AddressResolution, DirectoryEntry } from '../types';
+import { addressNotFound, badAnswer } from '../errors';
 import type { UtilitySiteClient } from './client';
-import { asText, field, holdsValue } from './fields';
+import { asText, field, holdsValue, jsonAnswer } from './fields';
 import { htmlToText } from './htmlToText';
-import { ADDRESS_NOT_FOUND } from './messages';
 
 const SEARCH_PATH = '/customs/search-disconnection-cabinet.php';
 const RESULT_PATH = '/customs/disconnectinforesult-cabinet.php';
@@ -89,15 +89,31 @@ async function search(
   city: number | null,
   street: number | null,
 ): Promise<DirectoryEntry[]> {
-  const answer = await client.postSiteJson(SEARCH_PATH, FORM_KEY, {
-    operation_type: operation,
-    filial_id: String(siteFilialId(filial)),
-    city_id: city === null ? '' : String(city),
-    street_id: street === null ? '' : String(street),
-  });
+  const entries = await client.postSiteRead(
+    SEARCH_PATH,
+    FORM_KEY,
+    {
+      operation_type: operation,
+      filial_id: String(siteFilialId(filial)),
+      city_id: city === null ? '' : String(city),
+      street_id: street === null ? '' : String(street),
+    },
+    searchAnswer,
+  );
   const collator = operation === 'building' ? byHouseNumber : byName;
   // Array.prototype.sort is stable: equal names keep the site's order.
-  return directoryEntries(answer).sort((a, b) => collator.compare(a.name, b.name));
+  return entries.sort((a, b) => collator.compare(a.name, b.name));
+}
+
+/** A search answer: blank, null or an empty list is "none"; anything but a list of rows fails. */
+function searchAnswer(text: string): DirectoryEntry[] {
+  const answer = jsonAnswer(text);
+  if (answer === null) return [];
+  if (!Array.isArray(answer)) throw badAnswer('directory answer is not a list');
+  const isRow = (row: unknown) =>
+    field(row, 'instance_id') !== undefined && field(row, 'instance_name') !== undefined;
+  if (answer.length > 0 && !answer.some(isRow)) throw badAnswer('no directory row');
+  return directoryEntries(answer);
 }
 
 export function searchCities(client: UtilitySiteClient, filial: number): Promise<DirectoryEntry[]> {
@@ -127,20 +143,43 @@ export async function resolveAddress(
   street: number,
   house: string,
 ): Promise<AddressResolution> {
-  const answer = await client.postSiteJson(RESULT_PATH, FORM_KEY, {
-    cityid: String(city),
-    // The site's own spelling.
-    streerid: String(street),
-    house: String(house),
-  });
-  const row: unknown = Array.isArray(answer) ? answer[0] : undefined;
-  if (!holdsValue(row)) throw new Error(ADDRESS_NOT_FOUND);
+  const row = await client.postSiteRead(
+    RESULT_PATH,
+    FORM_KEY,
+    // "streerid" is the site's own spelling.
+    { cityid: String(city), streerid: String(street), house: String(house) },
+    addressRow,
+  );
   return {
     queue: queueOf(field(row, 'gp_qnum_1'), field(row, 'gp_qnum_2')),
     accident: message(field(row, 'fn_accident_message')),
     planned: message(field(row, 'planned_message')),
     gavMessage: message(field(row, 'gav_message')),
   };
+}
+
+const RESULT_FIELDS = [
+  'gp_qnum_1',
+  'gp_qnum_2',
+  'fn_accident_message',
+  'planned_message',
+  'gav_message',
+];
+
+/**
+ * The first row of an address answer. Blank, null, an empty list or an empty
+ * first row is the site not knowing the address; any other shape is a failure.
+ */
+function addressRow(text: string): unknown {
+  const answer = jsonAnswer(text);
+  if (answer === null) throw addressNotFound();
+  if (!Array.isArray(answer)) throw badAnswer('address answer is not a list');
+  const row: unknown = answer[0];
+  if (!holdsValue(row)) throw addressNotFound();
+  if (!RESULT_FIELDS.some((name) => field(row, name) !== undefined)) {
+    throw badAnswer('address row without its fields');
+  }
+  return row;
 }
 
 function queueOf(first: unknown, second: unknown): string | null {

@@ -66,13 +66,19 @@ describe('readEvents', () => {
     [undefined, 'x', '--:--'],
     [{}, 15, '--:15'],
   ])('start hour %j and minute %j give %s', async (hour, minute, from) => {
-    const [event] = await read([{ beginhour: hour, beginminute: minute }]);
+    const [event] = await read([{ unloadingtypeid: 4, beginhour: hour, beginminute: minute }]);
     expect(event?.from).toBe(from);
   });
 
   it('reads the queue count, 0 included, and leaves empty texts out', async () => {
     const events = await read([
-      { unloading_queue_number: 0, unloadingreasonname: '', note: 0, createddate: null },
+      {
+        unloadingtypeid: 4,
+        unloading_queue_number: 0,
+        unloadingreasonname: '',
+        note: 0,
+        createddate: null,
+      },
       { unloading_queue_number: '3' },
       { unloading_queue_number: null },
       {},
@@ -86,19 +92,26 @@ describe('readEvents', () => {
   });
 
   it('keeps every row in the site order, even out of time order or unreadable', async () => {
-    const events = await read([{ beginhour: 20 }, null, { beginhour: 8 }]);
+    const events = await read([{ unloadingtypeid: 4, beginhour: 20 }, null, { beginhour: 8 }]);
     expect(events.map((e) => e.from)).toEqual(['20:--', '--:--', '08:--']);
   });
 
-  it.each(['', '{"a":1}', '"text"', 'null'])('gives no events for the answer %j', async (text) => {
+  it.each(['', '  \n', 'null', '[]'])('gives no events for the answer %j', async (text) => {
     const { client } = fakeClient(text);
     await expect(readEvents(client, '2026-01-31')).resolves.toEqual([]);
   });
 
-  it('fails on an answer that is not JSON', async () => {
-    const { client } = fakeClient('<h1>502</h1>');
-    await expect(readEvents(client, '2026-01-31')).rejects.toThrow(
-      'Обленерго повернуло неочікувану відповідь',
-    );
-  });
+  // An error page or any other shape must not read as "no events today".
+  it.each(['<h1>502</h1>', '{"a":1}', '"text"', '42', '[{"note":"x"},{}]', '[null]'])(
+    'fails on the answer %j and does not keep it',
+    async (text) => {
+      const { client, site } = fakeClient(text);
+      await expect(readEvents(client, '2026-01-31')).rejects.toMatchObject({
+        kind: 'bad-answer',
+        message: 'Обленерго повернуло неочікувану відповідь',
+      });
+      await expect(readEvents(client, '2026-01-31')).rejects.toThrow();
+      expect(site.requests).toHaveLength(2);
+    },
+  );
 });

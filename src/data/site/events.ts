@@ -1,8 +1,9 @@
 // The day's restriction measures (emergency schedules, load shedding, limits).
 import { pad2 } from '../../model/clock';
 import type { EventKind, RestrictionEvent } from '../types';
+import { badAnswer } from '../errors';
 import type { UtilitySiteClient } from './client';
-import { asText, field, holdsValue, readNumber } from './fields';
+import { asText, field, holdsValue, jsonAnswer, readNumber } from './fields';
 import { siteDate } from './schedulePage';
 
 const EVENTS_PATH = '/customs/unloading-info.php';
@@ -24,8 +25,22 @@ export async function readEvents(
   client: UtilitySiteClient,
   date: string,
 ): Promise<RestrictionEvent[]> {
-  const answer = await client.postSiteJson(EVENTS_PATH, FORM_KEY, { date_in: siteDate(date) });
-  return Array.isArray(answer) ? answer.map(eventOf) : [];
+  return client.postSiteRead(EVENTS_PATH, FORM_KEY, { date_in: siteDate(date) }, eventsOf);
+}
+
+/**
+ * A blank answer, null and an empty list are the site saying "none". Anything
+ * else that is not its list of rows (an error page, an object, rows without a
+ * type) is a failure: an emergency tab must never read "nothing" from it.
+ */
+export function eventsOf(text: string): RestrictionEvent[] {
+  const answer = jsonAnswer(text);
+  if (answer === null) return [];
+  if (!Array.isArray(answer)) throw badAnswer('events answer is not a list');
+  if (answer.length > 0 && !answer.some((row) => field(row, 'unloadingtypeid') !== undefined)) {
+    throw badAnswer('no event row has a type');
+  }
+  return answer.map(eventOf);
 }
 
 function eventOf(row: unknown): RestrictionEvent {

@@ -1,4 +1,15 @@
 // Reading fields of the site's JSON rows, which may be of any shape.
+import { badAnswer } from '../errors';
+
+/** A JSON answer's value; a blank answer is null, text that is not JSON a failure. */
+export function jsonAnswer(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw badAnswer('answer is not JSON');
+  }
+}
 
 /** The field of a plain object, or undefined for anything else. */
 export function field(row: unknown, name: string): unknown {

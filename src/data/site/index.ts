@@ -16,15 +16,23 @@ export {
 export {
   MONTH_BY_GENITIVE,
   emptySchedule,
-  parseHeadline,
   parseHeadlineDate,
-  parsePeriods,
   readSchedule,
+  readSchedulePage,
   siteDate,
 } from './schedulePage';
-export type { Headline } from './schedulePage';
-export { EVENT_TYPES, readEvents } from './events';
+export type { SchedulePage } from './schedulePage';
+export { readAffected } from './headlineWindows';
+export type { HtmlElement, HtmlNode, HtmlParser, HtmlText } from './html/tree';
+export { EVENT_TYPES, eventsOf, readEvents } from './events';
 export { SiteDataService } from './siteDataService';
-export { fetchTransport, answerText, CONNECT_TIMEOUT_MS, READ_TIMEOUT_MS } from './transport';
+export {
+  fetchTransport,
+  answerText,
+  CONNECT_TIMEOUT_MS,
+  DEFAULT_MAX_ANSWER_BYTES,
+  READ_TIMEOUT_MS,
+} from './transport';
 export type { SiteRequest, SiteResponse, SiteTransport, FetchTransportOptions } from './transport';
 export * from './messages';
+export * from '../errors';

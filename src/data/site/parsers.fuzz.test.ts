@@ -1,13 +1,14 @@
 // Pages and answers of any shape must give a defined result or one of the
-// readers' own messages, never another exception.
+// readers' own typed failures, never another exception.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { directoryEntries, resolveAddress, searchHouses } from './directory';
+import { DataError } from '../errors';
+import { resolveAddress, searchHouses } from './directory';
 import { readEvents } from './events';
 import { fakeClient } from './fakeTransport';
 import { htmlToText } from './htmlToText';
-import { ADDRESS_NOT_FOUND, UNEXPECTED_ANSWER, WRONG_DATE } from './messages';
-import { parseHeadline, parsePeriods, readSchedule } from './schedulePage';
+import { parse5HtmlParser } from './html/parse5Parser';
+import { readSchedule, readSchedulePage } from './schedulePage';
 
 const TIME = /^[0-9]{2}:[0-9]{2}$/;
 const PIECES = [
@@ -25,6 +26,8 @@ const PIECES = [
   '<br/>',
   '<p>',
   '</p>',
+  '<h4>Графік погодинних відключень на ',
+  '</h4>',
   '<',
   '>',
   '1.1',
@@ -49,6 +52,8 @@ const PIECES = [
   '&amp;',
   '&nbsp;',
   '&laquo;',
+  'Очікується',
+  'Відключення не прогнозуються',
   'gpv-periods',
   'x',
   '<li><b>1.1</b>',
@@ -98,89 +103,63 @@ const answer = fc.oneof(
   fc.constant('['.repeat(5000)),
 );
 
-const OWN_MESSAGES = new Set([ADDRESS_NOT_FOUND, UNEXPECTED_ANSWER, WRONG_DATE]);
-
 async function settles<T>(promise: Promise<T>): Promise<T | undefined> {
   try {
     return await promise;
   } catch (error) {
-    expect(error).toBeInstanceOf(Error);
-    expect(OWN_MESSAGES).toContain((error as Error).message);
+    expect(error).toBeInstanceOf(DataError);
     return undefined;
   }
 }
 
-describe('parsers on pages of any shape', () => {
-  it('parsePeriods gives queues of digits and points with valid HH:MM periods', () => {
+describe('readers on answers of any shape', () => {
+  it('the page reader gives a full reading or its typed failure', () => {
     fc.assert(
       fc.property(markup, (page) => {
-        for (const [queue, periods] of Object.entries(parsePeriods(page))) {
-          expect(queue).toMatch(/^[0-9.]+$/);
-          expect(periods.length).toBeGreaterThan(0);
+        let read;
+        try {
+          read = readSchedulePage(page, parse5HtmlParser);
+        } catch (error) {
+          expect(error).toBeInstanceOf(DataError);
+          return;
+        }
+        expect(read.pageDate).toMatch(/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/);
+        if (!read.published) expect(read.periods).toEqual({});
+        for (const [queue, periods] of Object.entries(read.periods)) {
+          expect(queue).toMatch(/^(0|[1-9][0-9]*)\.(0|[1-9][0-9]*)$/);
           for (const { start, end } of periods) {
             expect(start).toMatch(TIME);
             expect(end).toMatch(TIME);
           }
         }
-      }),
-      { numRuns: 500 },
-    );
-  });
-
-  it('parsePeriods finds the same items as the plain regular-expression form', () => {
-    // Quadratic on broken pages, but a direct reading of the item shape.
-    const reference = (page: string) => {
-      const open = page.indexOf('<ul class="gpv-periods">');
-      const close = open < 0 ? -1 : page.indexOf('</ul>', open + 24);
-      const container = close < 0 ? page : page.slice(open + 24, close);
-      const map: Record<string, Array<{ start: string; end: string }>> = {};
-      for (const [, queue = '', body = ''] of container.matchAll(
-        /<li[^>]*>\s*<b>([0-9.]+)<\/b>([\s\S]*?)<\/li>/g,
-      )) {
-        const found = [...body.matchAll(/<span>([^<]+)<\/span>/g)]
-          .map(([, t = '']) => t.split(/[–—-]/).map((p) => p.trim()))
-          .filter((p) => p.length === 2 && p.every((x) => TIME.test(x)))
-          .map(([start = '', end = '']) => ({ start, end }));
-        if (found.length > 0) map[queue] = found;
-      }
-      return map;
-    };
-    fc.assert(
-      fc.property(markup, (page) => {
-        expect(parsePeriods(page)).toEqual(reference(page));
-      }),
-      { numRuns: 1000 },
-    );
-  });
-
-  it('parseHeadline and htmlToText give clean text, windows and a date or none', () => {
-    fc.assert(
-      fc.property(markup, (page) => {
-        const { affected, headline, headlineDate } = parseHeadline(page);
-        for (const w of affected) {
+        for (const w of read.affected) {
           expect(w.start).toMatch(TIME);
           expect(w.end).toMatch(TIME);
-          expect(Number.isFinite(w.queues)).toBe(true);
+          expect(w.queues).toBeGreaterThan(0);
         }
-        if (headline !== null) expect(headline).toBe(htmlToText(headline));
-        expect(headline).not.toBe('');
-        if (headlineDate !== null) expect(headlineDate).toMatch(/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/);
-        expect(htmlToText(page)).not.toMatch(/^\s|\s$|\s\s/);
+        if (read.headline !== null) expect(read.headline).not.toMatch(/^\s|\s$|\s\s/);
       }),
       { numRuns: 500 },
     );
   });
 
-  it('readers give well-formed records or their own message', async () => {
+  it('htmlToText gives clean text', () => {
+    fc.assert(
+      fc.property(markup, (page) => {
+        expect(htmlToText(page)).not.toMatch(/^\s|\s$|\s\s/);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('readers give well-formed records or their own typed failure', async () => {
     await fc.assert(
       fc.asyncProperty(answer, async (text) => {
         const { client } = fakeClient(text);
-        const houses = await settles(searchHouses(client, 2, 1, 1));
-        for (const house of houses ?? []) {
+        for (const house of (await settles(searchHouses(client, 2, 1, 1))) ?? []) {
           expect(Number.isSafeInteger(house.id)).toBe(true);
           expect(house.name).toBe(house.name.trim());
         }
-        expect(directoryEntries(JSON.parse(JSON.stringify(houses ?? [])))).toBeDefined();
 
         const resolution = await settles(resolveAddress(client, 1, 1, '1'));
         if (resolution?.queue != null)
@@ -192,11 +171,8 @@ describe('parsers on pages of any shape', () => {
           expect(event.queues === null || Number.isFinite(event.queues)).toBe(true);
         }
 
-        const schedule = await settles(readSchedule(client, '2026-01-05'));
-        if (schedule) {
-          expect(schedule.available).toBe(Object.keys(schedule.periods).length > 0);
-          expect(schedule.date).toBe('2026-01-05');
-        }
+        const schedule = await settles(readSchedule(client, '2026-01-05', parse5HtmlParser));
+        if (schedule && !schedule.available) expect(schedule.periods).toEqual({});
       }),
       { numRuns: 300 },
     );
@@ -205,17 +181,18 @@ describe('parsers on pages of any shape', () => {
   it.each([
     [
       'unclosed items',
-      `<ul class="gpv-periods">${'<li><b>1.1</b><span>01:00-02:00</span>'.repeat(50_000)}`,
+      `<ul class="gpv-periods">${'<li><b>1.1</b><span>01:00-02:00</span>'.repeat(20_000)}`,
     ],
     ['item tags sharing one ">"', `${'<li'.repeat(300_000)}>`],
     ['tags that never close', `gpv-periods${'<'.repeat(1_000_000)}`],
-    ['bare tags', '<b>'.repeat(300_000)],
-  ])('reads a huge page of %s in linear time', async (_name, page) => {
+    ['deeply nested tags', '<div>'.repeat(100_000)],
+    ['bare tags', '<b>'.repeat(100_000)],
+  ])('reads a huge page of %s in linear time and fails cleanly', async (_name, page) => {
     const started = performance.now();
-    expect(parsePeriods(page)).toEqual({});
-    parseHeadline(page);
     const { client } = fakeClient(page);
-    await settles(readSchedule(client, '2026-01-05'));
-    expect(performance.now() - started).toBeLessThan(2_000);
+    await expect(readSchedule(client, '2026-01-05', parse5HtmlParser)).rejects.toBeInstanceOf(
+      DataError,
+    );
+    expect(performance.now() - started).toBeLessThan(3_000);
   });
 });

@@ -1,240 +1,291 @@
 import { describe, expect, it } from 'vitest';
+import { MARKUP_VARIANTS, type MarkupVariant } from '../../../sim/markupVariants';
 import { fakeClient } from './fakeTransport';
+import { parse5HtmlParser } from './html/parse5Parser';
 import {
-  emptySchedule,
   MONTH_BY_GENITIVE,
-  parseHeadline,
+  emptySchedule,
   parseHeadlineDate,
-  parsePeriods,
   readSchedule,
+  readSchedulePage,
   siteDate,
 } from './schedulePage';
+import {
+  JANUARY_13,
+  JANUARY_3,
+  notPublishedPage,
+  pageWithList,
+  publishedPage,
+  type Periods,
+} from '../../../tests/support/sitePages';
 
-const list = (items: string) => `<ul class="gpv-periods">${items}</ul>`;
-const page = (headline: string, items: string) =>
-  `${headline}<style>.gpv-periods{color:red}</style>${list(items)}`;
+const read = (page: string) => readSchedulePage(page, parse5HtmlParser);
+const DATE = '2026-01-31';
+const item = (queue: string, ...spans: string[]) =>
+  `<li><b>${queue}</b> ${spans.map((s) => `<span>${s}</span>`).join(' ')}</li>`;
+const list = (...items: string[]) => `<ul class="gpv-periods">${items.join('\n')}</ul>`;
+const TWO: Periods = {
+  '1.1': [{ start: '08:00', end: '12:00' }],
+  '1.2': [{ start: '16:00', end: '20:00' }],
+};
 
-describe('parsePeriods', () => {
-  it.each([
-    ['08:00 – 12:00'],
-    ['08:00—12:00'],
-    ['08:00-12:00'],
-    ['\u00a008:00\u00a0-\u00a012:00 '],
-  ])('reads the period %j', (text) => {
-    expect(parsePeriods(list(`<li><b>1.1</b><span>${text}</span></li>`))).toEqual({
-      '1.1': [{ start: '08:00', end: '12:00' }],
+describe('readSchedulePage: the real published days', () => {
+  it('reads 3 January 2026 with its windows of hourly schedules', () => {
+    const page = publishedPage(JANUARY_3.date, JANUARY_3.periods, JANUARY_3.headline);
+    expect(read(page)).toMatchObject({
+      published: true,
+      pageDate: JANUARY_3.date,
+      periods: JANUARY_3.periods,
+      affected: JANUARY_3.affected,
     });
   });
 
-  it.each([['8:00-12:00'], ['08:00-12:00-14:00'], ['08:00'], ['08.00-12.00'], ['٠٨:٠٠-١٢:٠٠']])(
-    'drops the period %j',
-    (text) => {
-      expect(parsePeriods(list(`<li><b>1.1</b><span>${text}</span></li>`))).toEqual({});
+  it('reads 13 January 2026 with periods to midnight written 00:00', () => {
+    const page = publishedPage(JANUARY_13.date, JANUARY_13.periods);
+    expect(read(page)).toMatchObject({ published: true, periods: JANUARY_13.periods });
+  });
+
+  it.each(Object.keys(MARKUP_VARIANTS) as MarkupVariant[])(
+    'reads 3 January exactly the same after the change "%s"',
+    (variant) => {
+      const page = MARKUP_VARIANTS[variant](
+        publishedPage(JANUARY_3.date, JANUARY_3.periods, JANUARY_3.headline),
+      );
+      expect(read(page)).toMatchObject({
+        published: true,
+        pageDate: JANUARY_3.date,
+        periods: JANUARY_3.periods,
+        affected: JANUARY_3.affected,
+      });
     },
   );
+});
 
-  it('reads only bare spans with plain text, in order, and keeps 24:00', () => {
-    const items = `
-      <li class="q">
-        <b>3.2</b>
-        <span>00:00-04:00</span>08:00-10:00<span class="x">10:00-12:00</span>
-        <span><i>12:00-14:00</i></span><span>20:00–24:00</span>
-      </li>`;
-    expect(parsePeriods(list(items))).toEqual({
-      '3.2': [
-        { start: '00:00', end: '04:00' },
-        { start: '20:00', end: '24:00' },
-      ],
-    });
+describe('readSchedulePage: page variants', () => {
+  // Each row reads exactly right; none gives another schedule.
+  it.each<[string, string, Periods]>([
+    ['en dash with spaces', list(item('1.1', '08:00 – 12:00'), item('1.2', '16:00 - 20:00')), TWO],
+    ['em dash and hyphen', list(item('1.1', '08:00—12:00'), item('1.2', '16:00-20:00')), TWO],
+    ['entities', list(item('1.1', '08:00&ndash;12:00'), item('1.2', '16:00&#8211;20:00')), TWO],
+    ['one-digit hour', list(item('1.1', '8:00–12:00'), item('1.2', '16:00–20:00')), TWO],
+    [
+      'white space and a leading zero in the queue',
+      list('<li>\n<b>\n 01.1 </b><span>08:00–12:00</span>', item('1.2', '16:00–20:00')),
+      TWO,
+    ],
+    [
+      'upper case, attributes, no closing tags',
+      '<UL CLASS="gpv-periods"><LI data-q=1><B>1.1</B><SPAN class=off>08:00–12:00</SPAN><LI><STRONG>1.2</STRONG><SPAN>16:00–20:00</SPAN></UL>',
+      TWO,
+    ],
+    [
+      'a second list that agrees',
+      list(item('1.1', '08:00–12:00'), item('1.2', '16:00–20:00')) +
+        list(item('1.1', '08:00–12:00')),
+      TWO,
+    ],
+    [
+      'a queue without outages',
+      list(item('1.1', '08:00–12:00'), item('1.2', 'Відключення не прогнозуються')),
+      { '1.1': TWO['1.1'] ?? [], '1.2': [] },
+    ],
+  ])('%s', (_name, markup, periods) => {
+    expect(read(pageWithList(DATE, markup))).toMatchObject({ published: true, periods });
   });
 
-  it('lets a later item of the same queue win only when it has a valid period', () => {
-    const items =
-      '<li><b>1.1</b><span>01:00-02:00</span></li>' +
-      '<li><b>1.1</b><span>bad</span></li>' +
-      '<li><b>2.1</b><span>03:00-04:00</span></li>' +
-      '<li><b>2.1</b><span>05:00-06:00</span></li>';
-    expect(parsePeriods(list(items))).toEqual({
-      '1.1': [{ start: '01:00', end: '02:00' }],
-      '2.1': [{ start: '05:00', end: '06:00' }],
-    });
+  it.each<[string, string]>([
+    ['no list under the dated title', notPublishedPage(DATE)],
+    ['an empty list', pageWithList(DATE, list())],
+    [
+      'every queue pending',
+      pageWithList(DATE, list(item('1.1', 'Очікується'), item('1.2', 'Очікується'))),
+    ],
+  ])('reads %s as not yet published', (_name, page) => {
+    expect(read(page)).toMatchObject({ published: false, pageDate: DATE, periods: {} });
   });
 
-  it('keeps the queue text as written and passes over items without a bold queue', () => {
-    const items =
-      '<li><b>03.2</b><span>01:00-02:00</span></li>' +
-      '<li>Черга <b>4.1</b><span>01:00-02:00</span></li>' +
-      '<li><b>5.x</b><span>01:00-02:00</span></li>';
-    expect(Object.keys(parsePeriods(list(items)))).toEqual(['03.2']);
+  it.each<[string, string]>([
+    ['an empty page', ''],
+    ['white space', '  \n '],
+    ['text that is not HTML', '\u0000\u0007�PNG }{ gpv-periods'],
+    [
+      'a page without the title',
+      '<h1>Сайт тимчасово недоступний</h1><ul class="gpv-periods"></ul>',
+    ],
+    [
+      'a title without a date',
+      '<h4>Графік погодинних відключень</h4>' + list(item('1.1', '08:00–12:00')),
+    ],
+    [
+      'an unreadable period',
+      pageWithList(DATE, list(item('1.1', '08:00–12:00', '16:00 до 20:00'))),
+    ],
+    ['a period of three times', pageWithList(DATE, list(item('1.1', '08:00-12:00-14:00')))],
+    ['an impossible time', pageWithList(DATE, list(item('1.1', '08:00–25:00')))],
+    ['an empty period', pageWithList(DATE, list(item('1.1', '08:00–12:00', '')))],
+    ['a period outside a span', pageWithList(DATE, list('<li><b>1.1</b> 08:00–12:00</li>'))],
+    ['an item without a queue', pageWithList(DATE, list('<li><span>08:00–12:00</span></li>'))],
+    ['a queue without periods', pageWithList(DATE, list('<li><b>1.1</b></li>'))],
+    ['items outside the list', pageWithList(DATE, item('1.1', '08:00–12:00'))],
+    [
+      'two lists that disagree',
+      pageWithList(DATE, list(item('1.1', '08:00–12:00')) + list(item('1.1', '08:00–10:00'))),
+    ],
+    [
+      'some queues still pending',
+      pageWithList(DATE, list(item('1.1', '08:00–12:00'), item('1.2', 'Очікується'))),
+    ],
+  ])('fails on %s with the reader’s message', (_name, page) => {
+    expect(() => read(page)).toThrow(
+      expect.objectContaining({
+        kind: 'site-unreadable',
+        message: 'Не вдалося прочитати графік на сайті обленерго',
+      }),
+    );
   });
 
-  it('reads only inside the list when it is there, and the whole page otherwise', () => {
-    const outside = '<li><b>9.9</b><span>01:00-02:00</span></li>';
-    expect(parsePeriods(`${outside}${list('')}`)).toEqual({});
-    // Only a similar class name: the whole text is searched.
-    expect(Object.keys(parsePeriods(`<ul class="gpv-periods big">${outside}</ul>`))).toEqual([
-      '9.9',
-    ]);
-    // An opened list that never closes is no container either.
-    expect(Object.keys(parsePeriods(`${outside}<ul class="gpv-periods">`))).toEqual(['9.9']);
+  it('finds the date beside title words set in bold', () => {
+    const page = `<h4><b>Графік погодинних відключень</b> на 31.01.2026</h4>${list(item('1.1', '08:00–12:00'))}`;
+    expect(read(page)).toMatchObject({ published: true, pageDate: DATE });
   });
 
-  it('stops at an item that never closes without losing the ones before', () => {
-    const items =
-      '<li><b>1.1</b><span>01:00-02:00</span></li><li><b>1.2</b><span>03:00-04:00</span>';
-    expect(Object.keys(parsePeriods(list(items)))).toEqual(['1.1']);
+  it('takes the date from the title, not from an update stamp before it', () => {
+    const page = `<p>Оновлено 30.01.2026 о 21:00</p>${publishedPage(DATE, TWO)}`;
+    expect(read(page).pageDate).toBe(DATE);
   });
 });
 
-describe('parseHeadline', () => {
-  it('reads the windows of hourly schedules in order, decimal volumes included', () => {
-    const head =
-      '<p>Графік на 5 січня 2026 року.</p><p>з 08:00 по 12:00 застосовується ГПВ в обсязі 2 черг, ' +
-      'з 14:00 по 18:00 застосовується&nbsp;ГПВ в обсязі 1,5 черги; ' +
-      'з 18:00 по 22:00 застосовується ГПВ в обсязі 0.5.</p>';
-    expect(parseHeadline(page(head, ''))).toEqual({
-      affected: [
-        { start: '08:00', end: '12:00', queues: 2 },
-        { start: '14:00', end: '18:00', queues: 1.5 },
-        { start: '18:00', end: '22:00', queues: 0.5 },
+describe('headline windows', () => {
+  const withHeadline = (headline: string) => read(publishedPage(DATE, TWO, headline)).affected;
+
+  it.each<[string, { start: string; end: string; queues: number }[]]>([
+    [
+      'з 01.00 по 06.00 — в обсязі 1 черги; з 06.00 по 12.00 — в обсязі 2 черг; з 12.00 по 15.00 — в обсязі 1.5 черг',
+      [
+        { start: '01:00', end: '06:00', queues: 1 },
+        { start: '06:00', end: '12:00', queues: 2 },
+        { start: '12:00', end: '15:00', queues: 1.5 },
       ],
-      headline:
-        'Графік на 5 січня 2026 року. з 08:00 по 12:00 застосовується ГПВ в обсязі 2 черг, ' +
-        'з 14:00 по 18:00 застосовується ГПВ в обсязі 1,5 черги; ' +
-        'з 18:00 по 22:00 застосовується ГПВ в обсязі 0.5.',
-      headlineDate: '2026-01-05',
-    });
-  });
-
-  it('needs the exact words and two-digit times', () => {
-    const text =
-      'з 8:00 по 12:00 застосовується ГПВ в обсязі 2; З 08:00 по 12:00 застосовується ГПВ в обсязі 2';
-    expect(parseHeadline(text).affected).toEqual([]);
-    expect(parseHeadline('Ураз 01:00 по 02:00 застосовується ГПВ в обсязі 3').affected).toEqual([
-      { start: '01:00', end: '02:00', queues: 3 },
-    ]);
-  });
-
-  it('gives no headline when the page begins with its style block', () => {
-    expect(parseHeadline(page('', '<li><b>1.1</b><span>01:00-02:00</span></li>'))).toEqual({
-      affected: [],
-      headline: null,
-      headlineDate: null,
-    });
+    ],
+    [
+      'з 07:00 до 08:00 - 1 черга; з 08:00 до 12:00 - 2 черги; з 12:00 до 15:00 - 1,5 черги',
+      [
+        { start: '07:00', end: '08:00', queues: 1 },
+        { start: '08:00', end: '12:00', queues: 2 },
+        { start: '12:00', end: '15:00', queues: 1.5 },
+      ],
+    ],
+    [
+      'з 00.00 до 6.00 — 1,5 черги; з 6.00 до 8.00 — 2,5 черги; з 23.00 до 23.59 — 2 черги',
+      [
+        { start: '00:00', end: '06:00', queues: 1.5 },
+        { start: '06:00', end: '08:00', queues: 2.5 },
+        { start: '23:00', end: '24:00', queues: 2 },
+      ],
+    ],
+    // One window that cannot be read: none is trusted.
+    ['з 06:00 по 12:00 — в обсязі 2 черг; з 12:00 по 15:00 — ще уточнюється', []],
+    ['з 12:00 по 08:00 застосовується ГПВ в обсязі 2 черг', []],
+    ['Графік діє до особливого розпорядження', []],
+  ])('%s', (headline, affected) => {
+    expect(withHeadline(headline)).toEqual(affected);
   });
 });
 
 describe('parseHeadlineDate', () => {
-  it.each([
-    ['на 5 січня 2026', '2026-01-05'],
-    ['на 05 грудня 2025 року', '2025-12-05'],
-    ['31\u00a0травня\n2026', '2026-05-31'],
-    ['№123 листопада 20261', '2026-11-23'],
-    ['1 Січня 2026', null],
-    ['5 січ 2026', null],
-    ['', null],
-  ])('%j gives %j', (text, iso) => {
+  it.each<[string, string | null]>([
+    ['на 5 січня 2026 року', '2026-01-05'],
+    ['на 05 ЛЮТОГО 2026', '2026-02-05'],
+    ['на 04.01.2026', '2026-01-04'],
+    ['на 4-1-2026', '2026-01-04'],
+    ['на 2026-01-04', '2026-01-04'],
+    ['на 31 лютого 2026', null],
+    ['на 13.13.2026', null],
+    ['без дати', null],
+  ])('%s gives %s', (text, iso) => {
     expect(parseHeadlineDate(text)).toBe(iso);
   });
 });
 
-describe('siteDate and emptySchedule', () => {
-  it('reverses the date parts', () => {
-    expect(siteDate('2026-01-31')).toBe('31-01-2026');
-  });
-
-  it('makes an unavailable schedule stamped now', () => {
-    expect(emptySchedule('2026-01-31', Date.UTC(2026, 0, 31, 6))).toEqual({
-      date: '2026-01-31',
-      isoDate: '2026-01-31',
-      available: false,
-      periods: {},
-      affected: [],
-      headline: null,
-      fetchedAt: '2026-01-31T06:00:00.000Z',
-    });
-  });
-});
-
 describe('readSchedule', () => {
-  const dated = (day: string, items = '<li><b>1.1</b><span>08:00-12:00</span></li>') =>
-    page(`Графік на ${day} 2026`, items);
+  const readDay = (...answers: Parameters<typeof fakeClient>) => {
+    const fake = fakeClient(...answers);
+    return { ...fake, day: () => readSchedule(fake.client, DATE, parse5HtmlParser) };
+  };
 
   it('asks for the date in the site form and gives the page schedule', async () => {
-    const { client, site, clock } = fakeClient(dated('31 січня'));
-    clock.now = Date.UTC(2026, 0, 30, 22);
-    expect(await readSchedule(client, '2026-01-31')).toEqual({
-      date: '2026-01-31',
-      isoDate: '2026-01-31',
+    const { day, site, clock } = readDay(publishedPage(DATE, TWO, 'з 08:00 по 12:00 — 2 черги'));
+    expect(await day()).toEqual({
+      date: DATE,
+      isoDate: DATE,
       available: true,
-      periods: { '1.1': [{ start: '08:00', end: '12:00' }] },
-      affected: [],
-      headline: 'Графік на 31 січня 2026',
-      fetchedAt: '2026-01-30T22:00:00.000Z',
+      periods: TWO,
+      affected: [{ start: '08:00', end: '12:00', queues: 2 }],
+      headline: expect.stringContaining('31 січня 2026'),
+      fetchedAt: new Date(clock.now).toISOString(),
     });
     expect(site.requests[0]?.url).toBe('https://site.test/customs/newgpv-info.php');
     expect(site.forms()).toEqual(['{"date_in":"31-01-2026"}']);
   });
 
-  it.each(['', '  \n', '<p>Графік ще не сформовано</p>'])(
-    'counts %j as not yet published, in one request',
-    async (text) => {
-      const { client, site } = fakeClient(text);
-      expect(await readSchedule(client, '2026-01-31')).toMatchObject({
-        available: false,
-        periods: {},
-        headline: null,
-      });
-      expect(site.requests).toHaveLength(1);
-    },
-  );
-
-  it('keeps the headline of a list without valid periods', async () => {
-    const { client } = fakeClient(dated('31 січня', '<li><b>1.1</b><span>—</span></li>'));
-    expect(await readSchedule(client, '2026-01-31')).toMatchObject({
+  it('gives a day the page calls unpublished as not available', async () => {
+    expect(await readDay(notPublishedPage(DATE)).day()).toMatchObject({
       available: false,
       periods: {},
-      headline: 'Графік на 31 січня 2026',
     });
   });
 
-  it('accepts a page without a date for any date', async () => {
-    const { client } = fakeClient(page('Графік', '<li><b>2.2</b><span>01:00-02:00</span></li>'));
-    expect((await readSchedule(client, '2030-07-01')).available).toBe(true);
-  });
-
-  it('asks the site again past the memo while the page is about another date', async () => {
-    const { client, site } = fakeClient(dated('30 січня'), dated('31 січня'));
-    const schedule = await readSchedule(client, '2026-01-31');
-    expect(schedule.headline).toBe('Графік на 31 січня 2026');
-    expect(site.requests).toHaveLength(2);
-    // The right page is what the memo now holds for the next reader.
-    await readSchedule(client, '2026-01-31');
+  it('keeps a page in the memo only once it was read', async () => {
+    const { day, site } = readDay('<h1>502 Bad Gateway</h1>', publishedPage(DATE, TWO));
+    await expect(day()).rejects.toMatchObject({ kind: 'site-unreadable' });
+    expect((await day()).periods).toEqual(TWO);
+    expect(await day()).toMatchObject({ available: true });
     expect(site.requests).toHaveLength(2);
   });
 
-  it('fails after three pages about another date', async () => {
-    const { client, site } = fakeClient(dated('30 січня'));
-    await expect(readSchedule(client, '2026-01-31')).rejects.toThrow(
-      'Обленерго повернуло графік за іншу дату — спробуйте оновити',
-    );
+  it('asks the site again while the page is about another date, then fails', async () => {
+    const { day, site } = readDay(publishedPage('2026-01-30', TWO));
+    await expect(day()).rejects.toMatchObject({
+      kind: 'wrong-date',
+      message: 'Обленерго повернуло графік за іншу дату — спробуйте оновити',
+    });
     expect(site.requests).toHaveLength(3);
   });
 
+  it('takes the right page on a retry', async () => {
+    const { day } = readDay(publishedPage('2026-01-30', TWO), publishedPage(DATE, TWO));
+    expect(await day()).toMatchObject({ available: true, periods: TWO });
+  });
+
   it('stops at the first site error without retrying', async () => {
-    const { client, site } = fakeClient({ status: 503, text: '' });
-    await expect(readSchedule(client, '2026-01-31')).rejects.toThrow(
-      'Сервер обленерго відповів 503',
-    );
+    const { day, site } = readDay({ status: 503, text: '' });
+    await expect(day()).rejects.toMatchObject({
+      kind: 'site-unreachable',
+      message: 'Сайт обленерго тимчасово не відповідає (код 503)',
+    });
     expect(site.requests).toHaveLength(1);
   });
 });
 
-describe('MONTH_BY_GENITIVE', () => {
+describe('siteDate, emptySchedule, MONTH_BY_GENITIVE', () => {
+  it('reverses the date parts', () => {
+    expect(siteDate('2026-01-31')).toBe('31-01-2026');
+  });
+
+  it('makes an unavailable schedule stamped now', () => {
+    expect(emptySchedule(DATE, 0)).toEqual({
+      date: DATE,
+      isoDate: DATE,
+      available: false,
+      periods: {},
+      affected: [],
+      headline: null,
+      fetchedAt: '1970-01-01T00:00:00.000Z',
+    });
+  });
+
   it('numbers the twelve genitive names from January', () => {
-    expect(Object.entries(MONTH_BY_GENITIVE)).toHaveLength(12);
     expect(MONTH_BY_GENITIVE['січня']).toBe(1);
-    expect(MONTH_BY_GENITIVE['листопада']).toBe(11);
     expect(MONTH_BY_GENITIVE['грудня']).toBe(12);
   });
 });

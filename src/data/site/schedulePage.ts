@@ -1,11 +1,23 @@
 // The utility's hourly schedule page: every queue's outage periods, the
 // headline's windows of hourly schedules, and the date the page is about.
+// A read gives a schedule, "not yet published", or a typed error; a page that
+// cannot be read completely is never taken for either of the first two.
 import { MONTHS_GENITIVE, pad2 } from '../../model/clock';
 import type { OffPeriod } from '../../model/types';
+import { isDataError, unreadableSchedule, wrongDate } from '../errors';
 import type { AffectedWindow, DaySchedule } from '../types';
 import type { UtilitySiteClient } from './client';
-import { htmlToText } from './htmlToText';
-import { WRONG_DATE } from './messages';
+import { readAffected } from './headlineWindows';
+import {
+  descendants,
+  isSpaced,
+  rawText,
+  squash,
+  textOf,
+  type HtmlElement,
+  type HtmlNode,
+  type HtmlParser,
+} from './html/tree';
 
 const SCHEDULE_PATH = '/customs/newgpv-info.php';
 const FORM_KEY = 'seldate';
@@ -16,10 +28,14 @@ export const MONTH_BY_GENITIVE: Readonly<Record<string, number>> = Object.freeze
   Object.fromEntries(MONTHS_GENITIVE.map((name, index) => [name, index + 1])),
 );
 
-export interface Headline {
+export interface SchedulePage {
+  /** False when the page says the schedule is not yet published. */
+  published: boolean;
+  /** YYYY-MM-DD of the page's own title. */
+  pageDate: string;
+  periods: Record<string, OffPeriod[]>;
   affected: AffectedWindow[];
   headline: string | null;
-  headlineDate: string | null;
 }
 
 /** The site's form of a date: 2026-01-31 is 31-01-2026. */
@@ -39,122 +55,277 @@ export function emptySchedule(date: string, now: number = Date.now()): DaySchedu
   };
 }
 
-export async function readSchedule(client: UtilitySiteClient, date: string): Promise<DaySchedule> {
+export async function readSchedule(
+  client: UtilitySiteClient,
+  date: string,
+  parseHtml: HtmlParser,
+): Promise<DaySchedule> {
   const payload = { date_in: siteDate(date) };
-  for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
-    // A retry asks the site again: the memo would only repeat the wrong date.
-    const page = await client.postSiteForm(SCHEDULE_PATH, FORM_KEY, payload, {
-      bypassMemo: attempt > 0,
-    });
-    if (page.trim() === '' || !page.includes('gpv-periods')) {
-      return emptySchedule(date, client.now());
-    }
-    const periods = parsePeriods(page);
-    const { affected, headline, headlineDate } = parseHeadline(page);
-    if (headlineDate === null || headlineDate === date) {
+  const readPage = (text: string): SchedulePage => {
+    const page = readSchedulePage(text, parseHtml);
+    // Thrown inside the read, so another date's page is never kept in the memo.
+    if (page.pageDate !== date) throw wrongDate(page.pageDate);
+    return page;
+  };
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      const page = await client.postSiteRead(SCHEDULE_PATH, FORM_KEY, payload, readPage, {
+        bypassMemo: attempt > 1,
+      });
       return {
         date,
         isoDate: date,
-        available: Object.keys(periods).length > 0,
-        periods,
-        affected,
-        headline,
+        available: page.published,
+        periods: page.periods,
+        affected: page.affected,
+        headline: page.headline,
         fetchedAt: new Date(client.now()).toISOString(),
       };
+    } catch (error) {
+      if (!isDataError(error, 'wrong-date') || attempt >= ATTEMPTS) throw error;
     }
   }
-  throw new Error(WRONG_DATE);
 }
 
-const LIST_OPEN = '<ul class="gpv-periods">';
-const TIME = /^[0-9]{2}:[0-9]{2}$/;
-const SPAN = /<span>([^<]+)<\/span>/g;
+// "Графік погодинних відключень" in any case, also "Графіки".
+const TITLE_WORDS = /графік\S*\s+погодинних\s+відключень/i;
+const QUEUE = /^(?:черга\s*)?0*([0-9]{1,3})\s*\.\s*0*([0-9]{1,3})$/i;
+const TIME = '([0-9]{1,2})[:.]([0-9]{2})';
+const PERIOD = new RegExp(`^${TIME}\\s*[–—‒−-]\\s*${TIME}$`);
+const NO_OUTAGES = /^відключення\s+не\s+(?:прогнозуються|плануються|передбачені)\.?$/i;
+const PENDING = /^очікується\.?$/i;
+const LOOKS_LIKE_PERIOD = new RegExp(`${TIME}\\s*[–—‒−-]\\s*${TIME}`);
 
-/** Outage periods by queue, the queue texts exactly as the page writes them. */
-export function parsePeriods(page: string): Record<string, OffPeriod[]> {
+/**
+ * Reads a whole page. Fails with the "cannot read" error when the page is
+ * empty, not HTML, has no dated title, or holds an item or list that cannot
+ * be read completely.
+ */
+export function readSchedulePage(markup: string, parseHtml: HtmlParser): SchedulePage {
+  if (markup.trim() === '') throw unreadableSchedule('empty page');
+  const root = parseHtml(markup);
+  const elements = [...descendants(root)];
+  if (elements.length === 0) throw unreadableSchedule('not HTML');
+  const chain = titleChain(root);
+  if (chain.length === 0) throw unreadableSchedule('no schedule title');
+  const pageDate =
+    chain
+      .reverse()
+      .map((e) => parseHeadlineDate(textOf(e)))
+      .find((date) => date !== null) ?? null;
+  if (pageDate === null) throw unreadableSchedule('title without a date');
+  const headlineText = squash(headlineOf(root));
+  const headline = headlineText === '' ? null : headlineText;
+  const affected = readAffected(headlineText);
+
+  const lists = elements.filter(isPeriodList);
+  const items = uniqueItems(lists);
+  if (lists.length === 0) {
+    // No list is "not yet published" only when nothing of a list is left on the page.
+    const queueItem = (e: HtmlElement) => e.name === 'li' && /[0-9]/.test(rawText(e));
+    if (elements.some(queueItem) || LOOKS_LIKE_PERIOD.test(textOf(root))) {
+      throw unreadableSchedule('queue items outside the list');
+    }
+    return { published: false, pageDate, periods: {}, affected, headline };
+  }
+  const loose = lists.map(looseListText).join(' ').trim();
+  if (loose !== '' && !PENDING.test(loose)) throw unreadableSchedule(`text in the list: ${loose}`);
+
   const periods: Record<string, OffPeriod[]> = {};
-  for (const { queue, body } of listItems(listContainer(page))) {
-    const found: OffPeriod[] = [];
-    for (const [, text = ''] of body.matchAll(SPAN)) {
-      const pieces = text.split(/[–—-]/).map((piece) => piece.trim());
-      const [start, end] = pieces;
-      if (pieces.length === 2 && start && end && TIME.test(start) && TIME.test(end)) {
-        found.push({ start, end });
-      }
+  let pending = 0;
+  let read = 0;
+  for (const item of items) {
+    const found = readItem(item);
+    if (found === null) continue;
+    if (found.periods === 'pending') {
+      pending += 1;
+      continue;
     }
-    if (found.length > 0) periods[queue] = found;
+    read += 1;
+    const earlier = periods[found.queue];
+    if (earlier && !samePeriods(earlier, found.periods)) {
+      throw unreadableSchedule(`two lists disagree about queue ${found.queue}`);
+    }
+    periods[found.queue] = found.periods;
   }
-  return periods;
-}
-
-function listContainer(page: string): string {
-  const open = page.indexOf(LIST_OPEN);
-  if (open < 0) return page;
-  const from = open + LIST_OPEN.length;
-  const close = page.indexOf('</ul>', from);
-  return close < 0 ? page : page.slice(from, close);
+  if (read === 0) return { published: false, pageDate, periods: {}, affected, headline };
+  if (pending > 0) throw unreadableSchedule('some queues still pending');
+  return { published: true, pageDate, periods, affected, headline };
 }
 
 /**
- * Items shaped `<li…>` [white space] `<b>queue</b>` … `</li>`, scanned by hand:
- * a lazy regular expression would rescan to the end of a huge page for every
- * `<li` that never closes.
+ * The elements that hold the title words, outermost first: the innermost is
+ * the title alone, and its date may stand in it or just around it.
  */
-function* listItems(container: string): Generator<{ queue: string; body: string }> {
-  let from = 0;
-  // Shared by every "<li" before it, so that "<li<li<li…>" is not rescanned.
-  let tagEnd = -1;
-  for (;;) {
-    const li = container.indexOf('<li', from);
-    if (li < 0) return;
-    if (tagEnd < li + 3) tagEnd = container.indexOf('>', li + 3);
-    if (tagEnd < 0) return;
-    from = li + 1;
-    const bold = boldQueue(container, tagEnd + 1);
-    if (bold === null) continue;
-    const close = container.indexOf('</li>', bold.end);
-    if (close < 0) return;
-    yield { queue: bold.queue, body: container.slice(bold.end, close) };
-    from = close + '</li>'.length;
+function titleChain(root: HtmlElement): HtmlElement[] {
+  const holdsTitle = (node: HtmlNode): node is HtmlElement =>
+    node.type === 'element' && node.name !== 'style' && TITLE_WORDS.test(rawText(node));
+  const chain: HtmlElement[] = [];
+  for (let next = root.children.find(holdsTitle); next; next = next.children.find(holdsTitle)) {
+    chain.push(next);
   }
+  return chain;
 }
 
-/** `<b>` digits and points `</b>` after optional white space at `at`. */
-function boldQueue(text: string, at: number): { queue: string; end: number } | null {
-  let i = at;
-  while (i < text.length && /\s/.test(text.charAt(i))) i += 1;
-  if (!text.startsWith('<b>', i)) return null;
-  const queueStart = i + 3;
-  i = queueStart;
-  while (i < text.length && /[0-9.]/.test(text.charAt(i))) i += 1;
-  if (i === queueStart || !text.startsWith('</b>', i)) return null;
-  return { queue: text.slice(queueStart, i), end: i + 4 };
+const isPeriodList = (e: HtmlElement): boolean =>
+  (e.name === 'ul' || e.name === 'ol') && e.classes.includes('gpv-periods');
+
+/** Items of every list once each, also where one list is nested in another. */
+function uniqueItems(lists: HtmlElement[]): HtmlElement[] {
+  const seen = new Set<HtmlElement>();
+  for (const list of lists) {
+    for (const e of descendants(list)) if (e.name === 'li') seen.add(e);
+  }
+  return [...seen];
 }
 
-// The volume may carry a decimal part, written with a point or a comma.
-const AFFECTED =
-  /з ([0-9]{2}:[0-9]{2}) по ([0-9]{2}:[0-9]{2}) застосовується ГПВ в обсязі ([0-9]+(?:[.,][0-9]+)?)/g;
-
-export function parseHeadline(page: string): Headline {
-  const styleAt = page.indexOf('<style');
-  const text = htmlToText(styleAt < 0 ? page : page.slice(0, styleAt));
-  const affected = [...text.matchAll(AFFECTED)].map(([, start = '', end = '', volume = '']) => ({
-    start,
-    end,
-    queues: Number(volume.replace(',', '.')),
-  }));
-  return { affected, headline: text === '' ? null : text, headlineDate: parseHeadlineDate(text) };
+/** Text of a list that stands outside its items. */
+function looseListText(list: HtmlElement): string {
+  const parts: string[] = [];
+  const walk = (node: HtmlElement) => {
+    for (const child of node.children) {
+      if (child.type === 'text') parts.push(child.text);
+      else if (child.name !== 'li' && !isPeriodList(child)) walk(child);
+    }
+  };
+  walk(list);
+  return squash(parts.join(' '));
 }
 
-const HEADLINE_DATE = new RegExp(
+/** Text before the first style block or list, in document order. */
+function headlineOf(root: HtmlElement): string {
+  const parts: string[] = [];
+  // True once the headline has ended.
+  const walk = (node: HtmlElement): boolean => {
+    for (const child of node.children) {
+      if (child.type === 'text') {
+        parts.push(child.text);
+        continue;
+      }
+      if (child.name === 'style' || isPeriodList(child)) return true;
+      const gap = isSpaced(child.name) ? ' ' : '';
+      parts.push(gap);
+      if (walk(child)) return true;
+      parts.push(gap);
+    }
+    return false;
+  };
+  walk(root);
+  return parts.join('');
+}
+
+type ItemRead = { queue: string; periods: OffPeriod[] | 'pending' };
+
+/** One queue's item; null for an item that holds nothing at all. */
+function readItem(item: HtmlElement): ItemRead | null {
+  if (textOf(item) === '') return null;
+  const inside = [...descendants(item)];
+  const bolds = inside.filter(
+    (e) => (e.name === 'b' || e.name === 'strong') && QUEUE.test(textOf(e)),
+  );
+  const bold = bolds[0];
+  if (!bold || bolds.length > 1)
+    throw unreadableSchedule(`item without one queue: ${textOf(item)}`);
+  const [, first = '', second = ''] = QUEUE.exec(textOf(bold)) ?? [];
+  const queue = `${first}.${second}`;
+
+  // Spans that hold other spans are wrappers; their own text counts as loose.
+  const spans = inside.filter((e) => e.name === 'span' && !holdsSpan(e));
+  const loose = looseText(item, new Set<HtmlElement>([bold, ...spans]));
+  if (/[0-9]/.test(loose))
+    throw unreadableSchedule(`queue ${queue}: text outside periods: ${loose}`);
+
+  const periods: OffPeriod[] = [];
+  let none = 0;
+  let pending = 0;
+  for (const span of spans) {
+    const text = textOf(span);
+    // An emptied span may be a period the page lost.
+    if (text === '') throw unreadableSchedule(`queue ${queue}: an empty period`);
+    const period = periodOf(text);
+    if (period) periods.push(period);
+    else if (NO_OUTAGES.test(text)) none += 1;
+    else if (PENDING.test(text)) pending += 1;
+    else throw unreadableSchedule(`queue ${queue}: period not read: ${text}`);
+  }
+  const kinds = [periods.length > 0, none > 0, pending > 0].filter(Boolean).length;
+  if (kinds === 0) throw unreadableSchedule(`queue ${queue} without periods`);
+  if (kinds > 1) throw unreadableSchedule(`queue ${queue}: periods mixed with notices`);
+  return { queue, periods: pending > 0 ? 'pending' : periods };
+}
+
+function holdsSpan(node: HtmlElement): boolean {
+  return node.children.some((c) => c.type === 'element' && (c.name === 'span' || holdsSpan(c)));
+}
+
+function looseText(node: HtmlElement, skip: Set<HtmlElement>): string {
+  let text = '';
+  for (const child of node.children) {
+    if (child.type === 'text') text += child.text;
+    else if (!skip.has(child)) text += looseText(child, skip);
+  }
+  return squash(text);
+}
+
+/** "08:00–12:00", "8:00 - 12:00", "8.00—12.00" as {08:00, 12:00}; null when it is no period. */
+function periodOf(text: string): OffPeriod | null {
+  const m = PERIOD.exec(text);
+  if (!m) return null;
+  const [, h1 = '', m1 = '', h2 = '', m2 = ''] = m;
+  const start = clock(h1, m1);
+  const end = clock(h2, m2);
+  if (start === null || end === null) return null;
+  // The site writes an outage to midnight as ending at 00:00.
+  const startMin = Number(h1) * 60 + Number(m1);
+  const endMin = end === '00:00' ? 1440 : Number(h2) * 60 + Number(m2);
+  if (start === '24:00' || endMin <= startMin) return null;
+  return { start, end };
+}
+
+function clock(hours: string, minutes: string): string | null {
+  const h = Number(hours);
+  const m = Number(minutes);
+  if (h > 24 || m > 59 || (h === 24 && m !== 0)) return null;
+  return `${pad2(h)}:${minutes}`;
+}
+
+function samePeriods(a: OffPeriod[], b: OffPeriod[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.start === b[i]?.start && p.end === b[i]?.end);
+}
+
+const GENITIVE_DATE = new RegExp(
   `([0-9]{1,2})\\s+(${Object.keys(MONTH_BY_GENITIVE).join('|')})\\s+([0-9]{4})`,
+  'i',
 );
+const NUMERIC_DATE = /(?<![0-9])([0-9]{1,2})[./-]([0-9]{1,2})[./-]([0-9]{4})(?![0-9])/;
+const ISO_DATE = /(?<![0-9])([0-9]{4})-([0-9]{2})-([0-9]{2})(?![0-9])/;
 
-/** The first "day month year" in a text as YYYY-MM-DD. */
+/** The first date in a text, in any of the site's forms, as YYYY-MM-DD; none for no real date. */
 export function parseHeadlineDate(text: string): string | null {
-  const match = HEADLINE_DATE.exec(text);
+  const found = [
+    dateOf(GENITIVE_DATE.exec(text), (m) => [
+      m[3],
+      MONTH_BY_GENITIVE[m[2]?.toLowerCase() ?? ''],
+      m[1],
+    ]),
+    dateOf(NUMERIC_DATE.exec(text), (m) => [m[3], m[2], m[1]]),
+    dateOf(ISO_DATE.exec(text), (m) => [m[1], m[2], m[3]]),
+  ].filter((d): d is { at: number; iso: string | null } => d !== null);
+  found.sort((a, b) => a.at - b.at);
+  return found[0]?.iso ?? null;
+}
+
+function dateOf(
+  match: RegExpExecArray | null,
+  parts: (m: RegExpExecArray) => [unknown, unknown, unknown],
+): { at: number; iso: string | null } | null {
   if (!match) return null;
-  const [, day = '', monthName = '', year = ''] = match;
-  const month = MONTH_BY_GENITIVE[monthName] ?? 0;
-  return `${year}-${pad2(month)}-${pad2(Number(day))}`;
+  const [year, month, day] = parts(match).map(Number) as [number, number, number];
+  const real = new Date(Date.UTC(year, month - 1, day));
+  const ok =
+    Number.isInteger(month) &&
+    real.getUTCFullYear() === year &&
+    real.getUTCMonth() === month - 1 &&
+    real.getUTCDate() === day;
+  return { at: match.index, iso: ok ? `${year}-${pad2(month)}-${pad2(day)}` : null };
 }

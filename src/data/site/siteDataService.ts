@@ -9,6 +9,7 @@ import type {
   WatchRecord,
 } from '../types';
 import type { UtilitySiteClient } from './client';
+import type { HtmlParser } from './html/tree';
 import {
   filialTable,
   resolveAddress,
@@ -20,7 +21,11 @@ import { readEvents } from './events';
 import { readSchedule } from './schedulePage';
 
 export class SiteDataService implements OutageDataService {
-  constructor(private readonly client: UtilitySiteClient) {}
+  constructor(
+    private readonly client: UtilitySiteClient,
+    /** The browser's DOMParser in the app, parse5 in Node. */
+    private readonly parseHtml: HtmlParser,
+  ) {}
 
   async filials(): Promise<DirectoryEntry[]> {
     // Copies, so that no caller can change the table itself.
@@ -50,7 +55,7 @@ export class SiteDataService implements OutageDataService {
   }
 
   schedule(date: string): Promise<DaySchedule> {
-    return readSchedule(this.client, date);
+    return readSchedule(this.client, date, this.parseHtml);
   }
 
   async events(date: string): Promise<DayEvents> {

@@ -70,6 +70,50 @@ describe('fetchTransport', () => {
   });
 });
 
+describe('fetchTransport with a size limit', () => {
+  const CHUNK = 64 * 1024;
+  /** A fetch whose body is `chunks` pieces of 64 KB, counting the pieces read. */
+  const streaming = (chunks: number, headers: Record<string, string> = {}) => {
+    const seenChunks = { pulled: 0, cancelled: false };
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        seenChunks.pulled += 1;
+        if (seenChunks.pulled > chunks) controller.close();
+        else controller.enqueue(new Uint8Array(CHUNK).fill(0x61));
+      },
+      cancel() {
+        seenChunks.cancelled = true;
+      },
+    });
+    const fetch = async () => new Response(body, { status: 200, headers });
+    return { fetch: fetch as unknown as typeof globalThis.fetch, seenChunks };
+  };
+  const ask = (transport: ReturnType<typeof fetchTransport>, maxBytes: number) =>
+    transport({ url: 'http://site.test/p', method: 'POST', headers: {}, maxBytes });
+
+  it('stops reading as soon as the answer passes the limit', async () => {
+    const { fetch, seenChunks } = streaming(160);
+    await expect(ask(fetchTransport({ fetch }), 4 * CHUNK)).rejects.toMatchObject({
+      kind: 'answer-too-large',
+    });
+    expect(seenChunks.pulled).toBeLessThan(10);
+    expect(seenChunks.cancelled).toBe(true);
+  });
+
+  it('refuses a declared length over the limit without reading the body', async () => {
+    const { fetch, seenChunks } = streaming(160, { 'Content-Length': String(160 * CHUNK) });
+    await expect(ask(fetchTransport({ fetch }), 4 * CHUNK)).rejects.toMatchObject({
+      kind: 'answer-too-large',
+    });
+    expect(seenChunks.pulled).toBeLessThanOrEqual(1);
+  });
+
+  it('reads an answer within the limit whole', async () => {
+    const { fetch } = streaming(3);
+    expect((await ask(fetchTransport({ fetch }), 4 * CHUNK)).text).toHaveLength(3 * CHUNK);
+  });
+});
+
 describe('answerText', () => {
   it.each<[unknown, string]>([
     ['<p>x</p>', '<p>x</p>'],

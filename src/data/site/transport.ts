@@ -1,11 +1,14 @@
 // How the utility-site client reaches the site. The phone shell passes its
 // native HTTP client; Node (the backend, tests) uses fetch.
+import { answerTooLarge } from '../errors';
 
 export interface SiteRequest {
   url: string;
   method: 'POST' | 'GET';
   headers: Record<string, string>;
   body?: string;
+  /** The most bytes of answer worth reading; a transport that can stop early does. */
+  maxBytes?: number;
 }
 
 export interface SiteResponse {
@@ -24,6 +27,18 @@ export function answerText(data: unknown): string {
   } catch {
     return String(data);
   }
+}
+
+/** The site's pages are a few kilobytes; anything near this is not one of them. */
+export const DEFAULT_MAX_ANSWER_BYTES = 2 * 1024 * 1024;
+
+const encoder = new TextEncoder();
+/** Whether a text is over `limit` bytes of UTF-8, encoding it only when its length cannot tell. */
+export function overBytes(text: string, limit: number): boolean {
+  // One UTF-16 unit is one to three bytes of UTF-8.
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  return encoder.encode(text).length > limit;
 }
 
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -68,9 +83,39 @@ export function fetchTransport(opts: FetchTransportOptions = {}): SiteTransport 
     const onReadTimeout = abortWith(read);
     read.addEventListener('abort', onReadTimeout, { once: true });
     try {
-      return { status: response.status, text: await response.text() };
+      return { status: response.status, text: await boundedText(response, req.maxBytes) };
     } finally {
       read.removeEventListener('abort', onReadTimeout);
     }
   };
+}
+
+/** The body as text, failing as soon as it passes `maxBytes` rather than buffering all of it. */
+async function boundedText(response: Response, maxBytes: number | undefined): Promise<string> {
+  if (maxBytes === undefined || !response.body) return response.text();
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await response.body.cancel().catch(() => undefined);
+    throw answerTooLarge(maxBytes);
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw answerTooLarge(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(all);
 }
