@@ -55,10 +55,10 @@ describe('the /api reads', () => {
 
   it('passes a failing site on as 502 with the reader’s message, and does not remember it', async () => {
     h.sim.control.failWith(503, 1);
-    const failed = await h.inject('GET', '/api/schedule?date=2026-01-08');
+    const failed = await h.inject('GET', '/api/schedule?date=2026-01-04');
     expect(failed.statusCode).toBe(502);
     expect(failed.json()).toEqual({ error: 'Сервер обленерго відповів 503' });
-    expect((await h.inject('GET', '/api/schedule?date=2026-01-08')).statusCode).toBe(200);
+    expect((await h.inject('GET', '/api/schedule?date=2026-01-04')).statusCode).toBe(200);
   });
 
   it('gives a Ukrainian 502 when the site cannot be reached at all', async () => {
@@ -131,7 +131,10 @@ describe('the built app', () => {
   });
 
   it('reports health', async () => {
-    expect((await h.inject('GET', '/api/health')).json()).toEqual({ status: 'ok' });
+    expect((await h.inject('GET', '/api/health')).json()).toMatchObject({
+      status: 'ok',
+      database: 'ok',
+    });
   });
 });
 
@@ -177,12 +180,12 @@ describe('closing', () => {
       const address = await h.server.app.listen({ port: 0, host: '127.0.0.1' });
       h.server.services.watcher.start(60_000);
       h.sim.control.stall(300);
-      const inFlight = fetch(`${address}/api/schedule?date=2026-01-09`);
+      const inFlight = fetch(`${address}/api/schedule?date=2026-01-06`);
       await new Promise((resolve) => setTimeout(resolve, 100));
       await h.server.app.close();
       const answer = await inFlight;
       expect(answer.status).toBe(200);
-      expect(((await answer.json()) as { date: string }).date).toBe('2026-01-09');
+      expect(((await answer.json()) as { date: string }).date).toBe('2026-01-06');
       expect(h.server.services.db.open).toBe(false);
     } finally {
       await h.close();

@@ -7,10 +7,14 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { handleError } from './errors';
+import { healthAnswer } from './health';
+import { SubscriptionQuota } from './push/quota';
+import { numbersInQuery } from './queryNumbers';
 import { dataRoutes } from './routes/data';
 import { pushRoutes } from './routes/push';
 import { staticRoutes } from './routes/static';
 import { schemas } from './schemas';
+import { securityHeaders } from './securityHeaders';
 import { createServices, type ServiceOptions, type Services } from './services';
 import type { Settings } from './settings';
 
@@ -21,6 +25,11 @@ export interface QuellinOptions {
 
 export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { settings, services }) => {
   app.setErrorHandler(handleError);
+  app.addHook('onRoute', numbersInQuery);
+  securityHeaders(app, {
+    distDir: settings.distDir,
+    updateManifestOrigin: settings.updateManifestOrigin,
+  });
 
   // Answers finished while closing end their connection, so that a client's
   // keep-alive socket does not hold the close open.
@@ -35,22 +44,37 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
   await app.register(
     async (api) => {
       // 1. external plugins
+      // Keyed on req.ip: the client's own address, or with TRUST_PROXY the one
+      // the trusted proxies report, never a forwarding header the client wrote.
       await api.register(rateLimit, {
         max: settings.rateLimitPerMinute,
         timeWindow: 60_000,
       });
       // 2. own services (passed in; closed with the server)
+      services.subscriptions.canonicaliseStored();
+      const quota = new SubscriptionQuota({
+        maxTotal: settings.maxSubscriptions,
+        perClientPerDay: settings.subscriptionsPerClientPerDay,
+        now: services.now,
+      });
       // 3. routes
       // Probes of a supervisor are not a client's requests.
-      api.get('/health', { schema: schemas.health, config: { rateLimit: false } }, () => ({
-        status: 'ok',
-      }));
-      await api.register(dataRoutes(services.reader));
+      api.get(
+        '/health',
+        { schema: schemas.health, config: { rateLimit: false } },
+        (_req, reply) => {
+          const { statusCode, body } = healthAnswer(services);
+          return reply.status(statusCode).send(body);
+        },
+      );
+      await api.register(dataRoutes(services.reader, services.now));
       await api.register(
         pushRoutes({
           publicKey: services.vapid.publicKey,
           subscriptions: services.subscriptions,
+          quota,
           policy: services.policy,
+          subscribeLimitPerMinute: settings.subscribeLimitPerMinute,
           now: services.now,
         }),
       );
@@ -61,11 +85,24 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
   await app.register(staticRoutes(settings.distDir));
 };
 
+/**
+ * A hop count trusts that many nearest senders (the proxies), so the client
+ * address is the one the outermost of them saw; whatever a client wrote into
+ * X-Forwarded-For before that is ignored. Fastify itself ignores every
+ * forwarding header when given a bare number, hence the function.
+ */
+export function trustProxyOption(
+  setting: Settings['trustProxy'],
+): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 /** Fastify's own options that belong to the app rather than to the launcher. */
 export function appServerOptions(settings: Settings): FastifyServerOptions {
   return {
     bodyLimit: 8 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
     // Types are as sent: "30" is not a lead and true is not a number.
     ajv: { customOptions: { coerceTypes: false } },
   };
