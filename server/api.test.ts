@@ -41,6 +41,14 @@ describe('the /api reads', () => {
     expect(events.json()).toMatchObject({ date: '2026-01-05', events: expect.any(Array) });
   });
 
+  it('writes the records byte for byte as the readers make them', async () => {
+    const { reader } = h.server.services;
+    const schedule = await h.inject('GET', '/api/schedule?date=2026-01-06');
+    expect(schedule.body).toBe(JSON.stringify(await reader.schedule('2026-01-06')));
+    const events = await h.inject('GET', '/api/events?date=2026-01-05');
+    expect(events.body).toBe(JSON.stringify(await reader.events('2026-01-05')));
+  });
+
   it('asks the utility once for many users within a minute', async () => {
     const before = h.sim.control.requestCount(SCHEDULE);
     const answers = await Promise.all(

@@ -51,7 +51,12 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
         timeWindow: 60_000,
       });
       // 2. own services (passed in; closed with the server)
-      services.subscriptions.canonicaliseStored();
+      try {
+        services.subscriptions.canonicaliseStored();
+      } catch (error) {
+        // A damaged database must not keep the server from starting: health says so.
+        app.log.error({ err: error }, 'stored endpoints not brought to one form');
+      }
       const quota = new SubscriptionQuota({
         maxTotal: settings.maxSubscriptions,
         perClientPerDay: settings.subscriptionsPerClientPerDay,

@@ -20,8 +20,8 @@ export interface HealthAnswer {
 
 function databaseAnswers(db: Db): boolean {
   try {
-    // Reads a page of the real table, so a damaged or vanished file shows here.
-    db.prepare('SELECT 1 FROM subscriptions LIMIT 1').get();
+    // Reads the table itself, not an index of it, so a damaged or vanished file shows here.
+    db.prepare('SELECT * FROM subscriptions LIMIT 1').get();
     return true;
   } catch {
     return false;
