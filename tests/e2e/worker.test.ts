@@ -11,6 +11,7 @@ import {
   workerInCharge,
 } from './app';
 import { stagePerFile } from './fileStage';
+import { kyivIso } from './kyivTime';
 
 const run = stagePerFile((s) => {
   publishDays(s.sim.control);
@@ -75,7 +76,8 @@ describe('caches', () => {
 
   it('keeps the latest backend answer whatever its status', async () => {
     const page = await controlledPage();
-    const path = '/api/events?date=2030-01-02';
+    // The day after tomorrow: a date the backend answers, and the app itself does not ask for.
+    const path = `/api/events?date=${kyivIso(2)}`;
     const ask = () => page.evaluate(`fetch('${path}').then((r) => r.status)`);
     expect(await ask()).toBe(200);
     await expect
