@@ -116,9 +116,6 @@ export async function startStage(env: Record<string, string> = {}): Promise<Stag
       DATA_DIR: dataDir,
       DIST_DIR,
       LOG_LEVEL: 'warn',
-      // The one other origin the page may reach, so the worker's handling of
-      // other origins can be seen under the app's policy.
-      VITE_UPDATE_MANIFEST_URL: `${sim.origin}/version.json`,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

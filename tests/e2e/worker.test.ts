@@ -10,6 +10,7 @@ import {
   seedAddress,
   workerInCharge,
 } from './app';
+import { updateManifestAddress } from '../../src/config';
 import { stagePerFile } from './fileStage';
 import { kyivIso } from './kyivTime';
 
@@ -97,7 +98,9 @@ describe('caches', () => {
   it('lets POST requests and other origins pass by the caches', async () => {
     const page = await controlledPage();
     const pushPath = '/api/push/subscribe';
-    const elsewhere = `${run.stage.sim.origin}/disconnection/power-outages/`;
+    // The one other origin the app's policy lets the page reach; answered here, never sent out.
+    const elsewhere = updateManifestAddress;
+    await run.context.route(elsewhere, (route) => route.fulfill({ status: 200, body: '{}' }));
     // Planted copies: a worker that answered these from its caches would return them.
     await page.evaluate(
       async ([path, other]) => {
