@@ -225,14 +225,16 @@ describe('subscriptions', () => {
     insert.run('https://fcm.googleapis.com./fcm/send/x', '2.1', 9);
     insert.run('https://fcm.googleapis.com/fcm/send/x', '3.1', 7);
     insert.run('https://Updates.Push.Services.Mozilla.com/wpush/v2/y', '4.1', 1);
+    insert.run('https://fcm.googleapis.com/fcm/./send/z', '5.1', 1);
     db.prepare(`INSERT INTO sent VALUES (?, 'off:4.1:2026-01-05:840', 1)`).run(
       'https://Updates.Push.Services.Mozilla.com/wpush/v2/y',
     );
     await h.restart();
 
     const { subscriptions, db: reopened } = h.server.services;
-    expect(subscriptions.count()).toBe(2);
+    expect(subscriptions.count()).toBe(3);
     expect(subscriptions.get('https://fcm.googleapis.com/fcm/send/x')?.watch.queue).toBe('2.1');
+    expect(subscriptions.get('https://fcm.googleapis.com/fcm/send/z')?.watch.queue).toBe('5.1');
     const moved = 'https://updates.push.services.mozilla.com/wpush/v2/y';
     expect(subscriptions.get(moved)?.watch.queue).toBe('4.1');
     // What was already sent moves with the row, so nothing is sent twice.

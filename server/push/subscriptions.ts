@@ -37,6 +37,17 @@ function fromRow(row: Row): StoredSubscription {
   };
 }
 
+// An endpoint that plainly is in its one spelling already: https, a lower-case
+// host without a trailing dot or a port, and a path and query of characters the
+// URL parser leaves alone, without dot segments. Only the others are parsed,
+// so a start with many subscriptions stays quick.
+const PLAINLY_CANONICAL = /^https:\/\/[a-z0-9-]+(?:\.[a-z0-9-]+)+\/[\w\-.~!$&()*+,;=:@%/?]*$/;
+const DOT_SEGMENT = /\/\.{1,2}(?:[/?]|$)|%2e/i;
+
+export function maybeOtherSpelling(endpoint: string): boolean {
+  return !PLAINLY_CANONICAL.test(endpoint) || DOT_SEGMENT.test(endpoint);
+}
+
 export class SubscriptionStore {
   constructor(private readonly db: Db) {}
 
@@ -86,11 +97,14 @@ export class SubscriptionStore {
    * with the row. Gives the number of rows changed or dropped.
    */
   canonicaliseStored(): number {
-    const rows = this.db
+    const rows = [];
+    for (const row of this.db
       .prepare<[], { endpoint: string; renewed_at: number }>(
         'SELECT endpoint, renewed_at FROM subscriptions',
       )
-      .all();
+      .iterate()) {
+      if (maybeOtherSpelling(row.endpoint)) rows.push(row);
+    }
     let changed = 0;
     const rename = (from: string, to: string) => {
       // The outbox and sent records point at the row; they move with it in one step.
