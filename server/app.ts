@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyServerOptions,
 } from 'fastify';
+import { clientKey } from './clientKey';
 import { handleError } from './errors';
 import { healthAnswer } from './health';
 import { SubscriptionQuota } from './push/quota';
@@ -49,6 +50,7 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
       await api.register(rateLimit, {
         max: settings.rateLimitPerMinute,
         timeWindow: 60_000,
+        keyGenerator: (req) => clientKey(req.ip),
       });
       // 2. own services (passed in; closed with the server)
       try {

@@ -190,7 +190,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     ),
     subscribeLimitPerMinute: wholeIn(
       'SUBSCRIBE_LIMIT_PER_MINUTE',
-      env.SUBSCRIBE_LIMIT_PER_MINUTE?.trim() || '10',
+      env.SUBSCRIBE_LIMIT_PER_MINUTE?.trim() || '30',
       1,
       1_000_000,
       problems,
@@ -204,7 +204,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     ),
     subscriptionsPerClientPerDay: wholeIn(
       'SUBSCRIPTIONS_PER_CLIENT_PER_DAY',
-      env.SUBSCRIPTIONS_PER_CLIENT_PER_DAY?.trim() || '20',
+      env.SUBSCRIPTIONS_PER_CLIENT_PER_DAY?.trim() || '50',
       1,
       1_000_000,
       problems,

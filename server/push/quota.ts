@@ -2,6 +2,7 @@
 // junk registrations cannot grow the watcher's work without end, and one per
 // client address and Kyiv day, so that one sender cannot take the whole total.
 // Renewing a subscription already kept is never refused here.
+import { clientKey } from '../clientKey';
 import { kyivMoment } from '../kyivTime';
 
 export const QUOTA_MESSAGES = {
@@ -15,26 +16,6 @@ export interface QuotaOptions {
   now: () => number;
   /** Client addresses remembered at once; the oldest are forgotten first. */
   maxClients?: number;
-}
-
-/**
- * IPv6 clients are counted by their /64, which one household or phone gets
- * whole, so that stepping through its addresses does not reset the count.
- */
-export function clientKey(address: string): string {
-  const mapped = /^::ffff:([0-9.]+)$/i.exec(address);
-  if (mapped?.[1]) return mapped[1];
-  if (!address.includes(':')) return address;
-  const [head = '', tail = ''] = address.toLowerCase().split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === '' ? [] : tail.split(':');
-  const groups = address.includes('::')
-    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
-    : left;
-  return `${groups
-    .slice(0, 4)
-    .map((group) => group.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`;
 }
 
 export class SubscriptionQuota {
