@@ -3,6 +3,7 @@
 // record types are derived from them. The app imports this module for its
 // types only, so none of it reaches the web bundle.
 import { Type, type Static, type TSchema } from 'typebox';
+import type { OffPeriod } from '../model/types';
 
 /** Text or null, written as one JSON-schema type list so answers are serialised as fast as plain text. */
 function nullable<T extends TSchema & { type: string }>(schema: T) {
@@ -13,6 +14,11 @@ const NullableText = nullable(Type.String());
 
 /** HH:MM as published; kept exactly as received. */
 export const OffPeriodShape = Type.Object({ start: Type.String(), end: Type.String() });
+
+// The day model keeps its own period type; the compiler holds the two to one shape.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Holds<T extends true> = T;
+export type PeriodShapesAgree = Holds<Same<OffPeriod, Static<typeof OffPeriodShape>>>;
 
 export const DirectoryEntryShape = Type.Object({ id: Type.Integer(), name: Type.String() });
 

@@ -20,6 +20,9 @@ export type WatchRecord = Static<typeof Shapes.WatchRecordShape>;
 /** The browser push subscription in the Push API's standard JSON form. */
 export type PushSubscriptionData = Static<typeof Shapes.PushSubscriptionShape>;
 
+/** The backend's public VAPID key, or null when it offers none. */
+export type PushKey = Static<typeof Shapes.PushKeyShape>;
+
 export interface OutageDataService {
   filials(): Promise<DirectoryEntry[]>;
   cities(filial: number): Promise<DirectoryEntry[]>;
@@ -28,7 +31,7 @@ export interface OutageDataService {
   resolve(city: number, street: number, house: string): Promise<AddressResolution>;
   schedule(date: string): Promise<DaySchedule>;
   events(date: string): Promise<DayEvents>;
-  pushKey(): Promise<{ key: string | null }>;
+  pushKey(): Promise<PushKey>;
   pushSubscribe(subscription: PushSubscriptionData, watch: WatchRecord): Promise<unknown>;
   pushUnsubscribe(endpoint: string): Promise<unknown>;
 }
