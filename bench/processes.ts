@@ -115,6 +115,8 @@ export async function startBenchServer(opts: BenchServerOptions): Promise<BenchS
       DIST_DIR: opts.distDir,
       // The load comes from one loopback client; the limiter stays in the path at its top setting.
       RATE_LIMIT_PER_MINUTE: '1000000',
+      SUBSCRIBE_LIMIT_PER_MINUTE: '1000000',
+      SUBSCRIPTIONS_PER_CLIENT_PER_DAY: '1000000',
       PUSH_ALLOW_LOOPBACK: '1',
       // Request logging at info would measure the pipe to this process more than the server.
       LOG_LEVEL: 'warn',

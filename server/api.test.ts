@@ -41,6 +41,14 @@ describe('the /api reads', () => {
     expect(events.json()).toMatchObject({ date: '2026-01-05', events: expect.any(Array) });
   });
 
+  it('writes the records byte for byte as the readers make them', async () => {
+    const { reader } = h.server.services;
+    const schedule = await h.inject('GET', '/api/schedule?date=2026-01-06');
+    expect(schedule.body).toBe(JSON.stringify(await reader.schedule('2026-01-06')));
+    const events = await h.inject('GET', '/api/events?date=2026-01-05');
+    expect(events.body).toBe(JSON.stringify(await reader.events('2026-01-05')));
+  });
+
   it('asks the utility once for many users within a minute', async () => {
     const before = h.sim.control.requestCount(SCHEDULE);
     const answers = await Promise.all(
@@ -55,10 +63,10 @@ describe('the /api reads', () => {
 
   it('passes a failing site on as 502 with the reader’s message, and does not remember it', async () => {
     h.sim.control.failWith(503, 1);
-    const failed = await h.inject('GET', '/api/schedule?date=2026-01-08');
+    const failed = await h.inject('GET', '/api/schedule?date=2026-01-04');
     expect(failed.statusCode).toBe(502);
     expect(failed.json()).toEqual({ error: 'Сайт обленерго тимчасово не відповідає (код 503)' });
-    expect((await h.inject('GET', '/api/schedule?date=2026-01-08')).statusCode).toBe(200);
+    expect((await h.inject('GET', '/api/schedule?date=2026-01-04')).statusCode).toBe(200);
   });
 
   it('gives a Ukrainian 502 when the site cannot be reached at all', async () => {
@@ -131,7 +139,10 @@ describe('the built app', () => {
   });
 
   it('reports health', async () => {
-    expect((await h.inject('GET', '/api/health')).json()).toMatchObject({ status: 'ok' });
+    expect((await h.inject('GET', '/api/health')).json()).toMatchObject({
+      status: 'ok',
+      database: 'ok',
+    });
   });
 });
 
@@ -177,12 +188,12 @@ describe('closing', () => {
       const address = await h.server.app.listen({ port: 0, host: '127.0.0.1' });
       h.server.services.watcher.start(60_000);
       h.sim.control.stall(300);
-      const inFlight = fetch(`${address}/api/schedule?date=2026-01-09`);
+      const inFlight = fetch(`${address}/api/schedule?date=2026-01-06`);
       await new Promise((resolve) => setTimeout(resolve, 100));
       await h.server.app.close();
       const answer = await inFlight;
       expect(answer.status).toBe(200);
-      expect(((await answer.json()) as { date: string }).date).toBe('2026-01-09');
+      expect(((await answer.json()) as { date: string }).date).toBe('2026-01-06');
       expect(h.server.services.db.open).toBe(false);
     } finally {
       await h.close();

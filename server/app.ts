@@ -6,13 +6,17 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyServerOptions,
 } from 'fastify';
+import { clientKey } from './clientKey';
 import { handleError } from './errors';
+import { healthAnswer } from './health';
+import { SubscriptionQuota } from './push/quota';
+import { numbersInQuery } from './queryNumbers';
 import { dataRoutes } from './routes/data';
 import { pushRoutes } from './routes/push';
 import { staticRoutes } from './routes/static';
 import { schemas } from './schemas';
+import { securityHeaders } from './securityHeaders';
 import { createServices, type ServiceOptions, type Services } from './services';
-import { withSiteReadSchema } from './siteReadHealth';
 import type { Settings } from './settings';
 
 export interface QuellinOptions {
@@ -22,6 +26,11 @@ export interface QuellinOptions {
 
 export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { settings, services }) => {
   app.setErrorHandler(handleError);
+  app.addHook('onRoute', numbersInQuery);
+  securityHeaders(app, {
+    distDir: settings.distDir,
+    updateManifestOrigin: settings.updateManifestOrigin,
+  });
 
   // Answers finished while closing end their connection, so that a client's
   // keep-alive socket does not hold the close open.
@@ -36,24 +45,43 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
   await app.register(
     async (api) => {
       // 1. external plugins
+      // Keyed on req.ip: the client's own address, or with TRUST_PROXY the one
+      // the trusted proxies report, never a forwarding header the client wrote.
       await api.register(rateLimit, {
         max: settings.rateLimitPerMinute,
         timeWindow: 60_000,
+        keyGenerator: (req) => clientKey(req.ip),
       });
       // 2. own services (passed in; closed with the server)
+      try {
+        services.subscriptions.canonicaliseStored();
+      } catch (error) {
+        // A damaged database must not keep the server from starting: health says so.
+        app.log.error({ err: error }, 'stored endpoints not brought to one form');
+      }
+      const quota = new SubscriptionQuota({
+        maxTotal: settings.maxSubscriptions,
+        perClientPerDay: settings.subscriptionsPerClientPerDay,
+        now: services.now,
+      });
       // 3. routes
       // Probes of a supervisor are not a client's requests.
       api.get(
         '/health',
-        { schema: withSiteReadSchema(schemas.health), config: { rateLimit: false } },
-        () => ({ status: 'ok', siteRead: services.siteReads.snapshot() }),
+        { schema: schemas.health, config: { rateLimit: false } },
+        (_req, reply) => {
+          const { statusCode, body } = healthAnswer(services);
+          return reply.status(statusCode).send(body);
+        },
       );
-      await api.register(dataRoutes(services.reader));
+      await api.register(dataRoutes(services.reader, services.now));
       await api.register(
         pushRoutes({
           publicKey: services.vapid.publicKey,
           subscriptions: services.subscriptions,
+          quota,
           policy: services.policy,
+          subscribeLimitPerMinute: settings.subscribeLimitPerMinute,
           now: services.now,
         }),
       );
@@ -64,11 +92,24 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
   await app.register(staticRoutes(settings.distDir));
 };
 
+/**
+ * A hop count trusts that many nearest senders (the proxies), so the client
+ * address is the one the outermost of them saw; whatever a client wrote into
+ * X-Forwarded-For before that is ignored. Fastify itself ignores every
+ * forwarding header when given a bare number, hence the function.
+ */
+export function trustProxyOption(
+  setting: Settings['trustProxy'],
+): FastifyServerOptions['trustProxy'] {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 /** Fastify's own options that belong to the app rather than to the launcher. */
 export function appServerOptions(settings: Settings): FastifyServerOptions {
   return {
     bodyLimit: 8 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustProxyOption(settings.trustProxy),
     // Types are as sent: "30" is not a lead and true is not a number.
     ajv: { customOptions: { coerceTypes: false } },
   };

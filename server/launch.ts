@@ -1,6 +1,7 @@
 // Runs the backend as a process: logger, time-outs, and a graceful close that
 // lets requests in flight finish, stops the watcher and closes the database.
 import { buildServer, type QuellinServer } from './app';
+import { loggerOptions } from './requestLog';
 import type { Settings } from './settings';
 
 const CLOSE_GRACE_MS = 10_000;
@@ -11,10 +12,7 @@ export async function launch(
 ): Promise<QuellinServer> {
   const server = await buildServer(settings, {
     fastify: {
-      logger: {
-        level: settings.logLevel,
-        redact: ['req.headers.authorization', 'req.headers.cookie'],
-      },
+      logger: loggerOptions(settings.logLevel),
       connectionTimeout: 30_000,
       requestTimeout: 60_000,
       keepAliveTimeout: 5_000,

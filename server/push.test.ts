@@ -194,6 +194,54 @@ describe('subscriptions', () => {
     expect(h.server.services.subscriptions.count()).toBe(0);
   });
 
+  it('keeps one row for one device, however its endpoint is spelt', async () => {
+    const device = h.push.subscribe();
+    const { pathname, port } = new URL(device.subscription.endpoint);
+    const spellings = [
+      `http://localhost:${port}${pathname}`,
+      `HTTP://LocalHost:${port}${pathname}`,
+      `http://localhost.:${port}${pathname}`,
+      `http://LOCALHOST..:${port}${pathname}#again`,
+    ];
+    for (const [index, endpoint] of spellings.entries()) {
+      const answer = await h.inject('POST', '/api/push/subscribe', {
+        subscription: { ...device.subscription, endpoint },
+        watch: { ...watch, offLead: 10 + index },
+      });
+      expect(answer.statusCode).toBe(200);
+    }
+    expect(h.server.services.subscriptions.count()).toBe(1);
+    const stored = h.server.services.subscriptions.get(spellings[0] ?? '');
+    expect(stored?.watch.offLead).toBe(13);
+    await h.inject('POST', '/api/push/unsubscribe', { endpoint: spellings[1] });
+    expect(h.server.services.subscriptions.count()).toBe(0);
+  });
+
+  it('brings rows stored under other spellings to one on start, keeping the latest', async () => {
+    const { db } = h.server.services;
+    const insert = db.prepare(
+      `INSERT INTO subscriptions VALUES (?, 'p', 'a', ?, 'Дім', 'a1', 30, 20, 0, ?)`,
+    );
+    insert.run('https://FCM.googleapis.com:443/fcm/send/x', '1.1', 5);
+    insert.run('https://fcm.googleapis.com./fcm/send/x', '2.1', 9);
+    insert.run('https://fcm.googleapis.com/fcm/send/x', '3.1', 7);
+    insert.run('https://Updates.Push.Services.Mozilla.com/wpush/v2/y', '4.1', 1);
+    insert.run('https://fcm.googleapis.com/fcm/./send/z', '5.1', 1);
+    db.prepare(`INSERT INTO sent VALUES (?, 'off:4.1:2026-01-05:840', 1)`).run(
+      'https://Updates.Push.Services.Mozilla.com/wpush/v2/y',
+    );
+    await h.restart();
+
+    const { subscriptions, db: reopened } = h.server.services;
+    expect(subscriptions.count()).toBe(3);
+    expect(subscriptions.get('https://fcm.googleapis.com/fcm/send/x')?.watch.queue).toBe('2.1');
+    expect(subscriptions.get('https://fcm.googleapis.com/fcm/send/z')?.watch.queue).toBe('5.1');
+    const moved = 'https://updates.push.services.mozilla.com/wpush/v2/y';
+    expect(subscriptions.get(moved)?.watch.queue).toBe('4.1');
+    // What was already sent moves with the row, so nothing is sent twice.
+    expect(reopened.prepare('SELECT endpoint FROM sent').all()).toEqual([{ endpoint: moved }]);
+  });
+
   it('forgets one its app has not sent again for 30 days', async () => {
     await subscribe();
     h.clock.advanceMinutes(29 * 24 * 60);

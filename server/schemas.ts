@@ -1,193 +1,68 @@
-// Request and answer schemas of the /api routes. Ids travel as decimal text
-// in the query, so they are matched as text and turned into numbers after.
+// Request and answer schemas of the /api routes, built from the records'
+// one definition in src/data/shapes.ts. Ids are whole numbers written in
+// decimal in the query; queryNumbers.ts turns that text into numbers.
+import { Type, type TSchema } from 'typebox';
+import { filialTable } from '../src/data/site/directory';
+import {
+  AddressResolutionShape,
+  DayEventsShape,
+  DayScheduleShape,
+  DirectoryEntryShape,
+  EndpointShape,
+  PushKeyShape,
+  PushSubscriptionShape,
+  WatchRecordShape,
+} from '../src/data/shapes';
 
 export const LIMITS = {
   idDigits: 9,
   house: 40,
-  label: 120,
-  addressId: 64,
-  endpoint: 1024,
-  key: 128,
   body: 4096,
 } as const;
 
-const id = { type: 'string', pattern: `^[0-9]{1,${LIMITS.idDigits}}$` } as const;
+const id = Type.Integer({ minimum: 0, maximum: 10 ** LIMITS.idDigits - 1 });
+// Only the branches of the utility's table: any other would be a question to its site for nothing.
+const filial = Type.Unsafe<number>({ type: 'integer', enum: filialTable.map((entry) => entry.id) });
 // No control characters: the text goes to the utility's site in a form field.
-const house = {
-  type: 'string',
-  pattern: `^[^\\u0000-\\u001f\\u007f]{1,${LIMITS.house}}$`,
-} as const;
-const date = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
+const house = Type.String({ pattern: `^[^\\u0000-\\u001f\\u007f]{1,${LIMITS.house}}$` });
+// The calendar and the window of days asked for are checked by the route.
+const date = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
 
-const query = (properties: Record<string, unknown>) =>
-  ({
-    type: 'object',
-    properties,
-    required: Object.keys(properties),
-  }) as const;
+const errorAnswer = Type.Object({ error: Type.String() });
 
-const entries = {
-  type: 'array',
-  items: {
-    type: 'object',
-    properties: { id: { type: 'integer' }, name: { type: 'string' } },
-    required: ['id', 'name'],
-  },
-} as const;
+const answers = <T extends TSchema>(ok: T) => ({ 200: ok, '4xx': errorAnswer, '5xx': errorAnswer });
 
-const errorAnswer = {
-  type: 'object',
-  properties: { error: { type: 'string' } },
-  required: ['error'],
-} as const;
-
-const answers = (ok: unknown) => ({ 200: ok, '4xx': errorAnswer, '5xx': errorAnswer });
-
-const period = {
-  type: 'object',
-  properties: { start: { type: 'string' }, end: { type: 'string' } },
-  required: ['start', 'end'],
-} as const;
-
-const daySchedule = {
-  type: 'object',
-  properties: {
-    date: { type: 'string' },
-    isoDate: { type: 'string' },
-    available: { type: 'boolean' },
-    periods: { type: 'object', additionalProperties: { type: 'array', items: period } },
-    affected: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          start: { type: 'string' },
-          end: { type: 'string' },
-          queues: { type: 'number' },
-        },
-        required: ['start', 'end', 'queues'],
-      },
-    },
-    headline: nullableText,
-    fetchedAt: { type: 'string' },
-  },
-  required: ['date', 'isoDate', 'available', 'periods', 'affected', 'headline', 'fetchedAt'],
-} as const;
-
-const dayEvents = {
-  type: 'object',
-  properties: {
-    date: { type: 'string' },
-    events: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          kind: { type: 'string' },
-          title: { type: 'string' },
-          from: { type: 'string' },
-          to: { type: 'string' },
-          queues: { type: ['number', 'null'] },
-          reason: nullableText,
-          note: nullableText,
-          created: nullableText,
-        },
-        required: ['kind', 'title', 'from', 'to', 'queues', 'reason', 'note', 'created'],
-      },
-    },
-  },
-  required: ['date', 'events'],
-} as const;
-
-const resolution = {
-  type: 'object',
-  properties: {
-    queue: nullableText,
-    accident: nullableText,
-    planned: nullableText,
-    gavMessage: nullableText,
-  },
-  required: ['queue', 'accident', 'planned', 'gavMessage'],
-} as const;
-
-const base64url = (bytes: number) =>
-  ({
-    type: 'string',
-    maxLength: LIMITS.key,
-    pattern: '^[A-Za-z0-9_-]+={0,2}$',
-    description: `${bytes} bytes`,
-  }) as const;
-
-const endpoint = { type: 'string', minLength: 1, maxLength: LIMITS.endpoint } as const;
-const lead = { type: 'integer', minimum: 1, maximum: 120 } as const;
-const boundedText = (max: number) =>
-  ({ type: 'string', maxLength: max, pattern: '^[^\\u0000-\\u001f\\u007f]*$' }) as const;
-
-const ack = {
-  type: 'object',
-  properties: { ok: { type: 'boolean' } },
-  required: ['ok'],
-} as const;
+const entries = Type.Array(DirectoryEntryShape);
+const ack = Type.Object({ ok: Type.Boolean() });
 
 export const schemas = {
   filials: { response: answers(entries) },
-  cities: { querystring: query({ filial: id }), response: answers(entries) },
-  streets: { querystring: query({ filial: id, city: id }), response: answers(entries) },
+  cities: { querystring: Type.Object({ filial }), response: answers(entries) },
+  streets: { querystring: Type.Object({ filial, city: id }), response: answers(entries) },
   houses: {
-    querystring: query({ filial: id, city: id, street: id }),
+    querystring: Type.Object({ filial, city: id, street: id }),
     response: answers(entries),
   },
-  resolve: { querystring: query({ city: id, street: id, house }), response: answers(resolution) },
-  schedule: { querystring: query({ date }), response: answers(daySchedule) },
-  events: { querystring: query({ date }), response: answers(dayEvents) },
-  pushKey: {
-    response: answers({
-      type: 'object',
-      properties: { key: nullableText },
-      required: ['key'],
-    }),
+  resolve: {
+    querystring: Type.Object({ city: id, street: id, house }),
+    response: answers(AddressResolutionShape),
   },
+  schedule: { querystring: Type.Object({ date }), response: answers(DayScheduleShape) },
+  events: { querystring: Type.Object({ date }), response: answers(DayEventsShape) },
+  pushKey: { response: answers(PushKeyShape) },
   subscribe: {
-    body: {
-      type: 'object',
-      properties: {
-        subscription: {
-          type: 'object',
-          properties: {
-            endpoint,
-            expirationTime: { type: ['number', 'null'] },
-            keys: {
-              type: 'object',
-              properties: { p256dh: base64url(65), auth: base64url(16) },
-              required: ['p256dh', 'auth'],
-            },
-          },
-          required: ['endpoint', 'keys'],
-        },
-        watch: {
-          type: 'object',
-          properties: {
-            queue: { type: 'string', pattern: '^[0-9]{1,4}\\.[0-9]{1,4}$' },
-            label: boundedText(LIMITS.label),
-            addressId: boundedText(LIMITS.addressId),
-            offLead: lead,
-            onLead: lead,
-          },
-          required: ['queue', 'label', 'addressId', 'offLead', 'onLead'],
-        },
-      },
-      required: ['subscription', 'watch'],
-    },
+    body: Type.Object({ subscription: PushSubscriptionShape, watch: WatchRecordShape }),
     response: answers(ack),
   },
   unsubscribe: {
-    body: { type: 'object', properties: { endpoint }, required: ['endpoint'] },
+    body: Type.Object({ endpoint: EndpointShape }),
     response: answers(ack),
   },
   health: {
+    // Open to more fields: each part of the server adds what it knows about itself.
     response: {
-      200: { type: 'object', properties: { status: { type: 'string' } }, required: ['status'] },
+      200: Type.Object({ status: Type.String() }, { additionalProperties: true }),
+      503: Type.Object({ status: Type.String() }, { additionalProperties: true }),
     },
   },
 } as const;

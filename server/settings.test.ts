@@ -12,8 +12,28 @@ describe('readSettings', () => {
       vapidKeys: null,
       pushHosts: [...DEFAULT_PUSH_HOSTS],
       allowLoopbackPush: false,
+      trustProxy: false,
+      maxSubscriptions: 500_000,
+      updateManifestOrigin: 'https://quellin.app',
     });
   });
+
+  it.each([
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1, loopback', ['10.0.0.0/8', '::1', 'loopback']],
+  ])('takes TRUST_PROXY=%s as %o', (text, trust) => {
+    expect(readSettings({ TRUST_PROXY: text }).trustProxy).toEqual(trust);
+  });
+
+  it.each(['true', '*', '0.0.0.0/0', '::/0', '10.0.0.1, *', 'proxy.example', '11'])(
+    'refuses TRUST_PROXY=%s, which would trust anyone or names no proxy',
+    (text) => {
+      expect(() => readSettings({ TRUST_PROXY: text })).toThrow(/TRUST_PROXY/);
+    },
+  );
 
   it.each([
     [{ PORT: '80a' }, 'PORT'],
@@ -24,6 +44,10 @@ describe('readSettings', () => {
     [{ VAPID_PUBLIC_KEY: 'abc' }, 'VAPID_PUBLIC_KEY'],
     [{ PUSH_HOSTS: 'fcm.googleapis.com, bad host' }, 'PUSH_HOSTS'],
     [{ PUSH_ALLOW_LOOPBACK: 'yes' }, 'PUSH_ALLOW_LOOPBACK'],
+    [{ MAX_SUBSCRIPTIONS: '0' }, 'MAX_SUBSCRIPTIONS'],
+    [{ SUBSCRIPTIONS_PER_CLIENT_PER_DAY: 'many' }, 'SUBSCRIPTIONS_PER_CLIENT_PER_DAY'],
+    [{ SUBSCRIBE_LIMIT_PER_MINUTE: '-1' }, 'SUBSCRIBE_LIMIT_PER_MINUTE'],
+    [{ VITE_UPDATE_MANIFEST_URL: 'version.json' }, 'VITE_UPDATE_MANIFEST_URL'],
   ])('refuses %o', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });

@@ -1,7 +1,8 @@
 // The server's settings, read from the environment once at boot. A wrong value
 // stops the start with a message naming it, rather than running half-configured.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
-import { siteBaseAddress } from '../src/config';
+import { siteBaseAddress, updateManifestAddress } from '../src/config';
 
 export const DEFAULT_PUSH_HOSTS = [
   'fcm.googleapis.com',
@@ -29,7 +30,19 @@ export interface Settings {
   allowLoopbackPush: boolean;
   /** Requests per client and minute under /api. */
   rateLimitPerMinute: number;
-  trustProxy: boolean;
+  /** Push registrations per client and minute, apart from the general limit. */
+  subscribeLimitPerMinute: number;
+  /** Subscriptions kept at most, in total. */
+  maxSubscriptions: number;
+  /** New subscriptions one client address may make in a Kyiv day. */
+  subscriptionsPerClientPerDay: number;
+  /**
+   * Which forwarding headers to believe: false for none, a number of proxy
+   * hops in front of the server, or the proxies' addresses and ranges.
+   */
+  trustProxy: false | number | string[];
+  /** Origin of the phone package's update manifest, which the page may fetch. */
+  updateManifestOrigin: string | null;
   logLevel: string;
 }
 
@@ -54,6 +67,52 @@ function flag(name: string, text: string | undefined, problems: string[]): boole
   if (text === '1' || text === 'true') return true;
   problems.push(`${name} must be 1/true or 0/false`);
   return false;
+}
+
+// Fastify's names for address ranges; anything else must be an address or a range of one.
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyEntry(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const width = /^[0-9]{1,3}$/.test(bits) ? Number(bits) : -1;
+  // A range of width 0 is every address: as good as trusting anyone.
+  return width >= 1 && width <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(text: string | undefined, problems: string[]): Settings['trustProxy'] {
+  if (text === undefined || text === '' || text === '0' || text === 'false') return false;
+  if (/^[0-9]+$/.test(text)) return wholeIn('TRUST_PROXY', text, 1, 10, problems);
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const bad = entries.filter((entry) => !proxyEntry(entry));
+  if (entries.length === 0 || bad.length > 0) {
+    problems.push(
+      `TRUST_PROXY must be the number of proxies in front of the server (such as 1) or a ` +
+        `comma-separated list of proxy addresses or ranges; trusting every sender ` +
+        `(true, *, /0) would let any client choose its own address${
+          bad.length > 0 ? ` (refused: ${bad.join(', ')})` : ''
+        }`,
+    );
+    return false;
+  }
+  return entries;
+}
+
+function manifestOrigin(text: string, problems: string[]): string | null {
+  try {
+    const url = new URL(text);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
+  } catch {
+    // reported below
+  }
+  problems.push('VITE_UPDATE_MANIFEST_URL must be an http(s) address');
+  return null;
 }
 
 function origin(text: string, problems: string[]): string {
@@ -138,7 +197,33 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       1_000_000,
       problems,
     ),
-    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY?.trim(), problems),
+    subscribeLimitPerMinute: wholeIn(
+      'SUBSCRIBE_LIMIT_PER_MINUTE',
+      env.SUBSCRIBE_LIMIT_PER_MINUTE?.trim() || '30',
+      1,
+      1_000_000,
+      problems,
+    ),
+    maxSubscriptions: wholeIn(
+      'MAX_SUBSCRIPTIONS',
+      env.MAX_SUBSCRIPTIONS?.trim() || '500000',
+      1,
+      100_000_000,
+      problems,
+    ),
+    subscriptionsPerClientPerDay: wholeIn(
+      'SUBSCRIPTIONS_PER_CLIENT_PER_DAY',
+      env.SUBSCRIPTIONS_PER_CLIENT_PER_DAY?.trim() || '50',
+      1,
+      1_000_000,
+      problems,
+    ),
+    trustProxy: trustProxy(env.TRUST_PROXY?.trim(), problems),
+    // The same setting the page is built with, so the policy lets the page reach it.
+    updateManifestOrigin: manifestOrigin(
+      env.VITE_UPDATE_MANIFEST_URL?.trim() || updateManifestAddress,
+      problems,
+    ),
     logLevel,
   };
   if (problems.length > 0) throw new SettingsError(`Invalid settings:\n- ${problems.join('\n- ')}`);

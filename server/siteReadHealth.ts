@@ -58,27 +58,3 @@ function reasonOf(error: unknown): string {
   if (isDataError(error)) return error.detail ? `${error.kind}: ${error.detail}` : error.kind;
   return `transport: ${error instanceof Error ? error.message : String(error)}`;
 }
-
-/** The health answer's schema with the site-read part added. */
-export function withSiteReadSchema<S extends { response: { 200: { properties: object } } }>(
-  schema: S,
-): S {
-  const ok = schema.response[200];
-  const text = { type: ['string', 'null'] };
-  return {
-    ...schema,
-    response: {
-      ...schema.response,
-      200: {
-        ...ok,
-        properties: {
-          ...ok.properties,
-          siteRead: {
-            type: 'object',
-            properties: { state: { type: 'string' }, since: text, reason: text, lastReadAt: text },
-          },
-        },
-      },
-    },
-  };
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_PUSH_HOSTS } from '../settings';
-import { endpointAllowed } from './endpoint';
+import { canonicalEndpoint, endpointAllowed } from './endpoint';
 
 const policy = { hosts: DEFAULT_PUSH_HOSTS, allowLoopback: false };
 
@@ -29,5 +29,27 @@ describe('endpointAllowed', () => {
     const loose = { ...policy, allowLoopback: true };
     expect(endpointAllowed('http://127.0.0.1:9000/push/1', loose)).toBe(true);
     expect(endpointAllowed('http://10.0.0.1:9000/push/1', loose)).toBe(false);
+  });
+});
+
+describe('canonicalEndpoint', () => {
+  it.each([
+    'https://fcm.googleapis.com/fcm/send/AbC-1',
+    'HTTPS://FCM.GoogleAPIs.COM/fcm/send/AbC-1',
+    'https://fcm.googleapis.com:443/fcm/send/AbC-1',
+    'https://fcm.googleapis.com./fcm/send/AbC-1',
+    'https://Fcm.Googleapis.Com.:443/fcm/send/AbC-1#x',
+  ])('%s is stored as the one spelling', (endpoint) => {
+    expect(canonicalEndpoint(endpoint)).toBe('https://fcm.googleapis.com/fcm/send/AbC-1');
+  });
+
+  it('keeps the path and query as the push service gave them, and refuses what is no URL', () => {
+    expect(canonicalEndpoint('https://wns2.notify.windows.com/w/?token=AbC')).toBe(
+      'https://wns2.notify.windows.com/w/?token=AbC',
+    );
+    expect(canonicalEndpoint('https://fcm.googleapis.com:8443/x')).toBe(
+      'https://fcm.googleapis.com:8443/x',
+    );
+    expect(canonicalEndpoint('not a url')).toBeNull();
   });
 });

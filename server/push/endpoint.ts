@@ -18,6 +18,24 @@ function hostAllowed(host: string, patterns: readonly string[]): boolean {
   );
 }
 
+/**
+ * The one spelling under which an endpoint is stored, so that one device is
+ * one subscription: host in lower case without a trailing dot, no default
+ * port, no fragment (never sent). Null when the text is no URL.
+ */
+export function canonicalEndpoint(endpoint: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return null;
+  }
+  // The URL parser already lower-cases the host and drops a default port.
+  url.hostname = url.hostname.replace(/\.+$/, '');
+  url.hash = '';
+  return url.href;
+}
+
 export function endpointAllowed(endpoint: string, policy: EndpointPolicy): boolean {
   if (endpoint.length > MAX_ENDPOINT_LENGTH) return false;
   let url: URL;

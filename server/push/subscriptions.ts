@@ -1,6 +1,7 @@
 // Push subscriptions and what each one watches.
 import type { PushSubscriptionData, WatchRecord } from '../../src/data/types';
 import type { Db } from '../database';
+import { canonicalEndpoint } from './endpoint';
 
 /** An app that has not sent its subscription again for this long is taken as gone. */
 export const SUBSCRIPTION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -36,6 +37,17 @@ function fromRow(row: Row): StoredSubscription {
   };
 }
 
+// An endpoint that plainly is in its one spelling already: https, a lower-case
+// host without a trailing dot or a port, and a path and query of characters the
+// URL parser leaves alone, without dot segments. Only the others are parsed,
+// so a start with many subscriptions stays quick.
+const PLAINLY_CANONICAL = /^https:\/\/[a-z0-9-]+(?:\.[a-z0-9-]+)+\/[\w\-.~!$&()*+,;=:@%/?]*$/;
+const DOT_SEGMENT = /\/\.{1,2}(?:[/?]|$)|%2e/i;
+
+export function maybeOtherSpelling(endpoint: string): boolean {
+  return !PLAINLY_CANONICAL.test(endpoint) || DOT_SEGMENT.test(endpoint);
+}
+
 export class SubscriptionStore {
   constructor(private readonly db: Db) {}
 
@@ -68,6 +80,57 @@ export class SubscriptionStore {
           now,
         });
     })();
+  }
+
+  has(endpoint: string): boolean {
+    return (
+      this.db
+        .prepare<[string], { one: number }>('SELECT 1 AS one FROM subscriptions WHERE endpoint = ?')
+        .get(endpoint) !== undefined
+    );
+  }
+
+  /**
+   * Brings rows kept under another spelling of their endpoint (from before
+   * endpoints were stored in one form) to that form. Where one device was kept
+   * twice, the most recently renewed row stays; its messages and records go
+   * with the row. Gives the number of rows changed or dropped.
+   */
+  canonicaliseStored(): number {
+    const rows = [];
+    for (const row of this.db
+      .prepare<[], { endpoint: string; renewed_at: number }>(
+        'SELECT endpoint, renewed_at FROM subscriptions',
+      )
+      .iterate()) {
+      if (maybeOtherSpelling(row.endpoint)) rows.push(row);
+    }
+    let changed = 0;
+    const rename = (from: string, to: string) => {
+      // The outbox and sent records point at the row; they move with it in one step.
+      this.db.pragma('defer_foreign_keys = ON');
+      for (const table of ['subscriptions', 'outbox', 'sent']) {
+        this.db.prepare(`UPDATE ${table} SET endpoint = ? WHERE endpoint = ?`).run(to, from);
+      }
+    };
+    const renewedAt = this.db.prepare<[string], { renewed_at: number }>(
+      'SELECT renewed_at FROM subscriptions WHERE endpoint = ?',
+    );
+    for (const row of rows) {
+      const canonical = canonicalEndpoint(row.endpoint);
+      if (canonical === null || canonical === row.endpoint) continue;
+      this.db.transaction(() => {
+        const twin = renewedAt.get(canonical);
+        if (twin && twin.renewed_at >= row.renewed_at) {
+          this.remove(row.endpoint);
+        } else {
+          if (twin) this.remove(canonical);
+          rename(row.endpoint, canonical);
+        }
+      })();
+      changed += 1;
+    }
+    return changed;
   }
 
   remove(endpoint: string): boolean {

@@ -1,15 +1,16 @@
 // The seven reads of the outage data, answered by the phone's own readers
 // through the server-wide memo.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { DATE_WINDOW_MESSAGE, isAskableDate } from '../dateWindow';
 import { HttpError, MESSAGES, siteFailure } from '../errors';
 import { isRealIsoDate } from '../../src/model/kyivTime';
 import { schemas } from '../schemas';
 import type { SiteReader } from '../siteReader';
 
-type Query = Record<string, string>;
-
-function realDate(text: string): string {
+function askableDate(text: string, now: number): string {
   if (!isRealIsoDate(text)) throw new HttpError(400, MESSAGES.badDate);
+  if (!isAskableDate(text, now)) throw new HttpError(400, DATE_WINDOW_MESSAGE);
   return text;
 }
 
@@ -21,37 +22,34 @@ async function fromSite<T>(read: () => Promise<T>): Promise<T> {
   }
 }
 
-export function dataRoutes(reader: SiteReader) {
-  return async function routes(api: FastifyInstance): Promise<void> {
+export function dataRoutes(reader: SiteReader, now: () => number) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    const api = app.withTypeProvider<TypeBoxTypeProvider>();
     api.get('/filials', { schema: schemas.filials }, () => reader.filials());
 
-    api.get<{ Querystring: Query }>('/address/cities', { schema: schemas.cities }, (req) =>
-      fromSite(() => reader.cities(Number(req.query.filial))),
+    api.get('/address/cities', { schema: schemas.cities }, (req) =>
+      fromSite(() => reader.cities(req.query.filial)),
     );
 
-    api.get<{ Querystring: Query }>('/address/streets', { schema: schemas.streets }, (req) =>
-      fromSite(() => reader.streets(Number(req.query.filial), Number(req.query.city))),
+    api.get('/address/streets', { schema: schemas.streets }, (req) =>
+      fromSite(() => reader.streets(req.query.filial, req.query.city)),
     );
 
-    api.get<{ Querystring: Query }>('/address/houses', { schema: schemas.houses }, (req) =>
-      fromSite(() =>
-        reader.houses(Number(req.query.filial), Number(req.query.city), Number(req.query.street)),
-      ),
+    api.get('/address/houses', { schema: schemas.houses }, (req) =>
+      fromSite(() => reader.houses(req.query.filial, req.query.city, req.query.street)),
     );
 
-    api.get<{ Querystring: Query }>('/address/resolve', { schema: schemas.resolve }, (req) =>
-      fromSite(() =>
-        reader.resolve(Number(req.query.city), Number(req.query.street), String(req.query.house)),
-      ),
+    api.get('/address/resolve', { schema: schemas.resolve }, (req) =>
+      fromSite(() => reader.resolve(req.query.city, req.query.street, req.query.house)),
     );
 
-    api.get<{ Querystring: Query }>('/schedule', { schema: schemas.schedule }, (req) => {
-      const date = realDate(String(req.query.date));
+    api.get('/schedule', { schema: schemas.schedule }, (req) => {
+      const date = askableDate(req.query.date, now());
       return fromSite(() => reader.schedule(date));
     });
 
-    api.get<{ Querystring: Query }>('/events', { schema: schemas.events }, (req) => {
-      const date = realDate(String(req.query.date));
+    api.get('/events', { schema: schemas.events }, (req) => {
+      const date = askableDate(req.query.date, now());
       return fromSite(() => reader.events(date));
     });
   };

@@ -1,16 +1,21 @@
 // Push registration: the public key, and keeping or forgetting a subscription
 // with what it watches.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { PushSubscriptionData, WatchRecord } from '../../src/data/types';
+import type { PushSubscriptionData } from '../../src/data/types';
 import { HttpError, MESSAGES } from '../errors';
-import { endpointAllowed, type EndpointPolicy } from '../push/endpoint';
+import { canonicalEndpoint, endpointAllowed, type EndpointPolicy } from '../push/endpoint';
+import type { SubscriptionQuota } from '../push/quota';
 import type { SubscriptionStore } from '../push/subscriptions';
 import { LIMITS, schemas } from '../schemas';
 
 export interface PushRouteOptions {
   publicKey: string;
   subscriptions: SubscriptionStore;
+  quota: SubscriptionQuota;
   policy: EndpointPolicy;
+  /** Registrations per client and minute; tighter than the reads' limit. */
+  subscribeLimitPerMinute: number;
   now: () => number;
 }
 
@@ -25,21 +30,33 @@ function keysValid(keys: PushSubscriptionData['keys']): boolean {
 }
 
 export function pushRoutes(opts: PushRouteOptions) {
-  return async function routes(api: FastifyInstance): Promise<void> {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    const api = app.withTypeProvider<TypeBoxTypeProvider>();
     api.get('/push/key', { schema: schemas.pushKey }, () => ({ key: opts.publicKey }));
 
-    api.post<{ Body: { subscription: PushSubscriptionData; watch: WatchRecord } }>(
+    api.post(
       '/push/subscribe',
-      { schema: schemas.subscribe, bodyLimit: LIMITS.body },
+      {
+        schema: schemas.subscribe,
+        bodyLimit: LIMITS.body,
+        config: { rateLimit: { max: opts.subscribeLimitPerMinute, timeWindow: 60_000 } },
+      },
       (req) => {
         const { subscription, watch } = req.body;
-        if (!endpointAllowed(subscription.endpoint, opts.policy)) {
+        const endpoint = canonicalEndpoint(subscription.endpoint);
+        if (endpoint === null || !endpointAllowed(endpoint, opts.policy)) {
           throw new HttpError(400, MESSAGES.badEndpoint);
         }
         if (!keysValid(subscription.keys)) throw new HttpError(400, MESSAGES.badKeys);
+        // A device renewing its subscription is never refused; only new ones count.
+        const renewal = opts.subscriptions.has(endpoint);
+        if (!renewal) {
+          const refusal = opts.quota.refusal(req.ip, opts.subscriptions.count());
+          if (refusal !== null) throw new HttpError(429, refusal);
+        }
         opts.subscriptions.save(
           {
-            endpoint: subscription.endpoint,
+            endpoint,
             keys: {
               p256dh: subscription.keys.p256dh.replace(/=+$/, ''),
               auth: subscription.keys.auth.replace(/=+$/, ''),
@@ -54,15 +71,16 @@ export function pushRoutes(opts: PushRouteOptions) {
           },
           opts.now(),
         );
+        if (!renewal) opts.quota.taken(req.ip);
         return { ok: true };
       },
     );
 
-    api.post<{ Body: { endpoint: string } }>(
+    api.post(
       '/push/unsubscribe',
       { schema: schemas.unsubscribe, bodyLimit: LIMITS.body },
       (req) => {
-        opts.subscriptions.remove(req.body.endpoint);
+        opts.subscriptions.remove(canonicalEndpoint(req.body.endpoint) ?? req.body.endpoint);
         return { ok: true };
       },
     );

@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { LightMyRequestResponse } from 'fastify';
+import type { FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import { startSimSite } from '../../sim/site';
 import { buildServer, type QuellinServer } from '../app';
 import { kyivInstant } from '../../src/model/kyivTime';
@@ -47,6 +47,8 @@ export interface HarnessOptions {
   /** Kyiv date and time to start at; 2026-01-05 10:00 by default. */
   start?: { iso: string; clock: string };
   env?: Record<string, string>;
+  /** Fastify options of the server, such as a logger to read. */
+  fastify?: FastifyServerOptions;
 }
 
 function writeFakeBuild(distDir: string): void {
@@ -74,7 +76,8 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     ...opts.env,
   });
 
-  const build = () => buildServer(settings, { now: clock.now });
+  const build = () =>
+    buildServer(settings, { now: clock.now, ...(opts.fastify ? { fastify: opts.fastify } : {}) });
   const harness: Harness = {
     sim,
     push,

@@ -39,6 +39,12 @@ export interface WatcherOptions {
   log: FastifyBaseLogger;
 }
 
+export interface WatchRound {
+  /** When the round ended, ms since the epoch. */
+  at: number;
+  ok: boolean;
+}
+
 interface DayReading {
   day: NewsDay;
   iso: string;
@@ -54,8 +60,14 @@ export class ScheduleWatcher {
    * restart a withdrawal is watched afresh, which errs on the side of silence.
    */
   private readonly withdrawals = new Map<string, Withdrawal>();
+  private last: WatchRound | null = null;
 
   constructor(private readonly opts: WatcherOptions) {}
+
+  /** How the last finished round went; null before the first. */
+  get lastRound(): WatchRound | null {
+    return this.last;
+  }
 
   start(intervalMs = WATCH_INTERVAL_MS): void {
     this.stopped = false;
@@ -77,7 +89,15 @@ export class ScheduleWatcher {
   /** One round; a round still running is joined rather than overlapped. */
   tick(): Promise<void> {
     this.running ??= this.round()
-      .catch((error: unknown) => this.opts.log.error({ err: error }, 'watch round failed'))
+      .then(
+        () => {
+          this.last = { at: this.opts.now(), ok: true };
+        },
+        (error: unknown) => {
+          this.last = { at: this.opts.now(), ok: false };
+          this.opts.log.error({ err: error }, 'watch round failed');
+        },
+      )
       .finally(() => {
         this.running = null;
       });

@@ -1,69 +1,27 @@
 // The records that cross the outage data service, and the service itself.
 // Field names are exactly as they travel in JSON; absent values are null.
-import type { OffPeriod } from '../model/types';
+// The records' shapes are defined once, in shapes.ts; only their types are taken here.
+import type { Static } from 'typebox';
+import type * as Shapes from './shapes';
 
-export interface DirectoryEntry {
-  id: number;
-  name: string;
-}
+export type DirectoryEntry = Static<typeof Shapes.DirectoryEntryShape>;
+export type AddressResolution = Static<typeof Shapes.AddressResolutionShape>;
+export type AffectedWindow = Static<typeof Shapes.AffectedWindowShape>;
 
-export interface AddressResolution {
-  queue: string | null;
-  accident: string | null;
-  planned: string | null;
-  gavMessage: string | null;
-}
+export type DaySchedule = Static<typeof Shapes.DayScheduleShape>;
 
-export interface AffectedWindow {
-  start: string;
-  end: string;
-  queues: number;
-}
-
-export interface DaySchedule {
-  date: string;
-  isoDate: string;
-  available: boolean;
-  periods: Record<string, OffPeriod[]>;
-  affected: AffectedWindow[];
-  headline: string | null;
-  /** ISO 8601 UTC timestamp with milliseconds, e.g. 2026-01-05T08:00:00.000Z */
-  fetchedAt: string;
-}
-
-export type EventKind = 'gav' | 'sgav' | 'achr' | 'gpv' | 'gop' | 'other';
-
-export interface RestrictionEvent {
-  kind: EventKind;
-  title: string;
-  from: string;
-  to: string;
-  queues: number | null;
-  reason: string | null;
-  note: string | null;
-  created: string | null;
-}
-
-export interface DayEvents {
-  date: string;
-  events: RestrictionEvent[];
-}
+export type EventKind = (typeof Shapes.EVENT_KINDS)[number];
+export type RestrictionEvent = Static<typeof Shapes.RestrictionEventShape>;
+export type DayEvents = Static<typeof Shapes.DayEventsShape>;
 
 /** What the backend watches for one push subscription. */
-export interface WatchRecord {
-  queue: string;
-  label: string;
-  addressId: string;
-  offLead: number;
-  onLead: number;
-}
+export type WatchRecord = Static<typeof Shapes.WatchRecordShape>;
 
 /** The browser push subscription in the Push API's standard JSON form. */
-export interface PushSubscriptionData {
-  endpoint: string;
-  expirationTime?: number | null;
-  keys: { p256dh: string; auth: string };
-}
+export type PushSubscriptionData = Static<typeof Shapes.PushSubscriptionShape>;
+
+/** The backend's public VAPID key, or null when it offers none. */
+export type PushKey = Static<typeof Shapes.PushKeyShape>;
 
 export interface OutageDataService {
   filials(): Promise<DirectoryEntry[]>;
@@ -73,7 +31,7 @@ export interface OutageDataService {
   resolve(city: number, street: number, house: string): Promise<AddressResolution>;
   schedule(date: string): Promise<DaySchedule>;
   events(date: string): Promise<DayEvents>;
-  pushKey(): Promise<{ key: string | null }>;
+  pushKey(): Promise<PushKey>;
   pushSubscribe(subscription: PushSubscriptionData, watch: WatchRecord): Promise<unknown>;
   pushUnsubscribe(endpoint: string): Promise<unknown>;
 }

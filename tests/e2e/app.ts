@@ -117,9 +117,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** Waits until the offline worker controls the page (it claims open pages on activation). */
 export async function workerInCharge(page: Page): Promise<void> {
-  await page.waitForFunction('navigator.serviceWorker?.controller != null', null, {
-    timeout: 15_000,
-  });
+  // Polled with evaluate: waitForFunction runs its predicate through eval,
+  // which the app's Content-Security-Policy forbids.
+  const deadline = Date.now() + 15_000;
+  while (!(await page.evaluate('navigator.serviceWorker?.controller != null'))) {
+    if (Date.now() > deadline) throw new Error('the offline worker did not take charge');
+    await page.waitForTimeout(100);
+  }
 }
 
 /** Every cache of the origin with the addresses it holds. */

@@ -30,6 +30,9 @@ export function stagePerFile(prepare: (stage: Stage) => void = () => {}): FileSt
   afterEach(async () => {
     await context?.close();
     context = undefined;
+    // The app must run under the server's Content-Security-Policy untouched.
+    const violations = stage?.takePolicyViolations() ?? [];
+    if (violations.length > 0) throw new Error(`policy violations:\n${violations.join('\n')}`);
   });
   const file: FileStage = {
     get stage() {

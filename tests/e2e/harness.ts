@@ -24,7 +24,21 @@ export interface Stage {
   serverLog: string[];
   browser: Browser;
   newContext(options?: Parameters<Browser['newContext']>[0]): Promise<BrowserContext>;
+  /** Content-Security-Policy violations the pages reported since the last call. */
+  takePolicyViolations(): string[];
   stop(): Promise<void>;
+}
+
+/** Collects every policy violation a page of the context reports, by event or in its console. */
+async function watchPolicy(context: BrowserContext, found: string[]): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`CSP violation: ${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  context.on('console', (message) => {
+    if (/CSP violation|Content Security Policy/i.test(message.text())) found.push(message.text());
+  });
 }
 
 export async function freePort(): Promise<number> {
@@ -110,6 +124,7 @@ export async function startStage(env: Record<string, string> = {}): Promise<Stag
   server.stderr?.on('data', (d: Buffer) => serverLog.push(d.toString()));
   await waitForHealth(origin, server, serverLog);
   const browser = await launchBrowser();
+  const violations: string[] = [];
 
   return {
     sim,
@@ -119,13 +134,17 @@ export async function startStage(env: Record<string, string> = {}): Promise<Stag
     serverLog,
     browser,
     // A phone-sized window in Kyiv, where the app's users and the utility are.
-    newContext: (options) =>
-      browser.newContext({
+    async newContext(options) {
+      const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         timezoneId: 'Europe/Kyiv',
         locale: 'uk-UA',
         ...options,
-      }),
+      });
+      await watchPolicy(context, violations);
+      return context;
+    },
+    takePolicyViolations: () => violations.splice(0),
     async stop() {
       await browser.close().catch(() => {});
       if (server.exitCode === null) {

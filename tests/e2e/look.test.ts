@@ -1,6 +1,7 @@
 // Look and accessibility of every screen: axe-core finds no serious or
 // critical problem, reduced motion takes the snow away, and each screen is
 // photographed at phone size for a person to look at.
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -34,7 +35,9 @@ interface Violation {
 /** Serious and critical axe findings, less the disabled zoom that the design asks for. */
 async function seriousViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate('typeof axe !== "undefined"'))) {
-    await page.addScriptTag({ path: AXE });
+    // Evaluated from outside the page: an added <script> would be an inline
+    // script, which the app's Content-Security-Policy refuses.
+    await page.evaluate(readFileSync(AXE, 'utf8'));
   }
   const violations = await page.evaluate<Violation[]>(
     `axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)`,

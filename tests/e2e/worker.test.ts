@@ -10,7 +10,9 @@ import {
   seedAddress,
   workerInCharge,
 } from './app';
+import { updateManifestAddress } from '../../src/config';
 import { stagePerFile } from './fileStage';
+import { kyivIso } from '../../src/model/kyivTime';
 
 const run = stagePerFile((s) => {
   publishDays(s.sim.control);
@@ -75,7 +77,8 @@ describe('caches', () => {
 
   it('keeps the latest backend answer whatever its status', async () => {
     const page = await controlledPage();
-    const path = '/api/events?date=2030-01-02';
+    // The day after tomorrow: a date the backend answers, and the app itself does not ask for.
+    const path = `/api/events?date=${kyivIso(2)}`;
     const ask = () => page.evaluate(`fetch('${path}').then((r) => r.status)`);
     expect(await ask()).toBe(200);
     await expect
@@ -95,7 +98,9 @@ describe('caches', () => {
   it('lets POST requests and other origins pass by the caches', async () => {
     const page = await controlledPage();
     const pushPath = '/api/push/subscribe';
-    const elsewhere = `${run.stage.sim.origin}/disconnection/power-outages/`;
+    // The one other origin the app's policy lets the page reach; answered here, never sent out.
+    const elsewhere = updateManifestAddress;
+    await run.context.route(elsewhere, (route) => route.fulfill({ status: 200, body: '{}' }));
     // Planted copies: a worker that answered these from its caches would return them.
     await page.evaluate(
       async ([path, other]) => {
