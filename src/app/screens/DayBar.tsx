@@ -38,7 +38,7 @@ function Track({
 }) {
   return (
     <>
-      <div class="day-bar-track">
+      <span class="day-bar-track">
         {pictureSpans(segments).map((s) => (
           <span
             key={s.start}
@@ -56,8 +56,8 @@ function Track({
             />
           );
         })}
-      </div>
-      <div class="day-bar-ticks">
+      </span>
+      <span class="day-bar-ticks">
         {HOUR_TICKS.filter((t) => size === 'large' || t.label).map((t) => (
           <span
             key={t.hour}
@@ -67,7 +67,7 @@ function Track({
             {size === 'large' && t.label && <span class="day-bar-tick-label">{t.label}</span>}
           </span>
         ))}
-      </div>
+      </span>
     </>
   );
 }
@@ -82,14 +82,16 @@ export function DayBar({ segments, nowMinutes, changed = NO_CHANGES, size, label
   if (segments.length === 0) return null;
   const left = nowMinutes === null ? null : markerLeft(nowMinutes);
   return (
-    <div class={`day-bar day-bar-${size}`} role="img" aria-label={`${label}: ${text}`}>
-      {track}
-      {left !== null && (
-        <>
-          <span class="day-bar-past" style={{ width: `${left}%` }} />
-          <span class="day-bar-now" style={{ left: `${left}%` }} />
-        </>
-      )}
-    </div>
+    <span class={`day-bar day-bar-${size}`} role="img" aria-label={`${label}: ${text}`}>
+      <span class="day-bar-body">
+        {track}
+        {left !== null && (
+          <>
+            <span class="day-bar-past" style={{ width: `${left}%` }} />
+            <span class="day-bar-now" style={{ left: `${left}%` }} />
+          </>
+        )}
+      </span>
+    </span>
   );
 }

@@ -18,7 +18,7 @@ export interface AddressNotices {
 export function activeEventViews(
   active: Address | null,
   events: readonly RestrictionEvent[],
-  nowMinutes: number,
+  nowMinutes: number | null,
 ): EventView[] {
   return eventViews(events, nowMinutes, active?.queue ?? null, gavQueueOf(active?.gavMessage));
 }
