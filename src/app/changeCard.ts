@@ -1,8 +1,12 @@
-// The words of the "Графік змінився" card.
+// The words and marks of the "Графік змінився" card. Loaded with the first
+// card, so a day without changes does not carry it.
 import { formatClock, formatDuration } from '../model/clock';
-import { statusAt } from '../model/segments';
+import { buildSegments, statusAt } from '../model/segments';
+import { parseSignature } from '../model/signatures';
 import type { OffPeriod, Segment } from '../model/types';
-import type { PeriodChange } from './changeDiff';
+import type { PendingChange } from '../state/seenChanges';
+import { diffSchedules, type PeriodChange } from './changeDiff';
+import type { MinuteSpan } from './dayPicture';
 
 const span = (p: OffPeriod) => `${p.start}–${p.end}`;
 
@@ -16,7 +20,7 @@ export function changeLines(changes: readonly PeriodChange[]): string[] {
   });
 }
 
-/** The change in time without power: "+30 хв", "−2 г", "±0 хв". */
+/** The change in time without power: "+30 хв", "−2 г". */
 export function offDeltaText(minutes: number): string {
   if (minutes === 0) return 'Разом без світла: без змін';
   const sign = minutes > 0 ? '+' : '−';
@@ -36,4 +40,22 @@ export function nextAfterChange(segments: readonly Segment[], nowMinutes: number
   if (status.kind === 'off') return `Зараз без світла до ${formatClock(status.until)}`;
   if (status.nextOff !== null) return `Далі: відключення о ${formatClock(status.nextOff)}`;
   return 'Далі: відключень до кінця доби немає';
+}
+
+export interface ChangeDetails {
+  lines: string[];
+  delta: string;
+  segments: Segment[];
+  changedSpans: MinuteSpan[];
+}
+
+export function changeDetails(change: PendingChange): ChangeDetails {
+  const after = parseSignature(change.after);
+  const diff = diffSchedules(parseSignature(change.before), after);
+  return {
+    lines: changeLines(diff.changes),
+    delta: offDeltaText(diff.offDelta),
+    segments: buildSegments(after),
+    changedSpans: diff.changedSpans,
+  };
 }

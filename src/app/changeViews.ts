@@ -2,14 +2,9 @@
 // record compares, and from its pending changes to the cards that show them.
 import type { DaySchedule } from '../data/types';
 import { formatLongDate } from '../model/clock';
-import { buildSegments } from '../model/segments';
-import { parseSignature, scheduleSignature } from '../model/signatures';
-import type { Segment } from '../model/types';
+import { scheduleSignature } from '../model/signatures';
 import type { Observation, PendingChange } from '../state/seenChanges';
 import type { Address } from '../state/types';
-import { changeLines, offDeltaText } from './changeCard';
-import { diffSchedules } from './changeDiff';
-import type { MinuteSpan } from './dayPicture';
 import { queuePeriods } from './daySegments';
 
 export interface ShownDay {
@@ -44,10 +39,6 @@ export interface ChangeView {
   /** The address's name and which day: "Дім · сьогодні, 24 грудня 2026". */
   title: string;
   today: boolean;
-  lines: string[];
-  delta: string;
-  segments: Segment[];
-  changedSpans: MinuteSpan[];
 }
 
 export function changeViews(
@@ -58,20 +49,8 @@ export function changeViews(
   return pending.flatMap((change) => {
     const address = addresses.find((a) => a.id === change.addressId);
     if (!address) return [];
-    const before = parseSignature(change.before);
-    const after = parseSignature(change.after);
-    const diff = diffSchedules(before, after);
     const today = change.isoDate === todayIso;
-    return [
-      {
-        change,
-        title: `${address.label} · ${today ? 'сьогодні' : 'завтра'}, ${formatLongDate(change.isoDate)}`,
-        today,
-        lines: changeLines(diff.changes),
-        delta: offDeltaText(diff.offDelta),
-        segments: buildSegments(after),
-        changedSpans: diff.changedSpans,
-      },
-    ];
+    const day = `${today ? 'сьогодні' : 'завтра'}, ${formatLongDate(change.isoDate)}`;
+    return [{ change, title: `${address.label} · ${day}`, today }];
   });
 }

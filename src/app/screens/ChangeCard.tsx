@@ -1,9 +1,31 @@
 // "Графік змінився": the outages as they were and as they are now, the change
-// in time without power, what comes next, and the day with the changed part marked.
-import { nextAfterChange } from '../changeCard';
+// in time without power, what comes next, and the day with the changed part
+// marked. The comparison is loaded with the first card.
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { ChangeView } from '../changeViews';
 import { CheckIcon, WarningIcon } from '../icons';
 import { DayBar } from './DayBar';
+
+type Details = typeof import('../changeCard');
+let loaded: Details | null = null;
+
+function useDetailsModule(): Details | null {
+  const [mod, setMod] = useState(loaded);
+  useEffect(() => {
+    if (mod) return;
+    let live = true;
+    void import('../changeCard')
+      .then((m) => {
+        loaded = m;
+        if (live) setMod(m);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [mod]);
+  return mod;
+}
 
 export function ChangeCard({
   view,
@@ -14,6 +36,9 @@ export function ChangeCard({
   nowMinutes: number;
   onDismiss: (view: ChangeView) => void;
 }) {
+  const mod = useDetailsModule();
+  const details = useMemo(() => mod?.changeDetails(view.change) ?? null, [mod, view.change]);
+  const now = view.today ? nowMinutes : null;
   const headingId = `change-${view.change.addressId}-${view.change.isoDate}`;
   return (
     <section class="card change-card" aria-labelledby={headingId}>
@@ -36,20 +61,24 @@ export function ChangeCard({
           <CheckIcon size={16} />
         </button>
       </div>
-      <ul class="change-lines">
-        {view.lines.map((line) => (
-          <li key={line}>{line}</li>
-        ))}
-      </ul>
-      <p class="change-delta">{view.delta}</p>
-      <DayBar
-        segments={view.segments}
-        nowMinutes={view.today ? nowMinutes : null}
-        changed={view.changedSpans}
-        size="small"
-        label={view.today ? 'Новий графік на сьогодні' : 'Новий графік на завтра'}
-      />
-      <p class="change-next">{nextAfterChange(view.segments, view.today ? nowMinutes : null)}</p>
+      {details && mod && (
+        <>
+          <ul class="change-lines">
+            {details.lines.map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </ul>
+          <p class="change-delta">{details.delta}</p>
+          <DayBar
+            segments={details.segments}
+            nowMinutes={now}
+            changed={details.changedSpans}
+            size="small"
+            label={view.today ? 'Новий графік на сьогодні' : 'Новий графік на завтра'}
+          />
+          <p class="change-next">{mod.nextAfterChange(details.segments, now)}</p>
+        </>
+      )}
     </section>
   );
 }

@@ -1,20 +1,9 @@
 // Share the shown day, or put its outages into the phone's calendar.
 import { useState } from 'preact/hooks';
-import type { Segment } from '../../model/types';
-import { drawDayImage } from '../../platform/dayImage';
-import { downloadFile, shareDay, type ShareOutcome } from '../../platform/share';
-import { calendarFileName, dayCalendar } from '../calendar';
-import { pictureSpans } from '../dayPicture';
-import { shareDayText, weekdayDate } from '../shareText';
+import type { ShareOutcome } from '../../platform/share';
+import type { ShownDay } from '../dayExport';
 
-export interface DayActionsProps {
-  addressId: string;
-  addressLabel: string;
-  queue: string;
-  isoDate: string;
-  segments: Segment[];
-  offLead: number;
-}
+export type DayActionsProps = ShownDay;
 
 const OUTCOME_TEXT: Record<ShareOutcome, string | null> = {
   shared: null,
@@ -23,38 +12,26 @@ const OUTCOME_TEXT: Record<ShareOutcome, string | null> = {
   failed: 'Не вдалося поділитися: цей пристрій не дає ні надіслати, ні скопіювати текст.',
 };
 
+const loadExport = () => import('../dayExport');
+
 export function DayActions(p: DayActionsProps) {
   const [note, setNote] = useState<string | null>(null);
   const share = async () => {
-    const text = shareDayText(p.queue, p.isoDate, p.segments);
-    const title = `Графік відключень · черга ${p.queue}`;
-    const outcome = await shareDay({
-      title,
-      text,
-      image: () =>
-        drawDayImage(
-          pictureSpans(p.segments),
-          `Черга ${p.queue} · ${weekdayDate(p.isoDate)}`,
-          `svitlo-${p.queue}-${p.isoDate}.png`,
-        ),
-    });
-    setNote(OUTCOME_TEXT[outcome]);
+    try {
+      const { shareShownDay } = await loadExport();
+      setNote(OUTCOME_TEXT[await shareShownDay(p)]);
+    } catch {
+      setNote(OUTCOME_TEXT.failed);
+    }
   };
-  const addToCalendar = () => {
-    const ics = dayCalendar({
-      addressId: p.addressId,
-      label: p.addressLabel,
-      queue: p.queue,
-      isoDate: p.isoDate,
-      segments: p.segments,
-      leadMinutes: p.offLead,
-      now: new Date(),
-    });
-    const saved = downloadFile(
-      calendarFileName(p.queue, p.isoDate),
-      ics,
-      'text/calendar;charset=utf-8',
-    );
+  const addToCalendar = async () => {
+    let saved = false;
+    try {
+      const { saveShownDayCalendar } = await loadExport();
+      saved = saveShownDayCalendar(p);
+    } catch {
+      saved = false;
+    }
     setNote(saved ? null : 'Не вдалося зберегти файл календаря.');
   };
   return (
@@ -64,7 +41,11 @@ export function DayActions(p: DayActionsProps) {
           Поділитися
         </button>
         {p.segments.some((s) => s.kind === 'off') && (
-          <button type="button" class="wide-button day-calendar" onClick={addToCalendar}>
+          <button
+            type="button"
+            class="wide-button day-calendar"
+            onClick={() => void addToCalendar()}
+          >
             Додати в календар
           </button>
         )}

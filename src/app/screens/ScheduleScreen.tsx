@@ -86,7 +86,6 @@ export function ScheduleScreen(p: ScheduleScreenProps) {
         <DayBar
           segments={p.segments}
           nowMinutes={p.currentDate === 'today' ? p.nowMinutes : null}
-          changed={p.change?.changedSpans}
           size="large"
           label={p.currentDate === 'tomorrow' ? 'Завтра' : 'Сьогодні'}
         />
