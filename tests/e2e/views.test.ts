@@ -83,10 +83,7 @@ describe('every saved place at once', () => {
     const cards = page.locator('.address-card');
     expect(await cards.count()).toBe(2);
     // Queue 3.1 was off from 00:00 to 04:00 only.
-    await cards
-      .nth(1)
-      .getByText('Світло є до кінця доби · За графіком відключень більше немає')
-      .waitFor();
+    await cards.nth(1).getByText('Світло є до кінця доби', { exact: true }).waitFor();
     expect(await cards.nth(0).locator('.day-bar').count()).toBe(1);
     expect(await cards.nth(1).locator('.day-bar').count()).toBe(1);
     const bar = page.locator('.status-card .day-bar');
@@ -162,8 +159,10 @@ describe('announcements where people look', () => {
       'Аварійне відключення за вашою адресою · відновлення орієнтовно о 17:00',
     );
     await line.waitFor();
+    // The accident is the one announcement known to concern the address.
     const badge = page.getByRole('button', { name: /^Аварійні/ }).locator('.tab-badge');
     await badge.waitFor();
+    expect(await badge.locator('[aria-hidden="true"]').textContent()).toBe('1');
     await screenshot(page, 'views-home-accident');
 
     await page.getByRole('button', { name: /^Аварійні/ }).click();

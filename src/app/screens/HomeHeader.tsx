@@ -12,7 +12,7 @@ const HOME_TABS: { value: HomeTab; Icon: typeof BoltIcon; label: string }[] = [
 
 /** How a badge count is read out beside the tab's name. */
 const BADGE_WORDS: Partial<Record<HomeTab, string>> = {
-  emergency: 'повідомлень для вашої адреси',
+  emergency: 'повідомлення для вашої адреси',
   planned: 'є роботи за адресою',
 };
 

@@ -195,7 +195,9 @@ function placeLine(
   if (!address.queue) return { text: 'Черга не визначена — стан невідомий', tone: 'idle' };
   const card = statusCard(statusAt(segments, nowMinutes), nowMinutes, scheduleAvailable, true);
   // The countdown is the short part worth a line; the other details are long advice.
-  const text =
-    card.tone === 'on' || card.tone === 'off' ? `${card.headline} · ${card.detail}` : card.headline;
+  const counting =
+    card.tone === 'off' ||
+    (card.tone === 'on' && segments.some((s) => s.kind === 'off' && s.start > nowMinutes));
+  const text = counting ? `${card.headline} · ${card.detail}` : card.headline;
   return { text, tone: card.tone };
 }

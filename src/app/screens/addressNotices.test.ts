@@ -43,6 +43,8 @@ describe('notices for the active address', () => {
     expect(notices.lines).toEqual(['ГАВ стосується вашої черги · 14:05–15:30']);
     // The past one and the one for queue 1 only are not counted.
     expect(notices.emergencyCount).toBe(1);
+    // Without the emergency queue nothing is known to concern the address.
+    expect(addressNotices(address(), events, 600, TODAY).emergencyCount).toBe(0);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { accidentText, eventKindLabel } from './homeText';
 export interface AddressNotices {
   /** Lines for the status card, most pressing first. */
   lines: string[];
-  /** The accident and the events not yet over that may concern the queue. */
+  /** The accident and the events not yet over that are known to concern the queue. */
   emergencyCount: number;
   /** Planned works are announced for today or later. */
   planned: boolean;
@@ -50,7 +50,9 @@ export function addressNotices(
     const hours = works.from && works.to ? ` · з ${works.from} до ${works.to}` : '';
     lines.push(`Планові роботи за вашою адресою сьогодні${hours}`);
   }
-  const upcoming = views.filter((v) => !v.past && v.concern !== 'no').length;
+  // Only what is known to concern the address: a badge on every day with
+  // a regional restriction would soon be ignored.
+  const upcoming = views.filter((v) => !v.past && v.concern === 'yes').length;
   return {
     lines,
     emergencyCount: (accident ? 1 : 0) + upcoming,
