@@ -95,3 +95,22 @@ export function DayBar({ segments, nowMinutes, changed = NO_CHANGES, size, label
     </span>
   );
 }
+
+/**
+ * The bar as a vnode kept for as long as its inputs hold, so the screens'
+ * one-second re-render skips it entirely; it changes with the minute.
+ */
+export function useDayBar({ segments, nowMinutes, changed, size, label }: DayBarProps) {
+  return useMemo(
+    () => (
+      <DayBar
+        segments={segments}
+        nowMinutes={nowMinutes}
+        changed={changed}
+        size={size}
+        label={label}
+      />
+    ),
+    [segments, nowMinutes, changed, size, label],
+  );
+}

@@ -6,7 +6,7 @@ import type { Address } from '../../state/types';
 import { BellIcon, BoltIcon, ChevronRightIcon, HouseIcon, PlusIcon, WarningIcon } from '../icons';
 import type { ChangeView } from '../changeViews';
 import { ChangeCard } from './ChangeCard';
-import { DayBar } from './DayBar';
+import { useDayBar } from './DayBar';
 import { EmptyState, Hint } from './widgets';
 
 export interface StableTabProps {
@@ -85,6 +85,18 @@ export function StableTab(p: StableTabProps) {
 
 function StatusCard(p: StableTabProps & { active: Address; todaySegments: Segment[] }) {
   const card = statusCard(p.status, p.nowMinutes, p.scheduleAvailable, p.hasQueue);
+  const todayBar = useDayBar({
+    segments: p.todaySegments,
+    nowMinutes: p.nowMinutes,
+    size: 'large',
+    label: 'Сьогодні',
+  });
+  const tomorrowBar = useDayBar({
+    segments: p.tomorrowSegments ?? NONE,
+    nowMinutes: null,
+    size: 'small',
+    label: 'Завтра',
+  });
   const Glyph = card.tone === 'maybe' ? WarningIcon : BoltIcon;
   return (
     <div class={`card status-card tone-${card.tone}`} data-tone={card.tone}>
@@ -113,13 +125,13 @@ function StatusCard(p: StableTabProps & { active: Address; todaySegments: Segmen
           ))}
         </ul>
       )}
-      <DayBar segments={p.todaySegments} nowMinutes={p.nowMinutes} size="large" label="Сьогодні" />
+      {todayBar}
       {p.tomorrowSegments && p.tomorrowSegments.length > 0 && (
         <div class="status-tomorrow">
           <span class="status-tomorrow-label" aria-hidden="true">
             Завтра
           </span>
-          <DayBar segments={p.tomorrowSegments} nowMinutes={null} size="small" label="Завтра" />
+          {tomorrowBar}
         </div>
       )}
     </div>
@@ -147,6 +159,7 @@ function AddressCard({
 }) {
   const rows = isActive ? statusRows(status, nowMinutes, hasQueue) : [];
   const line = isActive ? null : placeLine(address, segments, nowMinutes, scheduleAvailable);
+  const bar = useDayBar({ segments, nowMinutes, size: 'small', label: address.label });
   return (
     <button
       type="button"
@@ -176,7 +189,7 @@ function AddressCard({
           </span>
         )}
         {line && <span class={`place-status tone-${line.tone}`}>{line.text}</span>}
-        <DayBar segments={segments} nowMinutes={nowMinutes} size="small" label={address.label} />
+        {bar}
       </span>
       <span class="address-chevron" aria-hidden="true">
         <ChevronRightIcon />
