@@ -9,10 +9,10 @@ import { DayBar } from './DayBar';
 type Details = typeof import('../changeCard');
 let loaded: Details | null = null;
 
-function useDetailsModule(): Details | null {
+function useDetailsModule(wanted = true): Details | null {
   const [mod, setMod] = useState(loaded);
   useEffect(() => {
-    if (mod) return;
+    if (mod || !wanted) return;
     let live = true;
     void import('../changeCard')
       .then((m) => {
@@ -23,8 +23,15 @@ function useDetailsModule(): Details | null {
     return () => {
       live = false;
     };
-  }, [mod]);
+  }, [mod, wanted]);
   return mod;
+}
+
+/** The comparison of a pending change, once its module has arrived. */
+export function useChangeDetails(view: ChangeView | null | undefined) {
+  const mod = useDetailsModule(!!view);
+  const details = useMemo(() => (mod && view ? mod.changeDetails(view.change) : null), [mod, view]);
+  return { mod, details };
 }
 
 export function ChangeCard({
@@ -36,8 +43,7 @@ export function ChangeCard({
   nowMinutes: number;
   onDismiss: (view: ChangeView) => void;
 }) {
-  const mod = useDetailsModule();
-  const details = useMemo(() => mod?.changeDetails(view.change) ?? null, [mod, view.change]);
+  const { mod, details } = useChangeDetails(view);
   const now = view.today ? nowMinutes : null;
   const headingId = `change-${view.change.addressId}-${view.change.isoDate}`;
   return (

@@ -4,7 +4,7 @@ import { totalOffMinutes } from '../../model/segments';
 import type { DayStatus, OffPeriod, Segment } from '../../model/types';
 import type { ChangeView } from '../changeViews';
 import type { DayChoice } from '../types';
-import { ChangeCard } from './ChangeCard';
+import { ChangeCard, useChangeDetails } from './ChangeCard';
 import { DayActions } from './DayActions';
 import { DayBar } from './DayBar';
 import { AffectedCard, PeriodsCard, PublicationWatchCard, SummaryCard } from './ScheduleCards';
@@ -53,6 +53,7 @@ const CLOSING_HINT =
 
 export function ScheduleScreen(p: ScheduleScreenProps) {
   const hasSegments = p.segments.length > 0;
+  const changed = useChangeDetails(p.change).details?.changedSpans;
   return (
     <section class="screen schedule">
       <BackHead title={p.targetLabel} subtitle={p.addressLine} onBack={p.onBack} />
@@ -86,6 +87,7 @@ export function ScheduleScreen(p: ScheduleScreenProps) {
         <DayBar
           segments={p.segments}
           nowMinutes={p.currentDate === 'today' ? p.nowMinutes : null}
+          changed={changed}
           size="large"
           label={p.currentDate === 'tomorrow' ? 'Завтра' : 'Сьогодні'}
         />
