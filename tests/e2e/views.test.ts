@@ -139,6 +139,8 @@ describe('what changed', () => {
     // The schedule screen shows the same change above its picture.
     await page.getByRole('button', { name: /^Дім/ }).click();
     await page.locator('.schedule .change-card').waitFor();
+    // The day's own picture marks the changed hour as well.
+    await page.locator('.schedule > .day-content > .day-bar .day-bar-changed').waitFor();
     await screenshot(page, 'views-change-card-schedule');
     await page.getByRole('button', { name: 'Назад' }).click();
 
