@@ -67,7 +67,15 @@ describe('seen schedule changes', () => {
     const many = Object.fromEntries(
       Array.from({ length: 100 }, (_, i) => [`2026-12-24:a${i}`, { queue: '1.1', seen: '' }]),
     );
-    expect(Object.keys(pruneSeen(many, new Date(2026, 11, 24, 12)))).toHaveLength(MAX_SEEN_ENTRIES);
+    const yesterday = Object.fromEntries(
+      Object.entries(many).map(([k, v]) => [k.replace('2026-12-24', '2026-12-23'), v]),
+    );
+    const kept = pruneSeen({ ...many, ...yesterday }, new Date(2026, 11, 24, 12));
+    // Today's entries are never dropped; yesterday's give way.
+    expect(Object.keys(kept).filter((k) => k.startsWith('2026-12-24'))).toHaveLength(100);
+    expect(Object.keys(kept).filter((k) => k.startsWith('2026-12-23'))).toHaveLength(0);
+    const few = Object.fromEntries(Object.entries(yesterday).slice(0, 80));
+    expect(Object.keys(pruneSeen(few, new Date(2026, 11, 24, 12)))).toHaveLength(MAX_SEEN_ENTRIES);
   });
 
   describe('in the store', () => {

@@ -8,7 +8,7 @@ import type { ScheduleSignature } from '../model/types';
 import { readJson, writeJson } from './store';
 
 export const SEEN_CHANGES_KEY = 'kestrin:seen-schedules';
-/** Two dates for each of many addresses; anything beyond is the oldest and goes first. */
+/** Room for yesterday's entries beside today's and tomorrow's; the oldest go first. */
 export const MAX_SEEN_ENTRIES = 64;
 const NOT_PUBLISHED = 'empty';
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -88,14 +88,20 @@ export function markSeen(record: SeenRecord, change: PendingChange): SeenRecord 
   return { ...record, [key]: { ...entry, seen: change.after } };
 }
 
-/** Drops dates before yesterday, then the oldest dates beyond the cap. */
+/**
+ * Drops dates before yesterday, then yesterday's entries beyond the cap.
+ * Today's and later entries always stay: dropping one the screens still show
+ * would only have it written again at once.
+ */
 export function pruneSeen(record: SeenRecord, today: Date): SeenRecord {
   const oldestKept = isoDay(shiftDays(today, -1));
-  const kept = Object.keys(record)
+  const todayIso = isoDay(today);
+  const newestFirst = Object.keys(record)
     .filter((key) => key.slice(0, 10) >= oldestKept)
     .sort()
-    .reverse()
-    .slice(0, MAX_SEEN_ENTRIES);
+    .reverse();
+  const current = newestFirst.filter((key) => key.slice(0, 10) >= todayIso).length;
+  const kept = newestFirst.slice(0, Math.max(MAX_SEEN_ENTRIES, current));
   return Object.fromEntries(kept.map((key) => [key, record[key]!]));
 }
 
