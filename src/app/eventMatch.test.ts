@@ -112,6 +112,9 @@ describe('address messages', () => {
     ['Відновлення орієнтовно о 9.30', '09:30'],
     ['Відновлення електропостачання 25.12.2026', null],
     ['Відновлення найближчим часом', null],
+    ['Відновлення 12.01', null],
+    ['Відновлення до 12.01', null],
+    ['Відновлення о 12.01', null],
     ['Аварійне відключення з 11:20', null],
   ])('restore time of %j is %j', (text, time) => {
     expect(restoreTime(text)).toBe(time);
@@ -124,6 +127,7 @@ describe('address messages', () => {
     ],
     ['Роботи з 9.00 до 13.30', { isoDate: null, from: '09:00', to: '13:30' }],
     ['Роботи 25.12.2026 та 26.12.2026', { isoDate: null, from: null, to: null }],
+    ['Роботи з 12.01 до 15.01', { isoDate: null, from: null, to: null }],
     ['', null],
   ])('planned works of %j', (text, works) => {
     expect(plannedWorks(text)).toEqual(works);

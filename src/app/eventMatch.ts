@@ -92,12 +92,26 @@ export function eventViews(
 
 const clock = (h: string, m: string) => `${pad2(Number(h))}:${m}`;
 
+// "17:00" is a time wherever it stands. "12.01" may as well be the 12th of
+// January, so a time with a dot is read only as "о 9.30": after "о" or "об",
+// and with minutes no month can have (00, 15, 30, 45).
+const H = '([01]?\\d|2[0-3])';
+const DOT_MINUTES = '(00|15|30|45)';
+const RESTORE_TIME = new RegExp(
+  `відновлен[а-яієї]*[^\\d]{0,30}?(?:(?<![\\d.])${H}:([0-5]\\d)|(?<=\\s(?:о|об))\\s+${H}\\.${DOT_MINUTES})(?![.:]?\\d)`,
+  'iu',
+);
+// "з 09:00 до 16:00", or "з 9.00 до 16.30" with minutes no month can have.
+const PLANNED_HOURS = new RegExp(
+  `(?:^|\\s)з\\s*(?:${H}:([0-5]\\d)\\s*до\\s*([01]?\\d|2[0-4]):([0-5]\\d)|${H}\\.${DOT_MINUTES}\\s*до\\s*([01]?\\d|2[0-4])\\.${DOT_MINUTES})(?![.:]?\\d)`,
+  'iu',
+);
+
 /** "Орієнтовний час відновлення — 17:00" → "17:00"; null unless the phrase names a clock time. */
 export function restoreTime(accident: string | null | undefined): string | null {
-  const m = /відновлен[а-яієї]*[^\d]{0,30}?\b([01]?\d|2[0-3])[:.]([0-5]\d)(?![.:]?\d)/iu.exec(
-    norm(accident),
-  );
-  return m ? clock(m[1]!, m[2]!) : null;
+  const m = RESTORE_TIME.exec(norm(accident));
+  if (!m) return null;
+  return m[1] ? clock(m[1], m[2]!) : clock(m[3]!, m[4]!);
 }
 
 export interface PlannedWorks {
@@ -113,13 +127,12 @@ export function plannedWorks(text: string | null | undefined): PlannedWorks | nu
   if (!t.trim()) return null;
   const dates = [...t.matchAll(/\b(\d{2})\.(\d{2})\.(\d{4})\b/g)];
   const isoDate = dates.length === 1 ? `${dates[0]![3]}-${dates[0]![2]}-${dates[0]![1]}` : null;
-  const hours =
-    /(?:^|\s)з\s*([01]?\d|2[0-3])[:.]([0-5]\d)\s*до\s*([01]?\d|2[0-4])[:.]([0-5]\d)(?![.:]?\d)/iu.exec(
-      t,
-    );
+  const m = PLANNED_HOURS.exec(t);
+  // The colon form fills groups 1–4, the dotted one 5–8.
+  const g = m ? (m[1] ? m.slice(1, 5) : m.slice(5, 9)) : null;
   return {
     isoDate,
-    from: hours ? clock(hours[1]!, hours[2]!) : null,
-    to: hours ? clock(hours[3]!, hours[4]!) : null,
+    from: g ? clock(g[0]!, g[1]!) : null,
+    to: g ? clock(g[2]!, g[3]!) : null,
   };
 }
