@@ -26,6 +26,7 @@ import { opensOtherAddress } from './navigation';
 import { shouldAutoEnable } from '../notify/notificationSwitch';
 import type { AppHandlers, AppModel } from './screenProps';
 import { useBatteryState } from './useBatteryState';
+import { useDayViews } from './useDayViews';
 import { useFilials } from './useFilials';
 import { useShellEvents } from './useShellEvents';
 import {
@@ -91,6 +92,13 @@ export function AppController() {
     [selectedFeed.schedule, queue],
   );
 
+  const dayViews = useDayViews(
+    book.addresses,
+    active,
+    { isoDate: todayIso, schedule: todayFeed.schedule },
+    { isoDate: tomorrowIso, schedule: tomorrowFeed.schedule },
+  );
+
   // Watchers, in the order their effects must run.
   useActiveAddressRefresh(service, active, book.update);
   const filials = useFilials(service);
@@ -137,8 +145,8 @@ export function AppController() {
 
   // Handlers read the state of the latest render through this ref, so they
   // can stay the same functions for the life of the app.
-  const latest = useRef({ book, pushStatus, toggle, updates, readBattery });
-  latest.current = { book, pushStatus, toggle, updates, readBattery };
+  const latest = useRef({ book, pushStatus, toggle, updates, readBattery, dayViews });
+  latest.current = { book, pushStatus, toggle, updates, readBattery, dayViews };
 
   const handlers = useMemo<AppHandlers>(
     () => ({
@@ -181,6 +189,7 @@ export function AppController() {
       onDismissUpdated: () => latest.current.updates.onDismissUpdated(),
       onDownloadUpdate: () => latest.current.updates.onDownloadUpdate(),
       onCheckUpdate: () => void latest.current.updates.onCheckUpdate().catch(() => {}),
+      onDismissChange: (change) => latest.current.dayViews.dismissChange(change),
     }),
     [changeView, reload, updateAlertSettings],
   );
@@ -227,6 +236,7 @@ export function AppController() {
     selectedFeed,
     todayStatus,
     selectedSegments,
+    dayViews,
     handlers,
   };
 

@@ -14,6 +14,8 @@ import type { HomeScreenProps } from './screens/HomeScreen';
 import type { ProfileScreenProps } from './screens/ProfileScreen';
 import type { ScheduleScreenProps } from './screens/ScheduleScreen';
 import type { DayChoice, HomeTab } from './types';
+import type { ChangeView } from './changeViews';
+import type { DayViews } from './useDayViews';
 import type { ViewState } from './view';
 
 export interface AppHandlers {
@@ -36,6 +38,7 @@ export interface AppHandlers {
   onDismissUpdated(): void;
   onDownloadUpdate(): void;
   onCheckUpdate(): void;
+  onDismissChange(change: ChangeView): void;
 }
 
 export interface AppModel {
@@ -61,6 +64,7 @@ export interface AppModel {
   selectedFeed: FeedState;
   todayStatus: DayStatus | null;
   selectedSegments: Segment[];
+  dayViews: DayViews;
   handlers: AppHandlers;
 }
 
@@ -91,6 +95,11 @@ export function homeProps(m: AppModel): HomeScreenProps {
     onDismissUpdated: h.onDismissUpdated,
     updateInfo: m.updateInfo,
     onDownloadUpdate: h.onDownloadUpdate,
+    todayIso: m.todayIso,
+    placeSegments: m.dayViews.placeSegments,
+    tomorrowSegments: m.dayViews.tomorrowSegments,
+    changes: m.dayViews.changes,
+    onDismissChange: h.onDismissChange,
   };
 }
 
@@ -116,7 +125,21 @@ export function scheduleProps(m: AppModel): ScheduleScreenProps {
     onEnableNotifications: m.handlers.onEnableNotifications,
     onBack: m.handlers.onScheduleBack,
     onDate: m.handlers.onDate,
+    addressId: m.active?.id ?? null,
+    addressLabel: m.active?.label,
+    offLead: m.alertSettings.offLead,
+    change: shownDayChange(m, today ? m.todayIso : m.tomorrowIso),
+    onDismissChange: m.handlers.onDismissChange,
   };
+}
+
+/** The pending change of the active address for the day shown, if any. */
+function shownDayChange(m: AppModel, isoDate: string): ChangeView | null {
+  const id = m.active?.id;
+  return (
+    m.dayViews.changes.find((c) => c.change.addressId === id && c.change.isoDate === isoDate) ??
+    null
+  );
 }
 
 export function pickerProps(m: AppModel): AddressPickerProps {

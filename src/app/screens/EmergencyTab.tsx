@@ -1,7 +1,9 @@
 // The "emergency" tab: the accident at the address and the day's restriction events.
 import type { RestrictionEvent } from '../../data/types';
 import type { Address } from '../../state/types';
+import type { EventView } from '../eventMatch';
 import { BoltIcon } from '../icons';
+import { activeEventViews } from './addressNotices';
 import { accidentText, eventKindLabel, eventMeta, stampOr } from './homeText';
 import { Banner, EmptyState } from './widgets';
 
@@ -9,12 +11,16 @@ export function EmergencyTab({
   active,
   events,
   updatedAt,
+  nowMinutes = null,
 }: {
   active: Address | null;
   events: RestrictionEvent[];
   updatedAt: Date | null;
+  /** The current minute, so that events already over read as past. */
+  nowMinutes?: number | null;
 }) {
   const accident = accidentText(active?.accident);
+  const views = activeEventViews(active, events, nowMinutes);
   return (
     <>
       {accident && (
@@ -31,8 +37,8 @@ export function EmergencyTab({
         />
       ) : (
         <div class="event-list">
-          {events.map((event, i) => (
-            <EventCard key={i} event={event} />
+          {views.map((view, i) => (
+            <EventCard key={i} view={view} />
           ))}
         </div>
       )}
@@ -41,9 +47,17 @@ export function EmergencyTab({
   );
 }
 
-function EventCard({ event }: { event: RestrictionEvent }) {
+const CONCERN_TEXT: Record<EventView['concern'], string | null> = {
+  yes: 'Стосується вашої черги',
+  no: 'Вашої черги не стосується',
+  unknown: null,
+};
+
+function EventCard({ view }: { view: EventView }) {
+  const { event } = view;
+  const concern = CONCERN_TEXT[view.concern];
   return (
-    <article class="card event-card">
+    <article class={view.past ? 'card event-card is-past' : 'card event-card'}>
       <div class="event-head">
         <span class="badge">{eventKindLabel(event.kind)}</span>
         <span class="event-time">{`${event.from} - ${event.to}`}</span>
@@ -51,6 +65,12 @@ function EventCard({ event }: { event: RestrictionEvent }) {
       <h3 class="event-title">{event.title}</h3>
       <p class="event-meta">{eventMeta(event)}</p>
       {event.created && <p class="event-created">Оновлено: {event.created}</p>}
+      {(view.past || concern) && (
+        <p class="event-state">
+          {view.past && <span class="event-past">Завершилось</span>}
+          {concern && <span class={`event-concern concern-${view.concern}`}>{concern}</span>}
+        </p>
+      )}
     </article>
   );
 }

@@ -10,7 +10,21 @@ const HOME_TABS: { value: HomeTab; Icon: typeof BoltIcon; label: string }[] = [
   { value: 'planned', Icon: ShieldIcon, label: 'Планові' },
 ];
 
-export function TabRow({ tab, onTab }: { tab: HomeTab; onTab: (tab: HomeTab) => void }) {
+/** How a badge count is read out beside the tab's name. */
+const BADGE_WORDS: Partial<Record<HomeTab, string>> = {
+  emergency: 'повідомлення для вашої адреси',
+  planned: 'є роботи за адресою',
+};
+
+export function TabRow({
+  tab,
+  onTab,
+  badges = {},
+}: {
+  tab: HomeTab;
+  onTab: (tab: HomeTab) => void;
+  badges?: Partial<Record<HomeTab, number>>;
+}) {
   return (
     <div class="tab-row" role="group">
       {HOME_TABS.map(({ value, Icon, label }) => (
@@ -25,6 +39,16 @@ export function TabRow({ tab, onTab }: { tab: HomeTab; onTab: (tab: HomeTab) => 
             <Icon size={22} />
           </span>
           <span class="tab-label">{label}</span>
+          {(badges[value] ?? 0) > 0 && (
+            <span class="tab-badge">
+              <span aria-hidden="true">{value === 'planned' ? '!' : badges[value]}</span>
+              <span class="visually-hidden">
+                {value === 'planned'
+                  ? `: ${BADGE_WORDS.planned}`
+                  : `: ${badges[value]} ${BADGE_WORDS.emergency}`}
+              </span>
+            </span>
+          )}
         </button>
       ))}
     </div>

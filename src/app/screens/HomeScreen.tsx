@@ -1,8 +1,11 @@
+import { useMemo } from 'preact/hooks';
 import type { RestrictionEvent } from '../../data/types';
-import type { DayStatus } from '../../model/types';
+import type { DayStatus, Segment } from '../../model/types';
 import type { Address } from '../../state/types';
 import type { UpdateInfo } from '../../update/types';
+import type { ChangeView } from '../changeViews';
 import type { HomeTab } from '../types';
+import { addressNotices } from './addressNotices';
 import { EmergencyTab } from './EmergencyTab';
 import { JustUpdatedCard, StampLine, TabRow, UpdateAvailableCard } from './HomeHeader';
 import { PlannedTab } from './PlannedTab';
@@ -35,12 +38,28 @@ export interface HomeScreenProps {
   onDismissUpdated: () => void;
   updateInfo: UpdateInfo | null;
   onDownloadUpdate: () => void;
+  /** YYYY-MM-DD of today; dated announcements are compared with it. */
+  todayIso?: string;
+  /** Today's segments of every saved address, by id. */
+  placeSegments?: Record<string, Segment[]>;
+  tomorrowSegments?: Segment[];
+  changes?: ChangeView[];
+  onDismissChange?: (view: ChangeView) => void;
 }
 
 export function HomeScreen(p: HomeScreenProps) {
+  // Follows the minute, not the second: the tick passes by without recomputing.
+  const notices = useMemo(
+    () => addressNotices(p.active, p.events, p.nowMinutes, p.todayIso ?? ''),
+    [p.active, p.events, p.nowMinutes, p.todayIso],
+  );
   return (
     <section class="screen home">
-      <TabRow tab={p.tab} onTab={p.onTab} />
+      <TabRow
+        tab={p.tab}
+        onTab={p.onTab}
+        badges={{ emergency: notices.emergencyCount, planned: notices.planned ? 1 : 0 }}
+      />
       <StampLine
         updatedAt={p.updatedAt}
         fromCache={p.fromCache}
@@ -58,9 +77,14 @@ export function HomeScreen(p: HomeScreenProps) {
       {p.updateInfo && <UpdateAvailableCard info={p.updateInfo} onDownload={p.onDownloadUpdate} />}
       {/* keyed by tab so the entrance animation plays again on every change */}
       <div key={p.tab} class="tab-content enter">
-        {p.tab === 'stable' && <StableTab {...p} />}
+        {p.tab === 'stable' && <StableTab {...p} noticeLines={notices.lines} />}
         {p.tab === 'emergency' && (
-          <EmergencyTab active={p.active} events={p.events} updatedAt={p.updatedAt} />
+          <EmergencyTab
+            active={p.active}
+            events={p.events}
+            updatedAt={p.updatedAt}
+            nowMinutes={p.nowMinutes}
+          />
         )}
         {p.tab === 'planned' && <PlannedTab active={p.active} />}
       </div>

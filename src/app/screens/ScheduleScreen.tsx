@@ -2,7 +2,11 @@ import type { AffectedWindow } from '../../data/types';
 import { formatDuration, formatLongDate } from '../../model/clock';
 import { totalOffMinutes } from '../../model/segments';
 import type { DayStatus, OffPeriod, Segment } from '../../model/types';
+import type { ChangeView } from '../changeViews';
 import type { DayChoice } from '../types';
+import { ChangeCard, useChangeDetails } from './ChangeCard';
+import { DayActions } from './DayActions';
+import { DayBar } from './DayBar';
 import { AffectedCard, PeriodsCard, PublicationWatchCard, SummaryCard } from './ScheduleCards';
 import { ScheduleList } from './ScheduleList';
 import { currentRowIndex, emptyScheduleText, nextSwitchText } from './scheduleText';
@@ -29,6 +33,14 @@ export interface ScheduleScreenProps {
   onEnableNotifications: () => void;
   onBack: () => void;
   onDate: (day: DayChoice) => void;
+  /** The active address, for the calendar's event ids and texts. */
+  addressId?: string | null;
+  addressLabel?: string;
+  /** Minutes before an outage at which the calendar reminds. */
+  offLead?: number;
+  /** A change of the shown day not yet dismissed. */
+  change?: ChangeView | null;
+  onDismissChange?: (view: ChangeView) => void;
 }
 
 const DAYS: { value: DayChoice; label: string }[] = [
@@ -41,6 +53,7 @@ const CLOSING_HINT =
 
 export function ScheduleScreen(p: ScheduleScreenProps) {
   const hasSegments = p.segments.length > 0;
+  const changed = useChangeDetails(p.change).details?.changedSpans;
   return (
     <section class="screen schedule">
       <BackHead title={p.targetLabel} subtitle={p.addressLine} onBack={p.onBack} />
@@ -64,6 +77,20 @@ export function ScheduleScreen(p: ScheduleScreenProps) {
           {` · ${formatLongDate(p.isoDate)}`}
           {p.queue && ` · черга ${p.queue}`}
         </p>
+        {p.change && (
+          <ChangeCard
+            view={p.change}
+            nowMinutes={p.nowMinutes}
+            onDismiss={(v) => p.onDismissChange?.(v)}
+          />
+        )}
+        <DayBar
+          segments={p.segments}
+          nowMinutes={p.currentDate === 'today' ? p.nowMinutes : null}
+          changed={changed}
+          size="large"
+          label={p.currentDate === 'tomorrow' ? 'Завтра' : 'Сьогодні'}
+        />
         <section class="card schedule-card">
           <ScheduleList
             segments={p.segments}
@@ -86,6 +113,16 @@ export function ScheduleScreen(p: ScheduleScreenProps) {
               nextSwitch={nextSwitchText(p.currentDate, p.status)}
             />
             {p.windows.length > 0 && <PeriodsCard windows={p.windows} updatedAt={p.updatedAt} />}
+            {p.queue && (
+              <DayActions
+                addressId={p.addressId ?? 'address'}
+                addressLabel={p.addressLabel ?? p.targetLabel}
+                queue={p.queue}
+                isoDate={p.isoDate}
+                segments={p.segments}
+                offLead={p.offLead ?? 30}
+              />
+            )}
             <p class="hint">{CLOSING_HINT}</p>
           </>
         )}

@@ -1,8 +1,12 @@
 // The "stable" tab: live status of the active address and the saved addresses.
-import type { DayStatus } from '../../model/types';
+import { statusAt } from '../../model/segments';
+import type { DayStatus, Segment } from '../../model/types';
 import { statusCard, statusRows } from '../../model/statusText';
 import type { Address } from '../../state/types';
 import { BellIcon, BoltIcon, ChevronRightIcon, HouseIcon, PlusIcon, WarningIcon } from '../icons';
+import type { ChangeView } from '../changeViews';
+import { ChangeCard } from './ChangeCard';
+import { useDayBar } from './DayBar';
 import { EmptyState, Hint } from './widgets';
 
 export interface StableTabProps {
@@ -15,7 +19,17 @@ export interface StableTabProps {
   todayLabel: string;
   onOpenAddress: (id: string) => void;
   onAdd: () => void;
+  /** Today's segments of every saved address with a queue, by address id. */
+  placeSegments?: Record<string, Segment[]>;
+  /** Tomorrow's segments of the active address, once tomorrow is published. */
+  tomorrowSegments?: Segment[];
+  /** Lines about announcements that concern the active address. */
+  noticeLines?: string[];
+  changes?: ChangeView[];
+  onDismissChange?: (view: ChangeView) => void;
 }
+
+const NONE: Segment[] = [];
 
 const TAP_HINT =
   'Торкніться адреси — там графік на сьогодні й завтра, години без світла та нагадування.';
@@ -36,9 +50,18 @@ export function StableTab(p: StableTabProps) {
     );
   }
   const active = p.active;
+  const segmentsOf = (id: string) => p.placeSegments?.[id] ?? NONE;
   return (
     <>
-      <StatusCard {...p} active={active} />
+      {p.changes?.map((view) => (
+        <ChangeCard
+          key={`${view.change.addressId}:${view.change.isoDate}`}
+          view={view}
+          nowMinutes={p.nowMinutes}
+          onDismiss={(v) => p.onDismissChange?.(v)}
+        />
+      ))}
+      <StatusCard {...p} active={active} todaySegments={segmentsOf(active.id)} />
       <div class="address-list">
         {p.addresses.map((address) => (
           <AddressCard
@@ -48,6 +71,8 @@ export function StableTab(p: StableTabProps) {
             status={p.status}
             nowMinutes={p.nowMinutes}
             hasQueue={p.hasQueue}
+            scheduleAvailable={p.scheduleAvailable}
+            segments={segmentsOf(address.id)}
             onOpen={p.onOpenAddress}
           />
         ))}
@@ -58,8 +83,20 @@ export function StableTab(p: StableTabProps) {
   );
 }
 
-function StatusCard(p: StableTabProps & { active: Address }) {
+function StatusCard(p: StableTabProps & { active: Address; todaySegments: Segment[] }) {
   const card = statusCard(p.status, p.nowMinutes, p.scheduleAvailable, p.hasQueue);
+  const todayBar = useDayBar({
+    segments: p.todaySegments,
+    nowMinutes: p.nowMinutes,
+    size: 'large',
+    label: 'Сьогодні',
+  });
+  const tomorrowBar = useDayBar({
+    segments: p.tomorrowSegments ?? NONE,
+    nowMinutes: null,
+    size: 'small',
+    label: 'Завтра',
+  });
   const Glyph = card.tone === 'maybe' ? WarningIcon : BoltIcon;
   return (
     <div class={`card status-card tone-${card.tone}`} data-tone={card.tone}>
@@ -81,6 +118,22 @@ function StatusCard(p: StableTabProps & { active: Address }) {
       {p.scheduleAvailable && !p.hasQueue && (
         <p class="status-note">Для цієї адреси черга не визначена — уточніть будинок.</p>
       )}
+      {p.noticeLines && p.noticeLines.length > 0 && (
+        <ul class="status-notices">
+          {p.noticeLines.map((line) => (
+            <li key={line}>{line}</li>
+          ))}
+        </ul>
+      )}
+      {todayBar}
+      {p.tomorrowSegments && p.tomorrowSegments.length > 0 && (
+        <div class="status-tomorrow">
+          <span class="status-tomorrow-label" aria-hidden="true">
+            Завтра
+          </span>
+          {tomorrowBar}
+        </div>
+      )}
     </div>
   );
 }
@@ -91,6 +144,8 @@ function AddressCard({
   status,
   nowMinutes,
   hasQueue,
+  scheduleAvailable,
+  segments,
   onOpen,
 }: {
   address: Address;
@@ -98,9 +153,13 @@ function AddressCard({
   status: DayStatus | null;
   nowMinutes: number;
   hasQueue: boolean;
+  scheduleAvailable: boolean;
+  segments: Segment[];
   onOpen: (id: string) => void;
 }) {
   const rows = isActive ? statusRows(status, nowMinutes, hasQueue) : [];
+  const line = isActive ? null : placeLine(address, segments, nowMinutes, scheduleAvailable);
+  const bar = useDayBar({ segments, nowMinutes, size: 'small', label: address.label });
   return (
     <button
       type="button"
@@ -129,10 +188,29 @@ function AddressCard({
             ))}
           </span>
         )}
+        {line && <span class={`place-status tone-${line.tone}`}>{line.text}</span>}
+        {bar}
       </span>
       <span class="address-chevron" aria-hidden="true">
         <ChevronRightIcon />
       </span>
     </button>
   );
+}
+
+/** The status of a saved address other than the active one, from the same day's schedule. */
+function placeLine(
+  address: Address,
+  segments: Segment[],
+  nowMinutes: number,
+  scheduleAvailable: boolean,
+): { text: string; tone: string } {
+  if (!address.queue) return { text: 'Черга не визначена — стан невідомий', tone: 'idle' };
+  const card = statusCard(statusAt(segments, nowMinutes), nowMinutes, scheduleAvailable, true);
+  // The countdown is the short part worth a line; the other details are long advice.
+  const counting =
+    card.tone === 'off' ||
+    (card.tone === 'on' && segments.some((s) => s.kind === 'off' && s.start > nowMinutes));
+  const text = counting ? `${card.headline} · ${card.detail}` : card.headline;
+  return { text, tone: card.tone };
 }

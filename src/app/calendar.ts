@@ -1,0 +1,134 @@
+// The day's outages as an iCalendar file (RFC 5545) for the phone's calendar.
+// Each outage keeps its UID (address, date, place in the day), so importing the
+// file again after a change updates the events instead of adding copies.
+import { sourceDomain } from '../config';
+import { pad2 } from '../model/clock';
+import type { Segment } from '../model/types';
+
+const CRLF = '\r\n';
+const FOLD_OCTETS = 75;
+
+/** TEXT values: backslash, comma, semicolon and line breaks are escaped. */
+export function escapeText(text: string): string {
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
+}
+
+/** Lines longer than 75 octets go on in lines that begin with a space; a character is never split. */
+export function foldLine(line: string): string {
+  const encoder = new TextEncoder();
+  const parts: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const ch of line) {
+    const size = encoder.encode(ch).length;
+    const limit = parts.length === 0 ? FOLD_OCTETS : FOLD_OCTETS - 1;
+    if (octets + size > limit) {
+      parts.push(current);
+      current = '';
+      octets = 0;
+    }
+    current += ch;
+    octets += size;
+  }
+  parts.push(current);
+  return parts.join(`${CRLF} `);
+}
+
+// Ukraine's clock rule since 1996: summer time from the last Sunday of March,
+// 03:00, to the last Sunday of October, 04:00 local time.
+const KYIV_ZONE = [
+  'BEGIN:VTIMEZONE',
+  'TZID:Europe/Kyiv',
+  'BEGIN:STANDARD',
+  'DTSTART:19701025T040000',
+  'RRULE:FREQ=YEARLY;BYMONTH=10;BYDAY=-1SU',
+  'TZOFFSETFROM:+0300',
+  'TZOFFSETTO:+0200',
+  'TZNAME:EET',
+  'END:STANDARD',
+  'BEGIN:DAYLIGHT',
+  'DTSTART:19700329T030000',
+  'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=-1SU',
+  'TZOFFSETFROM:+0200',
+  'TZOFFSETTO:+0300',
+  'TZNAME:EEST',
+  'END:DAYLIGHT',
+  'END:VTIMEZONE',
+];
+
+/** Local date-time of a minute of the ISO day; 24:00 is midnight of the next day. */
+function localStamp(isoDate: string, minute: number): string {
+  const [y, m, d] = isoDate.split('-').map(Number) as [number, number, number];
+  const day = new Date(Date.UTC(y, m - 1, d + Math.floor(minute / 1440)));
+  const rest = minute % 1440;
+  return (
+    `${day.getUTCFullYear()}${pad2(day.getUTCMonth() + 1)}${pad2(day.getUTCDate())}` +
+    `T${pad2(Math.floor(rest / 60))}${pad2(rest % 60)}00`
+  );
+}
+
+function utcStamp(t: Date): string {
+  return t
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
+}
+
+export interface CalendarDay {
+  addressId: string;
+  /** The address as the user named it, for the description. */
+  label: string;
+  queue: string;
+  isoDate: string;
+  segments: readonly Segment[];
+  /** Minutes before each outage at which the calendar reminds. */
+  leadMinutes: number;
+  /** When the file is made; also orders re-imports by SEQUENCE. */
+  now: Date;
+}
+
+/** Where the file is saved: "svitlo-3.2-2026-12-24.ics". */
+export function calendarFileName(queue: string, isoDate: string): string {
+  return `svitlo-${queue}-${isoDate}.ics`;
+}
+
+export function dayCalendar(day: CalendarDay): string {
+  const stamp = utcStamp(day.now);
+  // Later files must win over earlier ones for the same UID.
+  const sequence = Math.max(0, Math.floor(day.now.getTime() / 60_000) - 29_000_000);
+  const uidBase = `${day.addressId}`.replace(/[^A-Za-z0-9._-]/g, '_');
+  const events = day.segments
+    .filter((s) => s.kind === 'off')
+    .flatMap((s, i) => [
+      'BEGIN:VEVENT',
+      `UID:${uidBase}-${day.isoDate}-${i + 1}@quellin`,
+      `DTSTAMP:${stamp}`,
+      `SEQUENCE:${sequence}`,
+      `DTSTART;TZID=Europe/Kyiv:${localStamp(day.isoDate, s.start)}`,
+      `DTEND;TZID=Europe/Kyiv:${localStamp(day.isoDate, s.end)}`,
+      `SUMMARY:${escapeText(`Без світла · черга ${day.queue}`)}`,
+      `DESCRIPTION:${escapeText(`${day.label}, черга ${day.queue}. За даними ${sourceDomain}; графік може змінитися.`)}`,
+      'TRANSP:OPAQUE',
+      'BEGIN:VALARM',
+      'ACTION:DISPLAY',
+      `DESCRIPTION:${escapeText(`За ${day.leadMinutes} хв відключення світла`)}`,
+      `TRIGGER:-PT${day.leadMinutes}M`,
+      'END:VALARM',
+      'END:VEVENT',
+    ]);
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Quellin//Графік відключень//UK',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    ...KYIV_ZONE,
+    ...events,
+    'END:VCALENDAR',
+  ];
+  return lines.map(foldLine).join(CRLF) + CRLF;
+}

@@ -1,0 +1,60 @@
+// Share the shown day, or put its outages into the phone's calendar.
+import { useState } from 'preact/hooks';
+import type { ShareOutcome } from '../../platform/share';
+import type { ShownDay } from '../dayExport';
+
+export type DayActionsProps = ShownDay;
+
+const OUTCOME_TEXT: Record<ShareOutcome, string | null> = {
+  shared: null,
+  cancelled: null,
+  copied: 'Текст графіка скопійовано — вставте його в повідомлення.',
+  failed: 'Не вдалося поділитися: цей пристрій не дає ні надіслати, ні скопіювати текст.',
+};
+
+const loadExport = () => import('../dayExport');
+
+export function DayActions(p: DayActionsProps) {
+  const [note, setNote] = useState<string | null>(null);
+  const share = async () => {
+    try {
+      const { shareShownDay } = await loadExport();
+      setNote(OUTCOME_TEXT[await shareShownDay(p)]);
+    } catch {
+      setNote(OUTCOME_TEXT.failed);
+    }
+  };
+  const addToCalendar = async () => {
+    let saved = false;
+    try {
+      const { saveShownDayCalendar } = await loadExport();
+      saved = saveShownDayCalendar(p);
+    } catch {
+      saved = false;
+    }
+    setNote(saved ? null : 'Не вдалося зберегти файл календаря.');
+  };
+  return (
+    <div class="day-actions">
+      <div class="day-actions-row">
+        <button type="button" class="wide-button day-share" onClick={() => void share()}>
+          Поділитися
+        </button>
+        {p.segments.some((s) => s.kind === 'off') && (
+          <button
+            type="button"
+            class="wide-button day-calendar"
+            onClick={() => void addToCalendar()}
+          >
+            Додати в календар
+          </button>
+        )}
+      </div>
+      {note && (
+        <p class="day-actions-note" role="status">
+          {note}
+        </p>
+      )}
+    </div>
+  );
+}
