@@ -5,6 +5,14 @@
 // the simulated utility site through a binding that fetches from Node.
 import type { BrowserContext, Page } from 'playwright-core';
 
+/**
+ * The phone shell loads the app from its own files, without the backend's
+ * Content-Security-Policy; the utility's pages parsed there carry inline
+ * styles that Chromium reports against the policy it copies into the parsed
+ * document. So the fake shell's pages run without the policy, as on a phone.
+ */
+export const NATIVE_CONTEXT = { bypassCSP: true } as const;
+
 export interface ShellCall {
   plugin: string;
   method: string;

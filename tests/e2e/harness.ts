@@ -41,6 +41,8 @@ async function watchPolicy(context: BrowserContext, found: string[]): Promise<vo
   });
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const probe = createServer();
@@ -142,6 +144,13 @@ export async function startStage(env: Record<string, string> = {}): Promise<Stag
         ...options,
       });
       await watchPolicy(context, violations);
+      // The tests speak to loopback only; anything else the app asks for (the
+      // phone package's update manifest, say) is refused here, and a test that
+      // needs such an answer routes that address itself.
+      await context.route(
+        (url) => !LOOPBACK_HOSTS.has(url.hostname),
+        (route) => route.abort('blockedbyclient'),
+      );
       return context;
     },
     takePolicyViolations: () => violations.splice(0),

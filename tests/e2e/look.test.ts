@@ -1,8 +1,6 @@
 // Look and accessibility of every screen: axe-core finds no serious or
 // critical problem, reduced motion takes the snow away, and each screen is
 // photographed at phone size for a person to look at.
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -15,38 +13,14 @@ import {
   screenshot,
   seedAddress,
 } from './app';
+import { seriousViolations } from './axe';
 import { stagePerFile } from './fileStage';
-
-const AXE = join(resolve(import.meta.dirname, '../..'), 'node_modules/axe-core/axe.min.js');
 
 const run = stagePerFile((s) => {
   s.sim.control.setSchedule(TODAY, { '3.2': TODAY_PERIODS });
   // Tomorrow is not out yet, so its empty state and the watch card can be seen.
   s.sim.control.withdrawSchedule(TOMORROW);
 });
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
-/** Serious and critical axe findings, less the disabled zoom that the design asks for. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate('typeof axe !== "undefined"'))) {
-    // Evaluated from outside the page: an added <script> would be an inline
-    // script, which the app's Content-Security-Policy refuses.
-    await page.evaluate(readFileSync(AXE, 'utf8'));
-  }
-  const violations = await page.evaluate<Violation[]>(
-    `axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)`,
-  );
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .filter((v) => v.id !== 'meta-viewport')
-    .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 async function openApp(options: { seeded: boolean; reducedMotion?: boolean }): Promise<Page> {
   await run.newContext(options.reducedMotion ? { reducedMotion: 'reduce' } : undefined);

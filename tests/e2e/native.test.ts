@@ -14,7 +14,7 @@ import {
   screenshot,
   seedAddress,
 } from './app';
-import { emitShellEvent, installFakeShell, shellCalls } from './fakeShell';
+import { emitShellEvent, installFakeShell, NATIVE_CONTEXT, shellCalls } from './fakeShell';
 import { stagePerFile } from './fileStage';
 
 const run = stagePerFile();
@@ -30,7 +30,7 @@ interface NativeApp {
 }
 
 async function openNative(seeded = true): Promise<NativeApp> {
-  await run.newContext();
+  await run.newContext(NATIVE_CONTEXT);
   await installFakeShell(run.context, run.stage.sim.origin);
   if (seeded) await seedAddress(run.context);
   const page = await pinnedPage(run.context);

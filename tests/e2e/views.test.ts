@@ -2,15 +2,13 @@
 // of the active address, and sharing the day: at phone size, with pictures
 // of each new state and no serious accessibility finding on them.
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { weekdayDate } from '../../src/app/shareText';
 import { SAVED_ADDRESS, TODAY, pinnedPage, publishDays, screenshot } from './app';
-import { installFakeShell } from './fakeShell';
+import { seriousViolations } from './axe';
+import { installFakeShell, NATIVE_CONTEXT } from './fakeShell';
 import { stagePerFile } from './fileStage';
-
-const AXE = join(resolve(import.meta.dirname, '../..'), 'node_modules/axe-core/axe.min.js');
 
 const run = stagePerFile();
 beforeEach(() => {
@@ -39,39 +37,15 @@ async function open(
   list: (typeof SAVED_ADDRESS)[],
   options: { native?: boolean; clipboard?: boolean } = {},
 ): Promise<Page> {
-  await run.newContext(
-    options.clipboard ? { permissions: ['clipboard-read', 'clipboard-write'] } : undefined,
-  );
+  await run.newContext({
+    ...(options.clipboard ? { permissions: ['clipboard-read', 'clipboard-write'] } : {}),
+    ...(options.native ? NATIVE_CONTEXT : {}),
+  });
   if (options.native) await installFakeShell(run.context, run.stage.sim.origin);
   await seedPlaces(run.context, list);
   const page = await pinnedPage(run.context);
   await page.goto(run.stage.origin);
   return page;
-}
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[] }[];
-}
-
-/** Serious and critical axe findings inside the given elements. */
-async function seriousViolations(page: Page, selectors: string[]): Promise<string[]> {
-  if (!(await page.evaluate('typeof axe !== "undefined"'))) await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate<Violation[], string[]>(
-    (include) =>
-      (
-        globalThis as unknown as {
-          axe: { run(c: unknown): Promise<{ violations: Violation[] }> };
-        }
-      ).axe
-        .run({ include: include.map((s) => [s]) })
-        .then((r) => r.violations),
-    selectors,
-  );
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const dismiss = (page: Page) => page.getByRole('button', { name: 'Зрозуміло, сховати' });

@@ -1,0 +1,42 @@
+// axe-core in the page, for the accessibility checks of the browser tests.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+
+const AXE = join(resolve(import.meta.dirname, '../..'), 'node_modules/axe-core/axe.min.js');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[] }[];
+}
+
+/**
+ * Serious and critical axe findings in the whole page, or only inside the
+ * given elements, less the disabled zoom that the design asks for.
+ */
+export async function seriousViolations(page: Page, include?: string[]): Promise<string[]> {
+  if (!(await page.evaluate('typeof axe !== "undefined"'))) {
+    // Evaluated from outside the page: an added <script> would be an inline
+    // script, which the app's Content-Security-Policy refuses.
+    await page.evaluate(readFileSync(AXE, 'utf8'));
+  }
+  const violations = await page.evaluate<Violation[], string[] | null>(
+    (selectors) =>
+      (
+        globalThis as unknown as {
+          axe: { run(c: unknown, o: unknown): Promise<{ violations: Violation[] }> };
+        }
+      ).axe
+        .run(selectors ? { include: selectors.map((s) => [s]) } : document, {
+          resultTypes: ['violations'],
+        })
+        .then((r) => r.violations),
+    include ?? null,
+  );
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.id !== 'meta-viewport')
+    .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
