@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyServerOptions,
 } from 'fastify';
+import { cacheableReads } from './cacheHeaders';
 import { handleError } from './errors';
 import { dataRoutes } from './routes/data';
 import { pushRoutes } from './routes/push';
@@ -45,7 +46,10 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
       api.get('/health', { schema: schemas.health, config: { rateLimit: false } }, () => ({
         status: 'ok',
       }));
-      await api.register(dataRoutes(services.reader));
+      await api.register(async (reads) => {
+        cacheableReads(reads);
+        await reads.register(dataRoutes(services.reader));
+      });
       await api.register(
         pushRoutes({
           publicKey: services.vapid.publicKey,
