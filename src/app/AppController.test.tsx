@@ -98,7 +98,7 @@ vi.mock('../update/useUpdateCheck', () => ({
     checkInBackground: seen.checkInBackground,
   }),
 }));
-vi.mock('../data/site/client', async (importOriginal) => ({
+vi.mock('../data/service', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   clearSiteMemo: () => seen.clearSiteMemo(),
 }));
@@ -378,6 +378,9 @@ describe('native shell events', () => {
   it('resume loads again, reads the battery state and checks for updates', async () => {
     start({ mode: 'native', addresses: [A] });
     expect(seen.checkInBackground).toHaveBeenCalledTimes(1);
+    // The battery read waits for the native pieces to load.
+    await waitFor(() => expect(seen.battery).toHaveBeenCalled());
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     seen.battery.mockResolvedValueOnce(false);
     act(() => shell.resume());
     expect(reloadCount()).toBe(1);

@@ -1,6 +1,6 @@
 // The app's own native background component on Android. The app only calls
 // it; everything it does while the app is closed lives on the native side.
-import { registerPlugin } from '@capacitor/core';
+import { nativeShell } from './nativeShell';
 import type { OffPeriod } from '../model/types';
 
 /** Turns the background work on for one queue; the component replaces whatever it held before. */
@@ -94,7 +94,19 @@ export interface BackgroundSyncPlugin {
   requestIgnoreBatteryOptimization(): Promise<void>;
 }
 
-const nativePlugin = registerPlugin<BackgroundSyncPlugin>('BackgroundSync');
+let registered: Promise<BackgroundSyncPlugin> | null = null;
+const plugin = () =>
+  (registered ??= nativeShell().then((shell) =>
+    shell.registerPlugin<BackgroundSyncPlugin>('BackgroundSync'),
+  ));
+
+// Registered with the shell on first call, so that web mode never loads Capacitor.
+const nativePlugin: BackgroundSyncPlugin = {
+  configure: async (options) => (await plugin()).configure(options),
+  notifyIfChanged: async (options) => (await plugin()).notifyIfChanged(options),
+  isBatteryOptimizationIgnored: async () => (await plugin()).isBatteryOptimizationIgnored(),
+  requestIgnoreBatteryOptimization: async () => (await plugin()).requestIgnoreBatteryOptimization(),
+};
 
 let active: BackgroundSyncPlugin = nativePlugin;
 

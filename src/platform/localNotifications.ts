@@ -1,7 +1,7 @@
 // The phone's local-notifications service (@capacitor/local-notifications)
 // behind a small interface: display permission, channels, exact scheduling
 // with extra data, the pending list and cancelling by identifier.
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { nativeShell } from './nativeShell';
 
 /** "granted", "denied", "prompt" or "prompt-with-rationale", as the shell reports it. */
 export type DisplayPermission = string;
@@ -45,17 +45,23 @@ export interface LocalNotificationService {
   cancel(ids: number[]): Promise<void>;
 }
 
+const plugin = async () => (await nativeShell()).LocalNotifications;
+
 const capacitorNotifications: LocalNotificationService = {
   async checkPermission() {
+    const LocalNotifications = await plugin();
     return (await LocalNotifications.checkPermissions()).display;
   },
   async requestPermission() {
+    const LocalNotifications = await plugin();
     return (await LocalNotifications.requestPermissions()).display;
   },
   async createChannel(channel) {
+    const LocalNotifications = await plugin();
     await LocalNotifications.createChannel(channel);
   },
   async schedule(notices) {
+    const LocalNotifications = await plugin();
     await LocalNotifications.schedule({
       notifications: notices.map((n) => ({
         id: n.id,
@@ -71,6 +77,7 @@ const capacitorNotifications: LocalNotificationService = {
     });
   },
   async pending() {
+    const LocalNotifications = await plugin();
     const { notifications } = await LocalNotifications.getPending();
     return (Array.isArray(notifications) ? notifications : []).map((n) => ({
       id: n.id,
@@ -78,6 +85,7 @@ const capacitorNotifications: LocalNotificationService = {
     }));
   },
   async cancel(ids) {
+    const LocalNotifications = await plugin();
     await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   },
 };
