@@ -94,18 +94,22 @@ export interface BackgroundSyncPlugin {
   requestIgnoreBatteryOptimization(): Promise<void>;
 }
 
-let registered: Promise<BackgroundSyncPlugin> | null = null;
-const plugin = () =>
-  (registered ??= nativeShell().then((shell) =>
-    shell.registerPlugin<BackgroundSyncPlugin>('BackgroundSync'),
-  ));
+let registered: BackgroundSyncPlugin | null = null;
 
-// Registered with the shell on first call, so that web mode never loads Capacitor.
+// Registered with the shell on first call, so that web mode never loads
+// Capacitor. A plugin object answers every property, `then` included, so it
+// is kept in a variable and never handed through a promise.
+async function withPlugin<T>(use: (plugin: BackgroundSyncPlugin) => Promise<T>): Promise<T> {
+  const shell = await nativeShell();
+  registered ??= shell.registerPlugin<BackgroundSyncPlugin>('BackgroundSync');
+  return use(registered);
+}
+
 const nativePlugin: BackgroundSyncPlugin = {
-  configure: async (options) => (await plugin()).configure(options),
-  notifyIfChanged: async (options) => (await plugin()).notifyIfChanged(options),
-  isBatteryOptimizationIgnored: async () => (await plugin()).isBatteryOptimizationIgnored(),
-  requestIgnoreBatteryOptimization: async () => (await plugin()).requestIgnoreBatteryOptimization(),
+  configure: (options) => withPlugin((p) => p.configure(options)),
+  notifyIfChanged: (options) => withPlugin((p) => p.notifyIfChanged(options)),
+  isBatteryOptimizationIgnored: () => withPlugin((p) => p.isBatteryOptimizationIgnored()),
+  requestIgnoreBatteryOptimization: () => withPlugin((p) => p.requestIgnoreBatteryOptimization()),
 };
 
 let active: BackgroundSyncPlugin = nativePlugin;

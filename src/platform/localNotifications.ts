@@ -45,23 +45,25 @@ export interface LocalNotificationService {
   cancel(ids: number[]): Promise<void>;
 }
 
-const plugin = async () => (await nativeShell()).LocalNotifications;
+// Capacitor's plugin objects answer every property, `then` included, so one
+// must never be what a promise resolves to: the shell module is awaited and
+// the plugin read from it on the spot.
 
 const capacitorNotifications: LocalNotificationService = {
   async checkPermission() {
-    const LocalNotifications = await plugin();
+    const { LocalNotifications } = await nativeShell();
     return (await LocalNotifications.checkPermissions()).display;
   },
   async requestPermission() {
-    const LocalNotifications = await plugin();
+    const { LocalNotifications } = await nativeShell();
     return (await LocalNotifications.requestPermissions()).display;
   },
   async createChannel(channel) {
-    const LocalNotifications = await plugin();
+    const { LocalNotifications } = await nativeShell();
     await LocalNotifications.createChannel(channel);
   },
   async schedule(notices) {
-    const LocalNotifications = await plugin();
+    const { LocalNotifications } = await nativeShell();
     await LocalNotifications.schedule({
       notifications: notices.map((n) => ({
         id: n.id,
@@ -77,7 +79,7 @@ const capacitorNotifications: LocalNotificationService = {
     });
   },
   async pending() {
-    const LocalNotifications = await plugin();
+    const { LocalNotifications } = await nativeShell();
     const { notifications } = await LocalNotifications.getPending();
     return (Array.isArray(notifications) ? notifications : []).map((n) => ({
       id: n.id,
@@ -85,7 +87,7 @@ const capacitorNotifications: LocalNotificationService = {
     }));
   },
   async cancel(ids) {
-    const LocalNotifications = await plugin();
+    const { LocalNotifications } = await nativeShell();
     await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   },
 };
