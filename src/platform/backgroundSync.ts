@@ -99,10 +99,10 @@ let registered: BackgroundSyncPlugin | null = null;
 // Registered with the shell on first call, so that web mode never loads
 // Capacitor. A plugin object answers every property, `then` included, so it
 // is kept in a variable and never handed through a promise.
-async function withPlugin<T>(use: (plugin: BackgroundSyncPlugin) => Promise<T>): Promise<T> {
+async function withPlugin<T>(call: (plugin: BackgroundSyncPlugin) => Promise<T>): Promise<T> {
   const shell = await nativeShell();
   registered ??= shell.registerPlugin<BackgroundSyncPlugin>('BackgroundSync');
-  return use(registered);
+  return call(registered);
 }
 
 const nativePlugin: BackgroundSyncPlugin = {
