@@ -379,8 +379,7 @@ describe('native shell events', () => {
     start({ mode: 'native', addresses: [A] });
     expect(seen.checkInBackground).toHaveBeenCalledTimes(1);
     // The battery read waits for the native pieces to load.
-    await waitFor(() => expect(seen.battery).toHaveBeenCalled());
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await waitFor(() => expect(seen.battery).toHaveBeenCalledTimes(1));
     seen.battery.mockResolvedValueOnce(false);
     act(() => shell.resume());
     expect(reloadCount()).toBe(1);

@@ -12,10 +12,11 @@ export function useBatteryState(native: boolean): [boolean, () => void] {
   const read = useCallback(() => {
     if (!native) return;
     loadNativeSide()
-      .then((side) => side.batteryUnrestricted())
+      // A controller gone while the native pieces loaded asks nothing.
+      .then((side) => (alive.current ? side.batteryUnrestricted() : null))
       .then(
         (value) => {
-          if (alive.current) setIgnored(value !== false);
+          if (alive.current && value !== null) setIgnored(value !== false);
         },
         () => {},
       );
