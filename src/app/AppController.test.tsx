@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { setDataServiceForTests } from '../data/service';
 import type { DaySchedule, DirectoryEntry, OutageDataService } from '../data/types';
 import type { FeedState } from '../feed/types';
@@ -11,6 +11,7 @@ import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../state/testAddress';
 import type { Address } from '../state/types';
 import { AppController } from './AppController';
+import { preloadScreens } from './CurrentScreen';
 import type { AddressPickerProps } from './screens/AddressPicker';
 import type { HomeScreenProps } from './screens/HomeScreen';
 import type { ProfileScreenProps } from './screens/ProfileScreen';
@@ -182,6 +183,9 @@ const home = () => seen.home as HomeScreenProps;
 const schedule = () => seen.schedule as ScheduleScreenProps;
 const profile = () => seen.profile as ProfileScreenProps;
 const picker = () => seen.picker as AddressPickerProps;
+
+// The screens other than home come in their own modules; here they are at hand from the start.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   seen.home = seen.schedule = seen.picker = seen.profile = null;

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { registerWorker } from '../platform/worker';
 import { runMode } from '../platform/runMode';
 import { AppController } from './AppController';
+import { preloadScreens } from './CurrentScreen';
 import { FIRST_PAINT_MARK } from './savedHome';
 
 /** Longest wait for a frame: a hidden tab draws none, and the app must start anyway. */
@@ -26,6 +27,7 @@ if (root) {
   const mount = () => {
     root.removeAttribute(FIRST_PAINT_MARK);
     render(<AppController />, root);
+    preloadScreens().catch(() => {});
   };
   if (root.hasAttribute(FIRST_PAINT_MARK)) afterNextFrame(mount);
   else mount();
