@@ -1,16 +1,28 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { earlyEntry, precompress } from './vite.plugins';
 
-// The page lives in web/; the sources it loads live in src/.
+const path = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+// The page lives in web/; the sources it loads live in src/. A second entry,
+// the first-paint script, draws the saved home screen before the main bundle
+// has run; the two share their modules rather than carry them twice.
 export default defineConfig({
   root: 'web',
   publicDir: 'public',
-  plugins: [preact()],
+  plugins: [preact(), earlyEntry('firstPaint'), precompress()],
   server: { fs: { allow: ['..'] } },
   build: {
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
+    rollupOptions: {
+      input: {
+        index: path('./web/index.html'),
+        firstPaint: path('./src/app/firstPaint.tsx'),
+      },
+    },
   },
 });

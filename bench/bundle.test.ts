@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { areaOf, areaWeights, firstLoadAssets } from './bundle';
+import { areaOf, areaWeights, firstLoadAssets, measureBundle, nativeOnlyModules } from './bundle';
 
 describe('firstLoadAssets', () => {
   it('takes the page’s own scripts, styles and preloads once each, not icons or other origins', () => {
@@ -41,5 +44,64 @@ describe('areaOf', () => {
       { area: 'preact', raw: 12 },
       { area: 'src/app', raw: 3 },
     ]);
+  });
+});
+
+describe('nativeOnlyModules', () => {
+  it('names the phone-shell code and its loaders, nothing of the web app', () => {
+    expect(
+      nativeOnlyModules([
+        '@capacitor/core/dist/index.js',
+        '@capacitor/local-notifications/dist/esm/index.js',
+        'src/data/site/schedulePage.ts',
+        'src/data/nativeService.ts',
+        'src/notify/nativeReminders.ts',
+        'src/platform/capacitorShell.ts',
+        'src/platform/nativeHttp.ts',
+        'src/app/nativeSideParts.tsx',
+        'src/data/service.ts',
+        'src/data/api/apiDataService.ts',
+        'src/platform/nativeShell.ts',
+        'src/app/nativeSide.ts',
+        'src/notify/changeNotices.ts',
+        'preact/dist/preact.module.js',
+      ]),
+    ).toEqual([
+      '@capacitor/core/dist/index.js',
+      '@capacitor/local-notifications/dist/esm/index.js',
+      'src/data/site/schedulePage.ts',
+      'src/data/nativeService.ts',
+      'src/notify/nativeReminders.ts',
+      'src/platform/capacitorShell.ts',
+      'src/platform/nativeHttp.ts',
+      'src/app/nativeSideParts.tsx',
+    ]);
+  });
+});
+
+describe('measureBundle', () => {
+  it('counts each file as sent: its brotli copy where the build wrote one', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quellin-bundle-'));
+    try {
+      mkdirSync(join(dist, 'assets'));
+      writeFileSync(
+        join(dist, 'index.html'),
+        '<script type="module" src="/assets/a.js"></script><link rel="stylesheet" href="/assets/b.css">',
+      );
+      writeFileSync(join(dist, 'assets', 'a.js'), 'x'.repeat(1000));
+      writeFileSync(join(dist, 'assets', 'a.js.br'), 'y'.repeat(40));
+      writeFileSync(join(dist, 'assets', 'b.css'), 'z'.repeat(10));
+      const weight = measureBundle(dist);
+      const html = weight.files.find((f) => f.path === '/index.html');
+      expect(weight.files.map((f) => [f.path, f.sent])).toEqual([
+        ['/index.html', html?.raw],
+        ['/assets/a.js', 40],
+        ['/assets/b.css', 10],
+      ]);
+      expect(weight.sent).toBe((html?.raw ?? 0) + 50);
+      expect(weight.heaviest.path).toBe('/index.html');
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

@@ -1,7 +1,8 @@
 // What a first visit downloads: the page and the CSS and JS it references,
-// raw and gzip, from the production build; and which modules weigh most in
-// the JS, from the hidden source maps of that build.
-import { existsSync, readFileSync } from 'node:fs';
+// raw and as sent (the build's brotli copy, which the server picks for a
+// browser that accepts it); and which modules the JS holds, from the hidden
+// source maps of that build.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { codeBySource, moduleName, type SourceMap } from './sourcemap';
@@ -10,12 +11,15 @@ export interface FileWeight {
   path: string;
   raw: number;
   gzip: number;
+  /** Bytes on the wire to a browser that accepts brotli: the .br copy, or the file itself. */
+  sent: number;
 }
 
 export interface BundleWeight {
   files: FileWeight[];
   raw: number;
   gzip: number;
+  sent: number;
   heaviest: FileWeight;
 }
 
@@ -41,16 +45,38 @@ export function measureBundle(distDir: string): BundleWeight {
   const html = readFileSync(join(distDir, 'index.html'));
   const paths = ['/index.html', ...firstLoadAssets(html.toString('utf8'))];
   const files = paths.map((path) => {
-    const bytes = readFileSync(join(distDir, path));
-    return { path, raw: bytes.length, gzip: gzip(bytes) };
+    const file = join(distDir, path);
+    const bytes = readFileSync(file);
+    const sent = existsSync(`${file}.br`) ? statSync(`${file}.br`).size : bytes.length;
+    return { path, raw: bytes.length, gzip: gzip(bytes), sent };
   });
-  const heaviest = files.reduce((a, b) => (b.gzip > a.gzip ? b : a));
+  const heaviest = files.reduce((a, b) => (b.sent > a.sent ? b : a));
+  const sum = (pick: (f: FileWeight) => number) => files.reduce((s, f) => s + pick(f), 0);
   return {
     files,
-    raw: files.reduce((s, f) => s + f.raw, 0),
-    gzip: files.reduce((s, f) => s + f.gzip, 0),
+    raw: sum((f) => f.raw),
+    gzip: sum((f) => f.gzip),
+    sent: sum((f) => f.sent),
     heaviest,
   };
+}
+
+/**
+ * Code that only the phone shell runs: Capacitor and its plugins, the
+ * utility-site readers and the native reminders, with the modules that load
+ * them on demand. None of it may be in what a browser loads first.
+ */
+const NATIVE_ONLY = [
+  /^@capacitor\//,
+  /^src\/data\/site\//,
+  /^src\/data\/nativeService\./,
+  /^src\/notify\/nativeReminders/,
+  /^src\/platform\/(?:capacitorShell|nativeHttp)\./,
+  /^src\/app\/nativeSideParts\./,
+];
+
+export function nativeOnlyModules(modules: readonly string[]): string[] {
+  return modules.filter((m) => NATIVE_ONLY.some((pattern) => pattern.test(m)));
 }
 
 /** Modules of the given scripts by minified weight, heaviest first. */

@@ -1,12 +1,15 @@
 // Cold start in headless Chromium with saved data: a warm worker and cache
 // and an address in localStorage. Each run opens a fresh tab and times
-// navigation start → the status card drawn, against a blank page of the same
-// build from the same server, alternating so that drift hits both alike.
+// navigation start → the status card drawn, against a script-free copy of
+// the same home screen with the same CSS (made here from the rendered page
+// and served by the same server), alternating so that drift hits both alike.
 // Then the main-thread work of the home screen's one-second clock tick.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ADDRESSES_KEY, ACTIVE_KEY } from '../src/state/addressBook';
 import { addressWithQueue } from './address';
-import { BLANK_PAGE } from './build';
+import { COPY_PAGE, scriptFreeCopy } from './build';
 import type { Outcome } from './report';
 import type { Section } from './section';
 import { median, round } from './stats';
@@ -16,6 +19,7 @@ export const TICK_SECONDS = 10;
 export const STATUS_CARD = '.status-card';
 /** Our own budget for the tick: a quarter of a 60 Hz frame here leaves room for a phone several times slower. */
 export const TICK_BUDGET_MS = 4;
+export const COLD_START_BUDGET = 1.2;
 const WAIT_MS = 15_000;
 
 // Runs before any of the page's scripts: notes when the status card is first
@@ -46,7 +50,7 @@ interface Paints {
   fcp: number | null;
 }
 
-async function warmUp(context: BrowserContext, origin: string): Promise<void> {
+async function warmUp(context: BrowserContext, origin: string, distDir: string): Promise<void> {
   const address = await addressWithQueue(origin);
   const page = await context.newPage();
   try {
@@ -65,37 +69,24 @@ async function warmUp(context: BrowserContext, origin: string): Promise<void> {
     });
     await page.waitForSelector(STATUS_CARD, { timeout: WAIT_MS });
     await page.waitForTimeout(1000);
+    const rendered = (await page.evaluate('document.documentElement.outerHTML')) as string;
+    writeFileSync(join(distDir, COPY_PAGE), scriptFreeCopy(rendered));
   } finally {
     await page.close();
   }
 }
 
-async function timeApp(
+async function timeCard(
   context: BrowserContext,
-  origin: string,
+  url: string,
 ): Promise<{ card: number; inserted: number } & Paints> {
   const page = await context.newPage();
   try {
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction('window.__cardDrawnAt !== null', null, { timeout: WAIT_MS });
     const card = (await page.evaluate('window.__cardDrawnAt')) as number;
     const inserted = (await page.evaluate('window.__cardInsertedAt')) as number;
     return { card, inserted, ...((await page.evaluate(PAINTS)) as Paints) };
-  } finally {
-    await page.close();
-  }
-}
-
-async function timeBlank(context: BrowserContext, origin: string): Promise<Paints> {
-  const page = await context.newPage();
-  try {
-    await page.goto(`${origin}${BLANK_PAGE}`, { waitUntil: 'load' });
-    await page.waitForFunction(
-      "performance.getEntriesByType('paint').some(e => e.name === 'first-contentful-paint')",
-      null,
-      { timeout: WAIT_MS },
-    );
-    return (await page.evaluate(PAINTS)) as Paints;
   } finally {
     await page.close();
   }
@@ -137,36 +128,37 @@ interface Profile {
   cards: number[];
   inserted: number[];
   appFcp: number[];
-  blankFp: number[];
-  blankFcp: number[];
+  copyCards: number[];
+  copyFcp: number[];
   tick: Metrics;
 }
 
 async function measureProfile(
   browser: Browser,
   origin: string,
+  distDir: string,
   options: Parameters<Browser['newContext']>[0],
 ): Promise<Profile> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
   try {
     await context.addInitScript(WATCH_CARD);
-    await warmUp(context, origin);
+    await warmUp(context, origin, distDir);
     const profile: Profile = {
       cards: [],
       inserted: [],
       appFcp: [],
-      blankFp: [],
-      blankFcp: [],
+      copyCards: [],
+      copyFcp: [],
       tick: {},
     };
     for (let run = 0; run < COLD_RUNS; run += 1) {
-      const app = await timeApp(context, origin);
+      const app = await timeCard(context, `${origin}/`);
       profile.cards.push(app.card);
       profile.inserted.push(app.inserted);
       if (app.fcp !== null) profile.appFcp.push(app.fcp);
-      const blank = await timeBlank(context, origin);
-      if (blank.fp !== null) profile.blankFp.push(blank.fp);
-      if (blank.fcp !== null) profile.blankFcp.push(blank.fcp);
+      const copy = await timeCard(context, `${origin}${COPY_PAGE}`);
+      profile.copyCards.push(copy.card);
+      if (copy.fcp !== null) profile.copyFcp.push(copy.fcp);
     }
     profile.tick = await tickWork(context, origin);
     return profile;
@@ -177,22 +169,28 @@ async function measureProfile(
 
 const ms = (v: number | undefined) => round(v ?? NaN, 2);
 
-export async function measureColdStart(browser: Browser, origin: string): Promise<Section> {
-  const normal = await measureProfile(browser, origin, {});
+const spread = (values: number[]) =>
+  `min ${round(Math.min(...values))} / median ${round(median(values))} / max ${round(Math.max(...values))}`;
+
+export async function measureColdStart(
+  browser: Browser,
+  origin: string,
+  distDir: string,
+): Promise<Section> {
+  const normal = await measureProfile(browser, origin, distDir, {});
   // The same with decorative motion off, to tell the app's own cost from its animations'.
-  const calm = await measureProfile(browser, origin, { reducedMotion: 'reduce' });
-  const floorOf = (p: Profile) => median(p.blankFcp.length ? p.blankFcp : p.blankFp);
+  const calm = await measureProfile(browser, origin, distDir, { reducedMotion: 'reduce' });
   const card = median(normal.cards);
-  const floor = floorOf(normal);
+  const floor = median(normal.copyCards);
   const { tick } = normal;
   const outcomes: Outcome[] = [
     {
-      name: 'cold start to status card ÷ blank page first contentful paint',
+      name: 'cold start: status card drawn ÷ the same in a script-free copy of the screen',
       value: round(card / floor, 2),
       unit: '×',
-      budget: 1.5,
+      budget: COLD_START_BUDGET,
       kind: 'max',
-      note: `status card ${round(card)} ms vs blank FCP ${round(floor)} ms (medians of ${COLD_RUNS})`,
+      note: `status card ${round(card)} ms vs copy ${round(floor)} ms (medians of ${COLD_RUNS})`,
     },
     {
       name: 'main-thread work per clock tick on the home screen',
@@ -207,13 +205,13 @@ export async function measureColdStart(browser: Browser, origin: string): Promis
     title: 'Cold start and clock tick (headless Chromium)',
     outcomes,
     details: [
-      `Status card drawn (ms): ${normal.cards.map((v) => round(v)).join(', ')}`,
-      `Status card in the document (the bundle has run and rendered), ms: median ${round(median(normal.inserted))}`,
-      `App first contentful paint (ms): median ${round(median(normal.appFcp))}`,
-      `Blank page first paint / first contentful paint (ms): median ${round(median(normal.blankFp))} / ${round(median(normal.blankFcp))}`,
+      `Status card drawn, app (ms): ${spread(normal.cards)}; runs ${normal.cards.map((v) => round(v)).join(', ')}`,
+      `Status card drawn, script-free copy (ms): ${spread(normal.copyCards)}; runs ${normal.copyCards.map((v) => round(v)).join(', ')}`,
+      `Status card in the app's document, ms: median ${round(median(normal.inserted))}`,
+      `First contentful paint, app / copy (ms): median ${round(median(normal.appFcp))} / ${round(median(normal.copyFcp))}`,
       `Per clock tick: layouts ${ms(tick.layouts)}, style recalculations ${ms(tick.styles)}`,
       'With reduced motion (decorative animations off):',
-      `  status card ${round(median(calm.cards))} ms vs blank FCP ${round(floorOf(calm))} ms → ${round(median(calm.cards) / floorOf(calm), 2)}×; app FCP ${round(median(calm.appFcp))} ms`,
+      `  status card ${round(median(calm.cards))} ms vs copy ${round(median(calm.copyCards))} ms → ${round(median(calm.cards) / median(calm.copyCards), 2)}×`,
       `  per clock tick: ${ms(calm.tick.task)} ms of main-thread work (script ${ms(calm.tick.script)} ms, style ${ms(calm.tick.style)} ms)`,
     ],
   };

@@ -1,11 +1,18 @@
 // First-load weight of the web app: what a first visit downloads before the
-// app can draw, and what weighs most in it.
-import { areaWeights, firstLoadAssets, measureBundle, moduleWeights } from './bundle';
+// app can draw, in bytes as sent, and which modules it holds. Native-only
+// code in it is a failure of its own, whatever the weight.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import {
+  areaWeights,
+  firstLoadAssets,
+  measureBundle,
+  moduleWeights,
+  nativeOnlyModules,
+} from './bundle';
 import type { Section } from './section';
 
-export const FIRST_LOAD_BUDGET_KB = 50;
+export const FIRST_LOAD_BUDGET_KB = 30;
 
 const kb = (bytes: number) => Math.round((bytes / 1024) * 100) / 100;
 
@@ -13,27 +20,36 @@ export function measureFirstLoad(distDir: string): Section {
   const weight = measureBundle(distDir);
   const scripts = firstLoadAssets(readFileSync(join(distDir, 'index.html'), 'utf8'));
   const modules = moduleWeights(distDir, scripts);
+  const native = nativeOnlyModules(modules.map((m) => m.module));
   const areas = areaWeights(modules);
-  const byFile = [...weight.files].sort((a, b) => b.gzip - a.gzip);
+  const byFile = [...weight.files].sort((a, b) => b.sent - a.sent);
   return {
     title: 'First load of the web app',
     outcomes: [
       {
-        name: 'first load, gzip (HTML + CSS + JS)',
-        value: kb(weight.gzip),
+        name: 'first load on the wire, brotli (HTML + CSS + JS)',
+        value: kb(weight.sent),
         unit: 'KB',
         budget: FIRST_LOAD_BUDGET_KB,
         kind: 'max',
-        note: `raw ${kb(weight.raw)} KB; heaviest ${weight.heaviest.path} (${kb(weight.heaviest.gzip)} KB gzip)`,
+        note: `raw ${kb(weight.raw)} KB, gzip ${kb(weight.gzip)} KB; heaviest ${weight.heaviest.path} (${kb(weight.heaviest.sent)} KB)`,
+      },
+      {
+        name: 'native-only modules in the first load',
+        value: native.length,
+        unit: 'modules',
+        budget: 0,
+        kind: 'max',
+        note: native.length ? native.join(', ') : `none of ${modules.length} modules`,
       },
     ],
     details: [
-      'Files (raw / gzip):',
-      ...byFile.map((f) => `  ${f.path}: ${kb(f.raw)} KB / ${kb(f.gzip)} KB`),
-      'Heaviest JS modules (minified / gzip alone, from the source maps):',
-      ...modules.slice(0, 10).map((m) => `  ${m.module}: ${kb(m.raw)} KB / ${kb(m.gzip)} KB`),
+      'Files (raw / gzip / brotli as sent):',
+      ...byFile.map((f) => `  ${f.path}: ${kb(f.raw)} KB / ${kb(f.gzip)} KB / ${kb(f.sent)} KB`),
+      `Modules of the first load (${modules.length}; minified / gzip alone, from the source maps):`,
+      ...modules.map((m) => `  ${m.module}: ${kb(m.raw)} KB / ${kb(m.gzip)} KB`),
       'JS by folder or package (minified):',
-      ...areas.slice(0, 10).map((a) => `  ${a.area}: ${kb(a.raw)} KB`),
+      ...areas.slice(0, 12).map((a) => `  ${a.area}: ${kb(a.raw)} KB`),
     ],
   };
 }

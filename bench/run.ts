@@ -25,10 +25,13 @@ const AREAS = ['load', 'browser', 'backend', 'fanout', 'soak'] as const;
 type Area = (typeof AREAS)[number];
 
 const TITLES: Record<Area, { title: string; figures: string[] }> = {
-  load: { title: 'First load of the web app', figures: ['first load, gzip'] },
+  load: {
+    title: 'First load of the web app',
+    figures: ['first load on the wire, brotli', 'native-only modules in the first load'],
+  },
   browser: {
     title: 'Cold start and clock tick (headless Chromium)',
-    figures: ['cold start ÷ blank page', 'main-thread work per clock tick'],
+    figures: ['cold start ÷ script-free copy', 'main-thread work per clock tick'],
   },
   backend: { title: 'Backend: /api/schedule from the memo', figures: ['/api/schedule throughput'] },
   fanout: { title: 'Push fan-out', figures: ['push notifications per second'] },
@@ -110,7 +113,7 @@ async function main(): Promise<number> {
       const browser = await launchBrowser();
       browserVersion = `Chromium ${browser.version()}`;
       try {
-        return await measureColdStart(browser, server.origin);
+        return await measureColdStart(browser, server.origin, built);
       } finally {
         await browser.close();
       }

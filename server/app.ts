@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyServerOptions,
 } from 'fastify';
+import { cacheableReads } from './cacheHeaders';
 import { clientKey } from './clientKey';
 import { handleError } from './errors';
 import { healthAnswer } from './health';
@@ -74,7 +75,10 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
           return reply.status(statusCode).send(body);
         },
       );
-      await api.register(dataRoutes(services.reader, services.now));
+      await api.register(async (reads) => {
+        cacheableReads(reads);
+        await reads.register(dataRoutes(services.reader, services.now));
+      });
       await api.register(
         pushRoutes({
           publicKey: services.vapid.publicKey,

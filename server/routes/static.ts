@@ -18,6 +18,9 @@ export function staticRoutes(distDir: string) {
         root: distDir,
         cacheControl: false,
         index: ['index.html'],
+        // The build writes .br and .gz beside each file; the plugin picks one
+        // by Accept-Encoding and says so in Vary, so shared caches keep both.
+        preCompressed: true,
         setHeaders(reply, path) {
           const hashed = path.startsWith(join(distDir, 'assets') + '/');
           reply.header('Cache-Control', hashed ? IMMUTABLE : REVALIDATE);
@@ -36,7 +39,10 @@ export function staticRoutes(distDir: string) {
         !path.startsWith('/assets/') &&
         !/\.[a-z0-9]+$/i.test(path);
       if (isPage && built) {
-        return reply.header('Cache-Control', REVALIDATE).sendFile('index.html');
+        return reply
+          .header('Cache-Control', REVALIDATE)
+          .header('Vary', 'accept-encoding')
+          .sendFile('index.html');
       }
       return reply
         .status(404)

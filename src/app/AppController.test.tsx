@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { setDataServiceForTests } from '../data/service';
 import type { DaySchedule, DirectoryEntry, OutageDataService } from '../data/types';
 import type { FeedState } from '../feed/types';
@@ -11,6 +11,7 @@ import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
 import type { Address } from '../state/types';
 import { AppController } from './AppController';
+import { preloadScreens } from './CurrentScreen';
 import type { AddressPickerProps } from './screens/AddressPicker';
 import type { HomeScreenProps } from './screens/HomeScreen';
 import type { ProfileScreenProps } from './screens/ProfileScreen';
@@ -98,7 +99,7 @@ vi.mock('../update/useUpdateCheck', () => ({
     checkInBackground: seen.checkInBackground,
   }),
 }));
-vi.mock('../data/site/client', async (importOriginal) => ({
+vi.mock('../data/service', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   clearSiteMemo: () => seen.clearSiteMemo(),
 }));
@@ -182,6 +183,9 @@ const home = () => seen.home as HomeScreenProps;
 const schedule = () => seen.schedule as ScheduleScreenProps;
 const profile = () => seen.profile as ProfileScreenProps;
 const picker = () => seen.picker as AddressPickerProps;
+
+// The screens other than home come in their own modules; here they are at hand from the start.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   seen.home = seen.schedule = seen.picker = seen.profile = null;
@@ -378,6 +382,8 @@ describe('native shell events', () => {
   it('resume loads again, reads the battery state and checks for updates', async () => {
     start({ mode: 'native', addresses: [A] });
     expect(seen.checkInBackground).toHaveBeenCalledTimes(1);
+    // The battery read waits for the native pieces to load.
+    await waitFor(() => expect(seen.battery).toHaveBeenCalledTimes(1));
     seen.battery.mockResolvedValueOnce(false);
     act(() => shell.resume());
     expect(reloadCount()).toBe(1);

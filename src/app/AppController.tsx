@@ -1,15 +1,13 @@
 // The app's one owner of run-time state: the view, the reload counter, both
 // feeds and what is derived from them, and the watchers that notify.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { clearSiteMemo } from '../data/site/client';
-import { dataService } from '../data/service';
+import { clearSiteMemo, dataService } from '../data/service';
 import { useScheduleFeed } from '../feed/scheduleFeed';
 import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
 import { useLiveClock } from './useLiveClock';
 import { statusAt } from '../model/segments';
 import { useChangeNotices } from '../notify/useChangeNotices';
 import { useInAppAlerts } from '../notify/useInAppAlerts';
-import { requestBatteryUnrestricted, useNativeReminders } from '../notify/useNativeReminders';
 import { useNotificationSwitch } from '../notify/useNotificationSwitch';
 import { appLifecycle } from '../platform/lifecycle';
 import { runMode } from '../platform/runMode';
@@ -22,6 +20,7 @@ import { backAction } from './backAction';
 import { CurrentScreen } from './CurrentScreen';
 import { daySegments } from './daySegments';
 import { Frame } from './Frame';
+import { loadNativeSide, useNativeSide } from './nativeSide';
 import { opensOtherAddress } from './navigation';
 import { shouldAutoEnable } from '../notify/notificationSwitch';
 import type { AppHandlers, AppModel } from './screenProps';
@@ -116,16 +115,7 @@ export function AppController() {
     now,
     alertSettings,
   });
-  useNativeReminders({
-    mode,
-    pushStatus,
-    active,
-    todaySchedule: todayFeed.schedule,
-    tomorrowSchedule: tomorrowFeed.schedule,
-    todayIso,
-    tomorrowIso,
-    alertSettings,
-  });
+  const nativeSide = useNativeSide(native);
   useChangeNotices({
     mode,
     day: 'today',
@@ -185,7 +175,10 @@ export function AppController() {
       onAlertSettings: (patch) => updateAlertSettings(patch),
       onTogglePush: (on) => void latest.current.toggle(on).catch(() => {}),
       onEnableNotifications: () => void latest.current.toggle(true).catch(() => {}),
-      onRequestBatteryUnrestricted: () => void requestBatteryUnrestricted().catch(() => {}),
+      onRequestBatteryUnrestricted: () =>
+        void loadNativeSide()
+          .then((side) => side.requestBatteryUnrestricted())
+          .catch(() => {}),
       onDismissUpdated: () => latest.current.updates.onDismissUpdated(),
       onDownloadUpdate: () => latest.current.updates.onDownloadUpdate(),
       onCheckUpdate: () => void latest.current.updates.onCheckUpdate().catch(() => {}),
@@ -241,16 +234,30 @@ export function AppController() {
   };
 
   return (
-    <Frame
-      screen={view.screen}
-      tab={view.tab}
-      active={active}
-      filialsError={filials.filialsError}
-      onTab={handlers.onTab}
-      onAdd={handlers.onAdd}
-      onProfile={handlers.onProfile}
-    >
-      <CurrentScreen model={model} />
-    </Frame>
+    <>
+      {nativeSide && (
+        <nativeSide.NativeReminderWatcher
+          mode={mode}
+          pushStatus={pushStatus}
+          active={active}
+          todaySchedule={todayFeed.schedule}
+          tomorrowSchedule={tomorrowFeed.schedule}
+          todayIso={todayIso}
+          tomorrowIso={tomorrowIso}
+          alertSettings={alertSettings}
+        />
+      )}
+      <Frame
+        screen={view.screen}
+        tab={view.tab}
+        active={active}
+        filialsError={filials.filialsError}
+        onTab={handlers.onTab}
+        onAdd={handlers.onAdd}
+        onProfile={handlers.onProfile}
+      >
+        <CurrentScreen model={model} />
+      </Frame>
+    </>
   );
 }

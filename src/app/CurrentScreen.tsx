@@ -1,16 +1,25 @@
-import { AddressPicker } from './screens/AddressPicker';
+import { lazyView } from './lazyView';
 import { HomeScreen } from './screens/HomeScreen';
-import { ProfileScreen } from './screens/ProfileScreen';
-import { ScheduleScreen } from './screens/ScheduleScreen';
 import { homeProps, pickerProps, profileProps, scheduleProps, type AppModel } from './screenProps';
 import type { Screen } from './types';
 
+// Only the home screen is part of the first load; the others follow right
+// after it (`preloadScreens`), so they are ready, also offline, when opened.
+const Schedule = lazyView(() => import('./screens/ScheduleScreen').then((m) => m.ScheduleScreen));
+const Picker = lazyView(() => import('./screens/AddressPicker').then((m) => m.AddressPicker));
+const Profile = lazyView(() => import('./screens/ProfileScreen').then((m) => m.ProfileScreen));
+
 const SCREENS: Record<Screen, (m: AppModel) => preact.JSX.Element> = {
   home: (m) => <HomeScreen {...homeProps(m)} />,
-  schedule: (m) => <ScheduleScreen {...scheduleProps(m)} />,
-  picker: (m) => <AddressPicker {...pickerProps(m)} />,
-  profile: (m) => <ProfileScreen {...profileProps(m)} />,
+  schedule: (m) => <Schedule.View {...scheduleProps(m)} />,
+  picker: (m) => <Picker.View {...pickerProps(m)} />,
+  profile: (m) => <Profile.View {...profileProps(m)} />,
 };
+
+/** Fetches the screens the start does not show. */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all([Schedule.load(), Picker.load(), Profile.load()]);
+}
 
 /** The screen chosen by the view; each is mounted afresh when it is entered. */
 export function CurrentScreen({ model }: { model: AppModel }) {

@@ -2,9 +2,36 @@ import { render } from 'preact';
 import { registerWorker } from '../platform/worker';
 import { runMode } from '../platform/runMode';
 import { AppController } from './AppController';
+import { preloadScreens } from './CurrentScreen';
+import { FIRST_PAINT_MARK } from './savedHome';
+
+/** Longest wait for a frame: a hidden tab draws none, and the app must start anyway. */
+const FRAME_WAIT_MS = 100;
+
+function afterNextFrame(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, FRAME_WAIT_MS);
+}
 
 const root = document.getElementById('root');
-if (root) render(<AppController />, root);
+if (root) {
+  // The controller's first render produces the same elements as the early
+  // drawing and takes them over in place; letting that drawing reach the
+  // screen first is what makes the saved status show without waiting for it.
+  const mount = () => {
+    root.removeAttribute(FIRST_PAINT_MARK);
+    render(<AppController />, root);
+    preloadScreens().catch(() => {});
+  };
+  if (root.hasAttribute(FIRST_PAINT_MARK)) afterNextFrame(mount);
+  else mount();
+}
 
 // The worker waits for the page's load event itself and ignores its own failures.
 if (runMode() === 'web') void registerWorker();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { batteryUnrestricted } from '../notify/useNativeReminders';
+import { loadNativeSide } from './nativeSide';
 
 /**
  * Native mode: whether background work is exempt from battery optimisation.
@@ -11,12 +11,15 @@ export function useBatteryState(native: boolean): [boolean, () => void] {
   const alive = useRef(true);
   const read = useCallback(() => {
     if (!native) return;
-    batteryUnrestricted().then(
-      (value) => {
-        if (alive.current) setIgnored(value !== false);
-      },
-      () => {},
-    );
+    loadNativeSide()
+      // A controller gone while the native pieces loaded asks nothing.
+      .then((side) => (alive.current ? side.batteryUnrestricted() : null))
+      .then(
+        (value) => {
+          if (alive.current && value !== null) setIgnored(value !== false);
+        },
+        () => {},
+      );
   }, [native]);
   useEffect(() => {
     alive.current = true;

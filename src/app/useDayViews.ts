@@ -16,20 +16,38 @@ export interface DayViews {
   dismissChange(view: ChangeView): void;
 }
 
+interface Day {
+  isoDate: string;
+  schedule: DaySchedule | null;
+}
+
+/** Every saved place's day today, by address id. */
+export function placeSegmentsOf(addresses: Address[], today: Day): Record<string, Segment[]> {
+  return Object.fromEntries(addresses.map((a) => [a.id, daySegments(today.schedule, a.queue)]));
+}
+
+/** Tomorrow's day of a queue, once a schedule of that very date is held. */
+export function tomorrowSegmentsOf(tomorrow: Day, queue: string | null): Segment[] {
+  return tomorrow.schedule?.isoDate === tomorrow.isoDate
+    ? daySegments(tomorrow.schedule, queue)
+    : [];
+}
+
 export function useDayViews(
   addresses: Address[],
   active: Address | null,
-  today: { isoDate: string; schedule: DaySchedule | null },
-  tomorrow: { isoDate: string; schedule: DaySchedule | null },
+  today: Day,
+  tomorrow: Day,
 ): DayViews {
   const placeSegments = useMemo(
-    () => Object.fromEntries(addresses.map((a) => [a.id, daySegments(today.schedule, a.queue)])),
+    () => placeSegmentsOf(addresses, today),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the day's schedule is the dependency
     [addresses, today.schedule],
   );
   const queue = active?.queue ?? null;
   const tomorrowSegments = useMemo(
-    () =>
-      tomorrow.schedule?.isoDate === tomorrow.isoDate ? daySegments(tomorrow.schedule, queue) : [],
+    () => tomorrowSegmentsOf(tomorrow, queue),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the day's parts are the dependencies
     [tomorrow.schedule, tomorrow.isoDate, queue],
   );
   const observations = useMemo(

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setRunModeForTests } from '../platform/runMode';
 import { ApiDataService } from './api/apiDataService';
-import { dataService, setDataServiceForTests } from './service';
-import { SiteDataService } from './site/siteDataService';
+import { clearSiteMemo, dataService, deferredService, setDataServiceForTests } from './service';
+import { siteMemo } from './site/memo';
 import type { OutageDataService } from './types';
 
 afterEach(() => {
@@ -11,20 +11,55 @@ afterEach(() => {
 });
 
 describe('dataService', () => {
-  it.each([
-    ['native', SiteDataService],
-    ['web', ApiDataService],
-  ] as const)('serves %s mode with one instance for the run', (mode, kind) => {
-    setRunModeForTests(mode);
+  it('serves web mode with the backend client, one instance for the run', () => {
+    setRunModeForTests('web');
     const first = dataService();
-    expect(first).toBeInstanceOf(kind);
-    setRunModeForTests(mode === 'web' ? 'native' : 'web');
+    expect(first).toBeInstanceOf(ApiDataService);
+    setRunModeForTests('native');
     expect(dataService()).toBe(first);
+  });
+
+  it('serves native mode with the site readers, loaded on first use', async () => {
+    setRunModeForTests('native');
+    const first = dataService();
+    expect(first).not.toBeInstanceOf(ApiDataService);
+    // The static branch table of the readers, without any request.
+    expect(await first.filials()).toHaveLength(28);
+    expect(await first.pushKey()).toEqual({ key: null });
+    setRunModeForTests('web');
+    expect(dataService()).toBe(first);
+  });
+
+  it('clears the site memo once the readers are loaded', async () => {
+    setRunModeForTests('native');
+    await dataService().filials();
+    const clear = vi.spyOn(siteMemo, 'clear');
+    clearSiteMemo();
+    expect(clear).toHaveBeenCalledOnce();
   });
 
   it('takes a fake put in place by tests', () => {
     const fake = { filials: async () => [] } as unknown as OutageDataService;
     setDataServiceForTests(fake);
     expect(dataService()).toBe(fake);
+  });
+});
+
+describe('deferredService', () => {
+  it('makes the real service once, and again after a failed attempt', async () => {
+    const real = { schedule: vi.fn(async (date: string) => ({ date })) };
+    const make = vi
+      .fn<() => Promise<OutageDataService>>()
+      .mockRejectedValueOnce(new Error('not loaded'))
+      .mockResolvedValue(real as unknown as OutageDataService);
+    const service = deferredService(make);
+    await expect(service.schedule('2026-01-05')).rejects.toThrow('not loaded');
+    await Promise.all([
+      service.schedule('2026-01-05'),
+      service.events('2026-01-05').catch(() => {}),
+    ]);
+    await service.schedule('2026-01-06');
+    expect(make).toHaveBeenCalledTimes(2);
+    expect(real.schedule).toHaveBeenLastCalledWith('2026-01-06');
   });
 });

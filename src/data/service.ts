@@ -1,28 +1,61 @@
-// The one data service of the run, chosen by run mode on first use.
-import { siteBaseAddress } from '../config';
-import { nativeHttpTransport } from '../platform/nativeHttp';
+// The one data service of the run, chosen by run mode on first use. Native
+// mode's readers are loaded on demand, so that a browser never downloads them.
 import { runMode } from '../platform/runMode';
 import { ApiDataService } from './api/apiDataService';
-import { UtilitySiteClient } from './site/client';
-import { domHtmlParser } from './site/html/domParser';
-import { siteMemo } from './site/memo';
-import { SiteDataService } from './site/siteDataService';
 import type { OutageDataService } from './types';
 
+type NativeModule = typeof import('./nativeService');
+
 let chosen: OutageDataService | null = null;
+let nativeModule: Promise<NativeModule> | null = null;
+let nativeLoaded: NativeModule | null = null;
+
+function loadNative(): Promise<NativeModule> {
+  nativeModule ??= import('./nativeService').then(
+    (module) => (nativeLoaded = module),
+    (error: unknown) => {
+      nativeModule = null;
+      throw error;
+    },
+  );
+  return nativeModule;
+}
+
+/** A service whose every call waits for the real one to be made first. */
+export function deferredService(make: () => Promise<OutageDataService>): OutageDataService {
+  let made: Promise<OutageDataService> | null = null;
+  const real = () => {
+    made ??= make().catch((error: unknown) => {
+      made = null;
+      throw error;
+    });
+    return made;
+  };
+  return {
+    filials: async () => (await real()).filials(),
+    cities: async (filial) => (await real()).cities(filial),
+    streets: async (filial, city) => (await real()).streets(filial, city),
+    houses: async (filial, city, street) => (await real()).houses(filial, city, street),
+    resolve: async (city, street, house) => (await real()).resolve(city, street, house),
+    schedule: async (date) => (await real()).schedule(date),
+    events: async (date) => (await real()).events(date),
+    pushKey: async () => (await real()).pushKey(),
+    pushSubscribe: async (subscription, watch) => (await real()).pushSubscribe(subscription, watch),
+    pushUnsubscribe: async (endpoint) => (await real()).pushUnsubscribe(endpoint),
+  };
+}
 
 export function dataService(): OutageDataService {
-  chosen ??= runMode() === 'native' ? nativeService() : new ApiDataService();
+  chosen ??=
+    runMode() === 'native'
+      ? deferredService(async () => (await loadNative()).siteService())
+      : new ApiDataService();
   return chosen;
 }
 
-function nativeService(): OutageDataService {
-  const client = new UtilitySiteClient({
-    baseAddress: siteBaseAddress,
-    transport: nativeHttpTransport(),
-    memo: siteMemo,
-  });
-  return new SiteDataService(client, domHtmlParser());
+/** Empties the utility-site memo; only native mode has one, and only once its readers are loaded. */
+export function clearSiteMemo(): void {
+  nativeLoaded?.clearSiteMemo();
 }
 
 /** Tests only: put a fake service in place (null goes back to choosing by run mode). */

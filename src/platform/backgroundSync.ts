@@ -1,6 +1,6 @@
 // The app's own native background component on Android. The app only calls
 // it; everything it does while the app is closed lives on the native side.
-import { registerPlugin } from '@capacitor/core';
+import { nativeShell } from './nativeShell';
 import type { OffPeriod } from '../model/types';
 
 /** Turns the background work on for one queue; the component replaces whatever it held before. */
@@ -94,7 +94,23 @@ export interface BackgroundSyncPlugin {
   requestIgnoreBatteryOptimization(): Promise<void>;
 }
 
-const nativePlugin = registerPlugin<BackgroundSyncPlugin>('BackgroundSync');
+let registered: BackgroundSyncPlugin | null = null;
+
+// Registered with the shell on first call, so that web mode never loads
+// Capacitor. A plugin object answers every property, `then` included, so it
+// is kept in a variable and never handed through a promise.
+async function withPlugin<T>(call: (plugin: BackgroundSyncPlugin) => Promise<T>): Promise<T> {
+  const shell = await nativeShell();
+  registered ??= shell.registerPlugin<BackgroundSyncPlugin>('BackgroundSync');
+  return call(registered);
+}
+
+const nativePlugin: BackgroundSyncPlugin = {
+  configure: (options) => withPlugin((p) => p.configure(options)),
+  notifyIfChanged: (options) => withPlugin((p) => p.notifyIfChanged(options)),
+  isBatteryOptimizationIgnored: () => withPlugin((p) => p.isBatteryOptimizationIgnored()),
+  requestIgnoreBatteryOptimization: () => withPlugin((p) => p.requestIgnoreBatteryOptimization()),
+};
 
 let active: BackgroundSyncPlugin = nativePlugin;
 

@@ -41,9 +41,11 @@ beforeEach(() => {
 });
 
 describe('Capacitor lifecycle seam', () => {
-  it('passes the connection flag of a network change', () => {
+  // The plugins are loaded on first use, so every call reaches them a little later.
+  it('passes the connection flag of a network change', async () => {
     const seen: boolean[] = [];
     networkEvents().onStatusChange((c) => seen.push(c));
+    await vi.waitFor(() => expect(plugin.listeners.has('networkStatusChange')).toBe(true));
     plugin.listeners.get('networkStatusChange')?.({ connected: true, connectionType: 'wifi' });
     plugin.listeners.get('networkStatusChange')?.({ connected: false, connectionType: 'none' });
     expect(seen).toEqual([true, false]);
@@ -54,6 +56,7 @@ describe('Capacitor lifecycle seam', () => {
     const stop = appLifecycle().onResume(() => {});
     stop();
     expect(plugin.removed).toEqual([]);
+    await vi.waitFor(() => expect(plugin.listeners.has('resume')).toBe(true));
     plugin.release();
     await flush();
     expect(plugin.removed).toEqual(['resume']);
@@ -61,6 +64,7 @@ describe('Capacitor lifecycle seam', () => {
 
   it('removes a listener once even when unsubscribed twice', async () => {
     const stop = appLifecycle().onBack(() => {});
+    await vi.waitFor(() => expect(plugin.listeners.has('backButton')).toBe(true));
     await flush();
     stop();
     stop();
@@ -68,8 +72,8 @@ describe('Capacitor lifecycle seam', () => {
     expect(plugin.removed).toEqual(['backButton']);
   });
 
-  it('asks the shell to exit', () => {
+  it('asks the shell to exit', async () => {
     appLifecycle().exit();
-    expect(plugin.exitApp).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(plugin.exitApp).toHaveBeenCalledOnce());
   });
 });

@@ -1,7 +1,6 @@
 // The phone shell's lifecycle and network events and the app exit, behind
 // two small interfaces so the controller can be tested with fakes.
-import { App } from '@capacitor/app';
-import { Network } from '@capacitor/network';
+import { nativeShell } from './nativeShell';
 
 export type Unsubscribe = () => void;
 
@@ -44,17 +43,23 @@ function subscription(register: () => Promise<ListenerHandle>): Unsubscribe {
 }
 
 const capacitorLifecycle: AppLifecycle = {
-  onResume: (listener) => subscription(() => App.addListener('resume', listener)),
-  onBack: (listener) => subscription(() => App.addListener('backButton', () => listener())),
+  onResume: (listener) =>
+    subscription(async () => (await nativeShell()).App.addListener('resume', listener)),
+  onBack: (listener) =>
+    subscription(async () => (await nativeShell()).App.addListener('backButton', () => listener())),
   exit() {
-    void App.exitApp().catch(() => {});
+    void nativeShell()
+      .then((shell) => shell.App.exitApp())
+      .catch(() => {});
   },
 };
 
 const capacitorNetwork: NetworkEvents = {
   onStatusChange: (listener) =>
-    subscription(() =>
-      Network.addListener('networkStatusChange', (status) => listener(status.connected === true)),
+    subscription(async () =>
+      (await nativeShell()).Network.addListener('networkStatusChange', (status) =>
+        listener(status.connected === true),
+      ),
     ),
 };
 

@@ -1,7 +1,7 @@
 // The phone's local-notifications service (@capacitor/local-notifications)
 // behind a small interface: display permission, channels, exact scheduling
 // with extra data, the pending list and cancelling by identifier.
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { nativeShell } from './nativeShell';
 
 /** "granted", "denied", "prompt" or "prompt-with-rationale", as the shell reports it. */
 export type DisplayPermission = string;
@@ -45,17 +45,25 @@ export interface LocalNotificationService {
   cancel(ids: number[]): Promise<void>;
 }
 
+// Capacitor's plugin objects answer every property, `then` included, so one
+// must never be what a promise resolves to: the shell module is awaited and
+// the plugin read from it on the spot.
+
 const capacitorNotifications: LocalNotificationService = {
   async checkPermission() {
+    const { LocalNotifications } = await nativeShell();
     return (await LocalNotifications.checkPermissions()).display;
   },
   async requestPermission() {
+    const { LocalNotifications } = await nativeShell();
     return (await LocalNotifications.requestPermissions()).display;
   },
   async createChannel(channel) {
+    const { LocalNotifications } = await nativeShell();
     await LocalNotifications.createChannel(channel);
   },
   async schedule(notices) {
+    const { LocalNotifications } = await nativeShell();
     await LocalNotifications.schedule({
       notifications: notices.map((n) => ({
         id: n.id,
@@ -71,6 +79,7 @@ const capacitorNotifications: LocalNotificationService = {
     });
   },
   async pending() {
+    const { LocalNotifications } = await nativeShell();
     const { notifications } = await LocalNotifications.getPending();
     return (Array.isArray(notifications) ? notifications : []).map((n) => ({
       id: n.id,
@@ -78,6 +87,7 @@ const capacitorNotifications: LocalNotificationService = {
     }));
   },
   async cancel(ids) {
+    const { LocalNotifications } = await nativeShell();
     await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   },
 };

@@ -1,15 +1,16 @@
 // CapacitorHttp as the utility-site transport: the shell's client reaches the
 // site without the browser's cross-origin limits.
-import { CapacitorHttp } from '@capacitor/core';
 import {
   answerText,
   CONNECT_TIMEOUT_MS,
   READ_TIMEOUT_MS,
   type SiteTransport,
 } from '../data/site/transport';
+import { nativeShell } from './nativeShell';
 
 export function nativeHttpTransport(): SiteTransport {
   return async (req) => {
+    const { CapacitorHttp } = await nativeShell();
     const response = await CapacitorHttp.request({
       url: req.url,
       method: req.method,

@@ -1,16 +1,30 @@
 // Run mode and phone platform, decided once per program from the shell.
-import { Capacitor } from '@capacitor/core';
+// Read from what the shell's bridge puts on the page before any script runs,
+// the same signs Capacitor's core reads, so deciding needs no Capacitor code.
 
 export type RunMode = 'native' | 'web';
 
 let fixed: { mode: RunMode; platform: string } | null = null;
 
+interface ShellSigns {
+  CapacitorCustomPlatform?: { name?: unknown } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/** "android", "ios", a custom shell's own name, or "web". */
+export function shellPlatform(win: ShellSigns | undefined): string {
+  const custom = win?.CapacitorCustomPlatform?.name;
+  if (typeof custom === 'string' && custom) return custom;
+  if (win?.androidBridge) return 'android';
+  if (win?.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
+
 function detect(): { mode: RunMode; platform: string } {
   try {
-    return {
-      mode: Capacitor.isNativePlatform() ? 'native' : 'web',
-      platform: Capacitor.getPlatform(),
-    };
+    const platform = shellPlatform(globalThis as ShellSigns);
+    return { mode: platform === 'web' ? 'web' : 'native', platform };
   } catch {
     return { mode: 'web', platform: 'web' };
   }

@@ -1,0 +1,34 @@
+// Loads the controller's native-only pieces in native mode only, so that the
+// web bundle carries neither the reminders nor the shell plugins behind them.
+import { useEffect, useState } from 'preact/hooks';
+
+export type NativeSide = typeof import('./nativeSideParts');
+
+let loading: Promise<NativeSide> | null = null;
+
+export function loadNativeSide(): Promise<NativeSide> {
+  loading ??= import('./nativeSideParts').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+/** The loaded pieces in native mode, null until they are there; always null in web mode. */
+export function useNativeSide(native: boolean): NativeSide | null {
+  const [side, setSide] = useState<NativeSide | null>(null);
+  useEffect(() => {
+    if (!native) return;
+    let alive = true;
+    loadNativeSide().then(
+      (loaded) => {
+        if (alive) setSide(() => loaded);
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, [native]);
+  return side;
+}

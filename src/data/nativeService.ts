@@ -1,0 +1,20 @@
+// Native mode's data service: the utility-site readers over the shell's HTTP
+// client. Loaded only in native mode, so the web bundle carries no reader.
+import { siteBaseAddress } from '../config';
+import { nativeHttpTransport } from '../platform/nativeHttp';
+import { clearSiteMemo, UtilitySiteClient } from './site/client';
+import { domHtmlParser } from './site/html/domParser';
+import { siteMemo } from './site/memo';
+import { SiteDataService } from './site/siteDataService';
+import type { OutageDataService } from './types';
+
+export { clearSiteMemo };
+
+export function siteService(): OutageDataService {
+  const client = new UtilitySiteClient({
+    baseAddress: siteBaseAddress,
+    transport: nativeHttpTransport(),
+    memo: siteMemo,
+  });
+  return new SiteDataService(client, domHtmlParser());
+}

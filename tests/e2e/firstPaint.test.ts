@@ -1,0 +1,92 @@
+// A return visit draws the saved status card before the main bundle runs,
+// and the app takes that very drawing over: the same elements, no shift.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { TODAY, pinnedPage, publishDays, seedAddress } from './app';
+import { stagePerFile } from './fileStage';
+
+const run = stagePerFile((s) => {
+  publishDays(s.sim.control);
+});
+
+// Before any script of the page: notes the first status card, whether the
+// early drawing put it there, and how far layout shifts had added up when
+// fresh data first replaced the saved one (the stamp loses its "(кеш)"), as
+// a shift is reported only after the frame that made it.
+const WATCH = `
+  window.__card = null;
+  window.__cardEarly = null;
+  window.__shift = 0;
+  window.__shiftBeforeFresh = null;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__shift += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  let sawCached = false;
+  new MutationObserver(() => {
+    const card = document.querySelector('.status-card');
+    if (card && !window.__card) {
+      window.__card = card;
+      window.__cardEarly = document.getElementById('root').hasAttribute('data-first-paint');
+    }
+    const stamp = document.querySelector('.stamp-button');
+    if (!stamp || window.__shiftBeforeFresh !== null) return;
+    if (stamp.textContent.includes('(кеш)')) sawCached = true;
+    else if (sawCached) window.__shiftBeforeFresh = window.__shift;
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+/** Layout shifts before fresh data arrived: what the takeover itself moved. */
+const SHIFT_BEFORE_FRESH = 'window.__shiftBeforeFresh ?? window.__shift';
+
+const HEADLINE = 'Світло відсутнє до 12:00';
+
+/** A first visit that leaves today's schedule saved, then a page that watches the next load. */
+async function returningPage(): Promise<Page> {
+  await run.newContext();
+  await seedAddress(run.context);
+  const first = await pinnedPage(run.context);
+  await first.goto(run.stage.origin);
+  await first.getByRole('heading', { name: HEADLINE }).waitFor();
+  await expect
+    .poll(() => first.evaluate(`localStorage.getItem('kestrin:schedule:${TODAY}') !== null`))
+    .toBe(true);
+  await first.close();
+  await run.context.addInitScript(WATCH);
+  return pinnedPage(run.context);
+}
+
+/** The app has taken over once the root loses the mark and the stamp button answers a tap. */
+async function appInCharge(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(`document.getElementById('root').hasAttribute('data-first-paint')`))
+    .toBe(false);
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await page.getByRole('button', { name: /^Дані оновлено/ }).click();
+  await expect.poll(() => requests.some((u) => u.includes('/api/schedule'))).toBe(true);
+}
+
+describe('first paint from saved data', () => {
+  it('draws the saved card early and the app keeps the same elements without a shift', async () => {
+    const page = await returningPage();
+    await page.goto(run.stage.origin);
+    await page.getByRole('heading', { name: HEADLINE }).waitFor();
+    await appInCharge(page);
+    await page.getByRole('heading', { name: HEADLINE }).waitFor();
+    expect(await page.evaluate('window.__cardEarly')).toBe(true);
+    // The status card on screen is still the element the early drawing made.
+    expect(await page.evaluate(`document.querySelector('.status-card') === window.__card`)).toBe(
+      true,
+    );
+    expect(await page.evaluate(SHIFT_BEFORE_FRESH)).toBe(0);
+  });
+
+  it('draws nothing early from a damaged saved day, and the app starts as usual', async () => {
+    const page = await returningPage();
+    await page.addInitScript(`localStorage.setItem('kestrin:schedule:${TODAY}', '{"schedule":')`);
+    await page.goto(run.stage.origin);
+    await page.getByRole('heading', { name: HEADLINE }).waitFor();
+    await appInCharge(page);
+    expect(await page.evaluate('window.__cardEarly')).toBe(false);
+  });
+});
