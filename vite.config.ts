@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { earlyEntry, precompress } from './vite.plugins';
+import { assetList, earlyEntry, precompress } from './vite.plugins';
 
 const path = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -11,7 +11,7 @@ const path = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 export default defineConfig({
   root: 'web',
   publicDir: 'public',
-  plugins: [preact(), earlyEntry('firstPaint'), precompress()],
+  plugins: [preact(), earlyEntry('firstPaint'), assetList(), precompress()],
   server: { fs: { allow: ['..'] } },
   build: {
     outDir: '../dist',

@@ -28,6 +28,27 @@ export function earlyEntry(name: string): Plugin {
   };
 }
 
+/** Where the build lists its scripts and styles, for the offline worker to copy at install. */
+export const ASSET_LIST = 'assets.json';
+
+/**
+ * Lists every script and style of the build, lazy ones included: the worker
+ * copies them all at install, so a screen first opened offline still loads.
+ */
+export function assetList(): Plugin {
+  return {
+    name: 'quellin:asset-list',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.values(bundle)
+        .map((item) => `/${item.fileName}`)
+        .filter((file) => /^\/assets\/.+\.(?:js|css)$/.test(file))
+        .sort();
+      this.emitFile({ type: 'asset', fileName: ASSET_LIST, source: JSON.stringify(files) });
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(?:html|js|css|svg|webmanifest|json|txt)$/;
 
 /** Writes name.br and name.gz beside a file, each only where it is smaller than the file. */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   cacheFirst,
+  ASSET_LIST_PATH,
   cachePageAssets,
   chooseRoute,
   dropOtherCaches,
@@ -189,9 +190,31 @@ describe('install and activate', () => {
       '<script src="https://elsewhere.test/x.js"></script>';
     expect(pageAssets(html)).toEqual(['/assets/index-a1.css', '/assets/index-b2.js']);
     const caches = fakeCaches({ [SHELL_CACHE]: { '/index.html': html } });
-    await cachePageAssets(caches as unknown as CacheStorage, ORIGIN);
+    const noList = () => Promise.resolve(new Response('', { status: 404 }));
+    await cachePageAssets(caches as unknown as CacheStorage, ORIGIN, noList);
     expect([...(caches.stores.get(RUNTIME_CACHE)?.keys() ?? [])]).toEqual(
       ['/assets/index-a1.css', '/assets/index-b2.js', '/api/filials'].map(url),
+    );
+  });
+
+  it.each([
+    [
+      'the lazy screens the build lists',
+      ['/assets/Lazy-c3.js', '/assets/index-b2.js'],
+      ['/assets/Lazy-c3.js'],
+    ],
+    ['nothing from a list of another shape', { files: ['/assets/Lazy-c3.js'] }, []],
+    ['no path outside /assets/', ['/sw.js', 'https://elsewhere.test/x.js', 7], []],
+  ])('also copies %s', async (_case, list, extra) => {
+    const html = '<script type="module" src="/assets/index-b2.js"></script>';
+    const caches = fakeCaches({ [SHELL_CACHE]: { '/index.html': html } });
+    const lists = (u: URL) =>
+      Promise.resolve(
+        u.pathname === ASSET_LIST_PATH ? Response.json(list) : new Response('', { status: 404 }),
+      );
+    await cachePageAssets(caches as unknown as CacheStorage, ORIGIN, lists);
+    expect([...(caches.stores.get(RUNTIME_CACHE)?.keys() ?? [])]).toEqual(
+      ['/assets/index-b2.js', ...extra, '/api/filials'].map(url),
     );
   });
 

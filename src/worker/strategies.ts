@@ -129,6 +129,28 @@ export function pageAssets(html: string): string[] {
   return [...found];
 }
 
+/** The build's list of all its scripts and styles, lazy screens included. */
+export const ASSET_LIST_PATH = '/assets.json';
+
+/** The paths of a well-formed asset list; anything else lists nothing. */
+export function listedAssets(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((p): p is string => typeof p === 'string' && /^\/assets\/[^?#]+$/.test(p));
+}
+
+type Fetch = (url: URL) => Promise<Response>;
+
+const fetchFresh: Fetch = (url) => fetch(url, { cache: 'no-cache' });
+
+async function buildAssets(origin: string, fetchList: Fetch): Promise<string[]> {
+  try {
+    const answer = await fetchList(new URL(ASSET_LIST_PATH, origin));
+    return answer.ok ? listedAssets(await answer.json()) : [];
+  } catch {
+    return [];
+  }
+}
+
 /** Backend answers every start asks for, whatever the address. */
 export const STARTUP_ANSWERS: readonly string[] = ['/api/filials'];
 
@@ -136,18 +158,24 @@ export const STARTUP_ANSWERS: readonly string[] = ['/api/filials'];
  * The first visit loads the page's scripts, and asks for the filial list,
  * before this worker controls it, so none of that would reach a cache and the
  * app could not open offline after one visit. Copy what the shell page
- * references, and those answers, into the runtime cache at install. A failure
+ * references, every lazy script the build lists, and those answers, into the
+ * runtime cache at install. A failure
  * here costs only those copies; the shell itself is already complete.
  */
 export async function cachePageAssets(
   caches: Pick<CacheStorage, 'open'>,
   origin: string,
+  fetchList: Fetch = fetchFresh,
 ): Promise<void> {
   try {
     const shell = await caches.open(SHELL_CACHE);
     const page = await shell.match(new URL(SHELL_PAGE, origin).href);
     if (!page) return;
-    const paths = [...pageAssets(await page.text()), ...STARTUP_ANSWERS];
+    const assets = new Set([
+      ...pageAssets(await page.text()),
+      ...(await buildAssets(origin, fetchList)),
+    ]);
+    const paths = [...assets, ...STARTUP_ANSWERS];
     const runtime = await caches.open(RUNTIME_CACHE);
     // One by one, so a backend that is down at install costs only its own copy.
     await Promise.allSettled(
