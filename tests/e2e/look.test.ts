@@ -31,7 +31,7 @@ interface Violation {
   nodes: { target: string[] }[];
 }
 
-/** Serious and critical axe findings, less the disabled zoom that the design asks for. */
+/** Serious and critical axe findings. */
 async function seriousViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate('typeof axe !== "undefined"'))) {
     await page.addScriptTag({ path: AXE });
@@ -41,7 +41,6 @@ async function seriousViolations(page: Page): Promise<string[]> {
   );
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .filter((v) => v.id !== 'meta-viewport')
     .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
