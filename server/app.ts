@@ -9,6 +9,7 @@ import Fastify, {
 import { handleError } from './errors';
 import { dataRoutes } from './routes/data';
 import { pushRoutes } from './routes/push';
+import { settlementRoutes } from './routes/settlements';
 import { staticRoutes } from './routes/static';
 import { schemas } from './schemas';
 import { createServices, type ServiceOptions, type Services } from './services';
@@ -46,6 +47,7 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
         status: 'ok',
       }));
       await api.register(dataRoutes(services.reader));
+      await api.register(settlementRoutes(services.reader, services.now));
       await api.register(
         pushRoutes({
           publicKey: services.vapid.publicKey,

@@ -7,6 +7,7 @@ import { UtilitySiteClient } from './site/client';
 import { siteMemo } from './site/memo';
 import { SiteDataService } from './site/siteDataService';
 import type { OutageDataService } from './types';
+import { storedSettlementIndex } from '../state/settlementIndexStore';
 
 let chosen: OutageDataService | null = null;
 
@@ -21,7 +22,7 @@ function nativeService(): OutageDataService {
     transport: nativeHttpTransport(),
     memo: siteMemo,
   });
-  return new SiteDataService(client);
+  return new SiteDataService(client, storedSettlementIndex);
 }
 
 /** Tests only: put a fake service in place (null goes back to choosing by run mode). */

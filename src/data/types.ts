@@ -65,6 +65,12 @@ export interface PushSubscriptionData {
   keys: { p256dh: string; auth: string };
 }
 
+/** A settlement found across all branches, with the branch it belongs to. */
+export interface SettlementMatch {
+  filial: DirectoryEntry;
+  city: DirectoryEntry;
+}
+
 export interface OutageDataService {
   filials(): Promise<DirectoryEntry[]>;
   cities(filial: number): Promise<DirectoryEntry[]>;
@@ -76,4 +82,6 @@ export interface OutageDataService {
   pushKey(): Promise<{ key: string | null }>;
   pushSubscribe(subscription: PushSubscriptionData, watch: WatchRecord): Promise<unknown>;
   pushUnsubscribe(endpoint: string): Promise<unknown>;
+  /** Settlements of every branch whose name matches the text; absent where not offered. */
+  settlements?(query: string): Promise<SettlementMatch[]>;
 }
