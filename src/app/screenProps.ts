@@ -10,6 +10,7 @@ import type { UpdateInfo } from '../update/types';
 import { isPublished, queuePeriods } from './daySegments';
 import { scheduleAddressLine, scheduleTitle, todayLabel } from './labels';
 import type { AddressPickerProps } from './screens/AddressPicker';
+import { scheduleQueues } from './screens/pickerState';
 import type { HomeScreenProps } from './screens/HomeScreen';
 import type { ProfileScreenProps } from './screens/ProfileScreen';
 import type { ScheduleScreenProps } from './screens/ScheduleScreen';
@@ -125,6 +126,7 @@ export function pickerProps(m: AppModel): AddressPickerProps {
     service: m.service,
     onBack: m.handlers.onHome,
     onSave: m.handlers.onSave,
+    queues: scheduleQueues(m.todayFeed.schedule),
   };
 }
 
