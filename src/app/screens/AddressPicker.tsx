@@ -19,6 +19,7 @@ import {
 } from './pickerState';
 import { Banner, BackHead } from './widgets';
 import './screens.css';
+import './fit.css';
 import './picker.css';
 
 export interface AddressPickerProps {

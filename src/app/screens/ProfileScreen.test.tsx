@@ -46,7 +46,9 @@ describe('addresses', () => {
   it('lists each address and chooses one', () => {
     const p = props();
     render(<ProfileScreen {...p} />);
-    expect(screen.getByText('Полтава, вул. Соборності 12А · черга 3.2')).toBeTruthy();
+    // The line is split so that the place is cut before the house and the queue.
+    const lines = [...document.querySelectorAll('.profile-address-line')].map((l) => l.textContent);
+    expect(lines).toContain('Полтава, вул. Соборності 12А · черга 3.2');
     expect(screen.getByText('Полтава, вул. Соборності 5')).toBeTruthy();
     expect(document.querySelectorAll('.dot.is-lit')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: /Робота/ }));

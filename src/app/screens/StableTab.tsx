@@ -3,6 +3,7 @@ import type { DayStatus } from '../../model/types';
 import { statusCard, statusRows } from '../../model/statusText';
 import type { Address } from '../../state/types';
 import { BellIcon, BoltIcon, ChevronRightIcon, HouseIcon, PlusIcon, WarningIcon } from '../icons';
+import { queueLabel } from '../labels';
 import { EmptyState, Hint } from './widgets';
 
 export interface StableTabProps {
@@ -76,7 +77,7 @@ function StatusCard(p: StableTabProps & { active: Address }) {
       <p class="status-detail">{card.detail}</p>
       <p class="status-day">
         {p.todayLabel}
-        {p.active.queue && ` · черга ${p.active.queue}`}
+        {p.active.queue && ` · черга ${queueLabel(p.active) ?? ''}`}
       </p>
       {p.scheduleAvailable && !p.hasQueue && (
         <p class="status-note">Для цієї адреси черга не визначена — уточніть будинок.</p>
@@ -114,7 +115,7 @@ function AddressCard({
       <span class="address-body">
         <span class="address-title">{address.label}</span>
         <span class="address-queue">
-          {address.queue ? `Група: ${address.queue}` : 'Група не визначена'}
+          {address.queue ? `Група: ${queueLabel(address) ?? ''}` : 'Група не визначена'}
         </span>
         {rows.length > 0 && (
           <span class="status-rows">
