@@ -48,8 +48,10 @@ describe('addresses', () => {
     render(<ProfileScreen {...p} />);
     // The line is split so that the place is cut before the house and the queue.
     const lines = [...document.querySelectorAll('.profile-address-line')].map((l) => l.textContent);
-    expect(lines).toContain('Полтава, вул. Соборності 12А · черга 3.2');
-    expect(screen.getByText('Полтава, вул. Соборності 5')).toBeTruthy();
+    expect(lines).toEqual([
+      'Полтава, вул. Соборності 12А · черга 3.2',
+      'Полтава, вул. Соборності 5',
+    ]);
     expect(document.querySelectorAll('.dot.is-lit')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: /Робота/ }));
     expect(p.onSelect).toHaveBeenCalledWith('a_2');
