@@ -11,6 +11,7 @@ import { useChangeNotices } from '../notify/useChangeNotices';
 import { useInAppAlerts } from '../notify/useInAppAlerts';
 import { requestBatteryUnrestricted, useNativeReminders } from '../notify/useNativeReminders';
 import { useNotificationSwitch } from '../notify/useNotificationSwitch';
+import { browser } from '../platform/browser';
 import { appLifecycle } from '../platform/lifecycle';
 import { runMode } from '../platform/runMode';
 import { useAddressBook } from '../state/addressBook';
@@ -22,14 +23,14 @@ import { backAction } from './backAction';
 import { CurrentScreen } from './CurrentScreen';
 import { daySegments } from './daySegments';
 import { Frame } from './Frame';
-import { opensOtherAddress } from './navigation';
+import { opensOtherAddress, startView } from './navigation';
 import { shouldAutoEnable } from '../notify/notificationSwitch';
 import type { AppHandlers, AppModel } from './screenProps';
 import { useBatteryState } from './useBatteryState';
 import { useFilials } from './useFilials';
+import { useBrowserHistory } from './useBrowserHistory';
 import { useShellEvents } from './useShellEvents';
 import {
-  INITIAL_VIEW,
   afterSave,
   leaveSchedule,
   openSchedule,
@@ -51,7 +52,10 @@ export function AppController() {
 
   // Every view change goes through the ref first, so events arriving before
   // the next render (two quick back presses) are judged on the newest state.
-  const [view, setViewState] = useState<ViewState>(INITIAL_VIEW);
+  // A reload in the browser opens on the screen it showed.
+  const [view, setViewState] = useState<ViewState>(() =>
+    native ? startView(null) : startView(browser().history.state()),
+  );
   const viewRef = useRef(view);
   const changeView = useCallback((next: (v: ViewState) => ViewState) => {
     viewRef.current = next(viewRef.current);
@@ -201,8 +205,12 @@ export function AppController() {
       if (action.exit) appLifecycle().exit();
       else changeView((v) => ({ ...v, screen: action.screen, currentDate: action.currentDate }));
     },
+    // Both directions load again at once: the offline notice shows or clears
+    // without waiting for the next minute's refresh.
     onConnected: reload,
+    onDisconnected: reload,
   });
+  useBrowserHistory(!native, view, viewRef, changeView);
 
   const model: AppModel = {
     mode,
