@@ -86,7 +86,7 @@ describe('useNotificationSwitch', () => {
     expect(api.pushSubscribe.mock.calls[0]?.[1]).toMatchObject({ addressId: 'new', queue: '4.1' });
   });
 
-  it('keeps the hint of a failed turn-on and shows nothing for a failure', async () => {
+  it('keeps the status through a failed turn-on and says why', async () => {
     const { hook, opts } = setup({ active: null }, false);
     await act(() => hook.result.current.toggle(true));
     expect(hook.result.current.pushHint).toBe(
@@ -100,7 +100,7 @@ describe('useNotificationSwitch', () => {
     await act(() => hook.result.current.toggle(true));
     expect(hook.result.current.pushStatus).toBe('off');
     expect(hook.result.current.switchHint).toBe(
-      'Спочатку додайте адресу з визначеною чергою — інакше нема за чим стежити.',
+      'Не вдалося увімкнути сповіщення: немає з’єднання з сервером. Спробуйте ще раз.',
     );
   });
 
