@@ -223,6 +223,7 @@ export function AppController() {
     filialsError: filials.filialsError,
     pushStatus,
     pushHint: notifications.pushHint,
+    pushPending: notifications.pending,
     batteryIgnored,
     justUpdatedFrom: updates.justUpdatedFrom,
     updateInfo: updates.updateInfo,

@@ -50,6 +50,8 @@ export interface AppModel {
   filialsError: string | null;
   pushStatus: PushStatus;
   pushHint: string | null;
+  /** The notifications switch is turning on or off. */
+  pushPending?: boolean;
   batteryIgnored: boolean;
   justUpdatedFrom: string | null;
   updateInfo: UpdateInfo | null;
@@ -143,6 +145,7 @@ export function profileProps(m: AppModel): ProfileScreenProps {
     pushStatus: m.pushStatus,
     onTogglePush: h.onTogglePush,
     pushHint: m.pushHint,
+    pushPending: m.pushPending ?? false,
     nativeMode: m.mode === 'native',
     batteryIgnored: m.batteryIgnored,
     onRequestBatteryUnrestricted: h.onRequestBatteryUnrestricted,

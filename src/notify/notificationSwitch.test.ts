@@ -137,7 +137,11 @@ describe('web mode', () => {
           }),
         ),
       {},
-      { pushStatus: 'unsupported', switchHint: 'Цей браузер не може отримувати push-сповіщення' },
+      {
+        pushStatus: 'unsupported',
+        switchHint: 'Цей браузер не може отримувати push-сповіщення',
+        refused: true,
+      },
     ],
   ])('turning on with %s', async (_case, arrange, api, change) => {
     arrange();

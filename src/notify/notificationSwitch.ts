@@ -21,6 +21,8 @@ import type { PushStatus } from './types';
 export interface SwitchChange {
   pushStatus?: PushStatus;
   switchHint?: string | null;
+  /** The browser's push service said no: "unsupported" for good, not for want of a ready worker. */
+  refused?: true;
 }
 
 type Leads = Pick<AlertSettings, 'offLead' | 'onLead'>;
@@ -64,7 +66,7 @@ const SECONDS = PUSH_STEP_TIMEOUT_MS / 1000;
  */
 export function enableFailure(failure: unknown): SwitchChange {
   if (failure instanceof PushRefused) {
-    return { pushStatus: 'unsupported', switchHint: PUSH_REFUSED_HINT };
+    return { pushStatus: 'unsupported', switchHint: PUSH_REFUSED_HINT, refused: true };
   }
   if (failure instanceof PushTimeout) {
     return {

@@ -131,6 +131,13 @@ describe('notifications', () => {
     expect(toggle().disabled).toBe(disabled);
   });
 
+  it('waits, busy and disabled, while a turn on or off is under way', () => {
+    render(<ProfileScreen {...props({ pushStatus: 'off', pushPending: true })} />);
+    expect(toggle().disabled).toBe(true);
+    expect(toggle().getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByText('Зачекайте…')).toBeTruthy();
+  });
+
   it('asks to turn on again after a refusal', () => {
     const p = props({ pushStatus: 'denied' });
     render(<ProfileScreen {...p} />);
