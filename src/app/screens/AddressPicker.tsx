@@ -181,7 +181,7 @@ export function AddressPicker({ filials, service, onBack, onSave, queues }: Addr
                   search={searchSettlements}
                   onChoose={(match) => dispatch({ type: 'chooseSettlement', match })}
                 />
-                <h2 class="picker-subhead">Або оберіть філію</h2>
+                <h2 class="picker-subhead">Або знайдіть у списку філій</h2>
               </>
             )}
             <PickerList
