@@ -224,4 +224,46 @@ describe('zoom and long names', () => {
     expect(await width()).toBeLessThanOrEqual(360);
     await screenshot(page, 'long-profile-360');
   });
+
+  it.each([
+    [360, '100%'],
+    [390, '100%'],
+    [430, '100%'],
+    [390, '200%'],
+  ])(
+    'at %i px and %s text the picker, confirmation and profile fit the screen',
+    async (w, text) => {
+      await run.newContext({ viewport: { width: w, height: 844 } });
+      await seedAddress(run.context);
+      await run.context.addInitScript((size) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = size;
+        });
+      }, text);
+      const page = await pinnedPage(run.context);
+      await page.goto(run.stage.origin);
+      const fits = async (name: string) => {
+        await screenshot(page, `${name}-${w}-${text.replace('%', '')}`);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+          w,
+        );
+      };
+      await page.getByRole('heading', { name: /^Світло відсутнє до 12:00/ }).waitFor();
+      await fits('home');
+      await page.getByRole('button', { name: 'Особистий кабінет' }).click();
+      await page.getByRole('heading', { name: 'Особистий кабінет' }).waitFor();
+      await fits('profile');
+      await page.locator('.card').getByRole('button', { name: 'Додати адресу' }).click();
+      await page.getByRole('searchbox', { name: 'Знайдіть свій населений пункт' }).fill('полт');
+      await page
+        .locator('.settlement-results')
+        .getByRole('button', { name: /^Полтава/ })
+        .click();
+      await pickerRow(page, 'вул. Соборності').click();
+      await page.getByRole('textbox', { name: 'Введіть номер будинку:' }).fill('99');
+      await page.getByRole('button', { name: 'Використати номер «99»' }).click();
+      await page.getByRole('button', { name: '3.2', exact: true }).click();
+      await fits('picker-confirm');
+    },
+  );
 });
