@@ -192,7 +192,9 @@ describe('the switch always answers', () => {
         alertSettings: { offLead: 30, onLead: 30 },
       }),
     );
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
     expect(hook.result.current.pushStatus).toBe('unsupported');
     vi.useRealTimers();
     await act(async () => ready());
