@@ -4,9 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import { siteFailure } from '../errors';
 import { DAY_MS, settlementDirectory } from '../../src/data/site/settlementIndex';
+import { SETTLEMENT_QUERY_MAX_LENGTH } from '../../src/data/types';
 import type { SiteReader } from '../siteReader';
-
-export const SETTLEMENT_QUERY_MAX = 60;
 
 const entry = {
   type: 'object',
@@ -26,7 +25,7 @@ const schema = {
     properties: {
       q: {
         type: 'string',
-        pattern: `^[^\\u0000-\\u001f\\u007f]{1,${SETTLEMENT_QUERY_MAX}}$`,
+        pattern: `^[^\\u0000-\\u001f\\u007f]{1,${SETTLEMENT_QUERY_MAX_LENGTH}}$`,
       },
     },
     required: ['q'],

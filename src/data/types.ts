@@ -65,6 +65,11 @@ export interface PushSubscriptionData {
   keys: { p256dh: string; auth: string };
 }
 
+/** Fewer letters than this match half the region; a settlement search needs at least these. */
+export const SETTLEMENT_QUERY_MIN_LENGTH = 2;
+/** Far above the longest settlement name; the backend refuses longer searches. */
+export const SETTLEMENT_QUERY_MAX_LENGTH = 60;
+
 /** A settlement found across all branches, with the branch it belongs to. */
 export interface SettlementMatch {
   filial: DirectoryEntry;

@@ -1,8 +1,11 @@
 // The picker's first way in: the resident types the place's own name and
 // gets it with its branch, instead of guessing among 28 branch names.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { SettlementMatch } from '../../data/types';
-import { MIN_QUERY_LENGTH } from '../../data/site/settlementIndex';
+import {
+  SETTLEMENT_QUERY_MAX_LENGTH,
+  SETTLEMENT_QUERY_MIN_LENGTH,
+  type SettlementMatch,
+} from '../../data/types';
 import { describeError } from '../../feed/describeError';
 import { ChevronRightIcon, SearchIcon } from '../icons';
 import { LoadFailed } from './PickerParts';
@@ -37,7 +40,7 @@ export function SettlementSearch({
 
   const key = query.trim();
   useEffect(() => {
-    if (key.length < MIN_QUERY_LENGTH) {
+    if (key.length < SETTLEMENT_QUERY_MIN_LENGTH) {
       setFound({ state: 'idle' });
       return;
     }
@@ -76,6 +79,7 @@ export function SettlementSearch({
           aria-label={SETTLEMENT_SEARCH_LABEL}
           placeholder={SETTLEMENT_SEARCH_LABEL}
           value={query}
+          maxLength={SETTLEMENT_QUERY_MAX_LENGTH}
           autoComplete="off"
           autoCorrect="off"
           spellcheck={false}

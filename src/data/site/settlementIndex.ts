@@ -2,7 +2,7 @@
 // place by its own name without knowing which branch serves it. Built from
 // the branches' settlement lists and kept for a while: settlements change
 // far more seldom than anyone searches.
-import type { DirectoryEntry, SettlementMatch } from '../types';
+import { SETTLEMENT_QUERY_MIN_LENGTH, type DirectoryEntry, type SettlementMatch } from '../types';
 
 export interface SettlementIndex {
   /** When the lists were read, in milliseconds since the epoch. */
@@ -24,8 +24,7 @@ export interface IndexKeeper {
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
-/** Fewer letters than this match half the region; the list would help nobody. */
-export const MIN_QUERY_LENGTH = 2;
+export const MIN_QUERY_LENGTH = SETTLEMENT_QUERY_MIN_LENGTH;
 export const MAX_MATCHES = 30;
 /** Branch lists read at once while building, to spare the utility's site. */
 const BUILD_CONCURRENCY = 4;
