@@ -127,10 +127,11 @@ export function AddressPicker({ filials, service, onBack, onSave, queues }: Addr
     dispatch({ type: 'back' });
   };
 
-  const settlements = service.settlements;
+  // Only a service that offers the search across branches gets the field.
+  const offersSearch = typeof service.settlements === 'function';
   const searchSettlements = useCallback(
-    (query: string) => (settlements ? settlements.call(service, query) : Promise.resolve([])),
-    [service, settlements],
+    (query: string) => service.settlements?.(query) ?? Promise.resolve([]),
+    [service],
   );
 
   const save = () => {
@@ -175,7 +176,7 @@ export function AddressPicker({ filials, service, onBack, onSave, queues }: Addr
           />
         ) : (
           <>
-            {step === 'filial' && settlements && (
+            {step === 'filial' && offersSearch && (
               <>
                 <SettlementSearch
                   search={searchSettlements}
