@@ -469,6 +469,18 @@ describe('web mode: browser Back and network', () => {
     expect(history.index).toBe(0);
   });
 
+  it('two quick Backs from tomorrow, before a render, reach home and not beyond', () => {
+    start({ mode: 'web', addresses: [A] });
+    act(() => home().onOpenAddress('a'));
+    act(() => schedule().onDate('tomorrow'));
+    act(() => {
+      history.userBack();
+      history.userBack();
+    });
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(history.index).toBe(0);
+  });
+
   it('Back from the picker reached through the profile goes straight home', () => {
     start({ mode: 'web', addresses: [A] });
     fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));

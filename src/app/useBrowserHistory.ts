@@ -56,6 +56,9 @@ export function useBrowserHistory(
       const action = backAction(v.screen, v.currentDate);
       if (action.exit) return;
       changeView((cur) => ({ ...cur, screen: action.screen, currentDate: action.currentDate }));
+      // At once, not after the next render: a second quick Back (tomorrow,
+      // then today) must find the entry of the screen still shown.
+      follow(viewRef.current);
     });
     // The listener reads the view through the ref; it is set up once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
