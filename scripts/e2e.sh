@@ -9,4 +9,5 @@ out="$(mktemp -d "${TMPDIR:-/tmp}/quellin-e2e-dist-XXXXXX")"
 trap 'rm -rf "$out"' EXIT
 npx vite build --outDir "$out" --emptyOutDir --logLevel warn
 npx vite build --config vite.worker.config.ts --outDir "$out" --logLevel warn
+node scripts/icons.mjs "$out" >/dev/null
 E2E_DIST_DIR="$out" npx vitest run -c vitest.e2e.config.ts "$@"

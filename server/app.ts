@@ -14,6 +14,7 @@ import { SubscriptionQuota } from './push/quota';
 import { numbersInQuery } from './queryNumbers';
 import { dataRoutes } from './routes/data';
 import { pushRoutes } from './routes/push';
+import { settlementRoutes } from './routes/settlements';
 import { staticRoutes } from './routes/static';
 import { schemas } from './schemas';
 import { securityHeaders } from './securityHeaders';
@@ -79,6 +80,7 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
         cacheableReads(reads);
         await reads.register(dataRoutes(services.reader, services.now));
       });
+      await api.register(settlementRoutes(services.reader, services.now));
       await api.register(
         pushRoutes({
           publicKey: services.vapid.publicKey,

@@ -5,6 +5,7 @@ import { setDataServiceForTests } from '../data/service';
 import type { DaySchedule, DirectoryEntry, OutageDataService } from '../data/types';
 import type { FeedState } from '../feed/types';
 import type { PushStatus } from '../notify/types';
+import { fakeHistory, setBrowserForTests, type FakeHistory } from '../platform/browser';
 import { fakeShell, setShellForTests, type FakeShell } from '../platform/lifecycle';
 import { setRunModeForTests, type RunMode } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
@@ -150,6 +151,9 @@ function fakeService(filials: () => Promise<DirectoryEntry[]>): OutageDataServic
 }
 
 let shell: FakeShell;
+let history: FakeHistory;
+let network: Set<(online: boolean) => void>;
+const browserNetwork = (online: boolean) => [...network].forEach((l) => l(online));
 
 function start(
   opts: {
@@ -198,11 +202,21 @@ beforeEach(() => {
   seen.clearSiteMemo = vi.fn();
   shell = fakeShell();
   setShellForTests(shell);
+  history = fakeHistory();
+  network = new Set();
+  setBrowserForTests({
+    history,
+    onNetworkChange(listener) {
+      network.add(listener);
+      return () => network.delete(listener);
+    },
+  });
 });
 
 afterEach(() => {
   cleanup();
   setShellForTests();
+  setBrowserForTests();
   setRunModeForTests(null);
   setDataServiceForTests(null);
   setStoreBackend(null);
@@ -392,12 +406,12 @@ describe('native shell events', () => {
     await waitFor(() => expect(profile().batteryIgnored).toBe(false));
   });
 
-  it('a reconnection loads again, a disconnection does not', () => {
+  it('losing and regaining the connection each load again at once', () => {
     start({ mode: 'native', addresses: [A] });
     act(() => shell.connection(false));
-    expect(reloadCount()).toBe(0);
-    act(() => shell.connection(true));
     expect(reloadCount()).toBe(1);
+    act(() => shell.connection(true));
+    expect(reloadCount()).toBe(2);
   });
 
   it('back steps from tomorrow to today, then home, then leaves the app', () => {
@@ -441,6 +455,69 @@ describe('native shell events', () => {
     expect(shell.listening()).toEqual({ resume: 1, back: 1, network: 1 });
     native.unmount();
     expect(shell.listening()).toEqual({ resume: 0, back: 0, network: 0 });
+  });
+});
+
+describe('web mode: browser Back and network', () => {
+  const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+
+  it('Back follows the phone’s rules, and from home is left to the browser', async () => {
+    start({ mode: 'web', addresses: [A] });
+    act(() => home().onOpenAddress('a'));
+    act(() => schedule().onDate('tomorrow'));
+    expect(history.entries).toHaveLength(2);
+    act(() => history.userBack());
+    expect(schedule().currentDate).toBe('today');
+    // Still away from home, so the next Back has an entry to take.
+    expect(history.index).toBe(1);
+    act(() => history.userBack());
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(history.index).toBe(0);
+  });
+
+  it('two quick Backs from tomorrow, before a render, reach home and not beyond', () => {
+    start({ mode: 'web', addresses: [A] });
+    act(() => home().onOpenAddress('a'));
+    act(() => schedule().onDate('tomorrow'));
+    act(() => {
+      history.userBack();
+      history.userBack();
+    });
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(history.index).toBe(0);
+  });
+
+  it('Back from the picker reached through the profile goes straight home', () => {
+    start({ mode: 'web', addresses: [A] });
+    fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
+    act(() => profile().onAdd());
+    expect(history.entries).toHaveLength(2);
+    act(() => history.userBack());
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  it('the app’s own back button takes its history entry back too', async () => {
+    start({ mode: 'web', addresses: [A] });
+    act(() => home().onAdd());
+    act(() => picker().onBack());
+    await settle();
+    expect(history.index).toBe(0);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  it('a reload opens on the screen its history entry names', () => {
+    history = fakeHistory({ quellin: 1, screen: 'profile', currentDate: 'today' });
+    setBrowserForTests({ history });
+    start({ mode: 'web', addresses: [A] });
+    expect(screen.getByTestId('profile-screen')).toBeTruthy();
+  });
+
+  it('going offline and back online each load again at once', () => {
+    start({ mode: 'web', addresses: [A] });
+    act(() => browserNetwork(false));
+    expect(reloadCount()).toBe(1);
+    act(() => browserNetwork(true));
+    expect(reloadCount()).toBe(2);
   });
 });
 

@@ -9,6 +9,7 @@ import { statusAt } from '../model/segments';
 import { useChangeNotices } from '../notify/useChangeNotices';
 import { useInAppAlerts } from '../notify/useInAppAlerts';
 import { useNotificationSwitch } from '../notify/useNotificationSwitch';
+import { browser } from '../platform/browser';
 import { appLifecycle } from '../platform/lifecycle';
 import { runMode } from '../platform/runMode';
 import { useAddressBook } from '../state/addressBook';
@@ -21,15 +22,15 @@ import { CurrentScreen } from './CurrentScreen';
 import { daySegments } from './daySegments';
 import { Frame } from './Frame';
 import { loadNativeSide, useNativeSide } from './nativeSide';
-import { opensOtherAddress } from './navigation';
+import { opensOtherAddress, startView } from './navigation';
 import { shouldAutoEnable } from '../notify/notificationSwitch';
 import type { AppHandlers, AppModel } from './screenProps';
 import { useBatteryState } from './useBatteryState';
 import { useDayViews } from './useDayViews';
 import { useFilials } from './useFilials';
+import { useBrowserHistory } from './useBrowserHistory';
 import { useShellEvents } from './useShellEvents';
 import {
-  INITIAL_VIEW,
   afterSave,
   leaveSchedule,
   openSchedule,
@@ -51,7 +52,10 @@ export function AppController() {
 
   // Every view change goes through the ref first, so events arriving before
   // the next render (two quick back presses) are judged on the newest state.
-  const [view, setViewState] = useState<ViewState>(INITIAL_VIEW);
+  // A reload in the browser opens on the screen it showed.
+  const [view, setViewState] = useState<ViewState>(() =>
+    native ? startView(null) : startView(browser().history.state()),
+  );
   const viewRef = useRef(view);
   const changeView = useCallback((next: (v: ViewState) => ViewState) => {
     viewRef.current = next(viewRef.current);
@@ -203,8 +207,12 @@ export function AppController() {
       if (action.exit) appLifecycle().exit();
       else changeView((v) => ({ ...v, screen: action.screen, currentDate: action.currentDate }));
     },
+    // Both directions load again at once: the offline notice shows or clears
+    // without waiting for the next minute's refresh.
     onConnected: reload,
+    onDisconnected: reload,
   });
+  useBrowserHistory(!native, view, viewRef, changeView);
 
   const model: AppModel = {
     mode,
@@ -217,6 +225,7 @@ export function AppController() {
     filialsError: filials.filialsError,
     pushStatus,
     pushHint: notifications.pushHint,
+    pushPending: notifications.pending,
     batteryIgnored,
     justUpdatedFrom: updates.justUpdatedFrom,
     updateInfo: updates.updateInfo,

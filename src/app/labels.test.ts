@@ -23,5 +23,8 @@ describe('frame and screen texts', () => {
     expect(scheduleAddressLine(testAddress('a', { queue: null }))).toBe(
       'Полтава · Соборності, 12/1',
     );
+    expect(scheduleAddressLine(testAddress('a', { queueByHand: true }))).toBe(
+      'Полтава · Соборності, 12/1 · черга 3.2 (вказано вручну)',
+    );
   });
 });

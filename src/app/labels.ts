@@ -27,8 +27,21 @@ export function scheduleTitle(active: Address | null): string {
   return active ? active.label : 'Мій графік';
 }
 
+export const HAND_QUEUE_MARK = 'вказано вручну';
+
+/**
+ * The address's queue as every screen shows it: a queue the user chose
+ * because the utility gave none carries the mark, so nobody takes it for
+ * the utility's word. Null when there is no queue.
+ */
+export function queueLabel(address: Pick<Address, 'queue' | 'queueByHand'>): string | null {
+  if (!address.queue) return null;
+  return address.queueByHand ? `${address.queue} (${HAND_QUEUE_MARK})` : address.queue;
+}
+
 export function scheduleAddressLine(active: Address | null): string {
   if (!active) return '';
   const line = `${active.city?.name ?? ''} · ${active.street?.name ?? ''}, ${active.house}`;
-  return active.queue ? `${line} · черга ${active.queue}` : line;
+  const queue = queueLabel(active);
+  return queue ? `${line} · черга ${queue}` : line;
 }

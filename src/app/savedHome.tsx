@@ -13,10 +13,11 @@ import { readText } from '../state/store';
 import { INSTALLED_VERSION_KEY } from '../update/installedVersion';
 import { daySegments } from './daySegments';
 import { Frame } from './Frame';
+import { browser } from '../platform/browser';
+import { startView } from './navigation';
 import { homeProps, type AppHandlers, type AppModel } from './screenProps';
 import { HomeScreen } from './screens/HomeScreen';
 import { placeSegmentsOf, tomorrowSegmentsOf } from './useDayViews';
-import { INITIAL_VIEW } from './view';
 
 const ignore = () => {};
 const NO_HANDLERS = new Proxy({} as AppHandlers, { get: () => ignore });
@@ -25,6 +26,9 @@ const NO_HANDLERS = new Proxy({} as AppHandlers, { get: () => ignore });
 export function savedModel(now: Date): AppModel | null {
   // The first start after an update opens with its greeting card; that start is left to the app.
   if ((readText(INSTALLED_VERSION_KEY)?.trim() ?? '') !== APP_VERSION) return null;
+  // A reload on another screen reopens that screen, which this drawing is not.
+  const view = startView(browser().history.state());
+  if (view.screen !== 'home') return null;
   const addresses = loadAddresses();
   const active = activeAddress({ addresses, storedActiveId: loadActiveId() });
   const todayIso = isoDay(now);
@@ -37,7 +41,7 @@ export function savedModel(now: Date): AppModel | null {
   return {
     mode: 'web',
     service: null as never,
-    view: INITIAL_VIEW,
+    view,
     addresses,
     active,
     activeId: active.id,

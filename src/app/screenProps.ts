@@ -10,6 +10,7 @@ import type { UpdateInfo } from '../update/types';
 import { isPublished, queuePeriods } from './daySegments';
 import { scheduleAddressLine, scheduleTitle, todayLabel } from './labels';
 import type { AddressPickerProps } from './screens/AddressPicker';
+import { scheduleQueues } from './screens/pickerState';
 import type { HomeScreenProps } from './screens/HomeScreen';
 import type { ProfileScreenProps } from './screens/ProfileScreen';
 import type { ScheduleScreenProps } from './screens/ScheduleScreen';
@@ -52,6 +53,8 @@ export interface AppModel {
   filialsError: string | null;
   pushStatus: PushStatus;
   pushHint: string | null;
+  /** The notifications switch is turning on or off. */
+  pushPending?: boolean;
   batteryIgnored: boolean;
   justUpdatedFrom: string | null;
   updateInfo: UpdateInfo | null;
@@ -148,6 +151,7 @@ export function pickerProps(m: AppModel): AddressPickerProps {
     service: m.service,
     onBack: m.handlers.onHome,
     onSave: m.handlers.onSave,
+    queues: scheduleQueues(m.todayFeed.schedule),
   };
 }
 
@@ -164,6 +168,7 @@ export function profileProps(m: AppModel): ProfileScreenProps {
     pushStatus: m.pushStatus,
     onTogglePush: h.onTogglePush,
     pushHint: m.pushHint,
+    pushPending: m.pushPending ?? false,
     nativeMode: m.mode === 'native',
     batteryIgnored: m.batteryIgnored,
     onRequestBatteryUnrestricted: h.onRequestBatteryUnrestricted,

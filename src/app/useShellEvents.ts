@@ -1,26 +1,34 @@
 import { useEffect, useRef } from 'preact/hooks';
+import { browser } from '../platform/browser';
 import { appLifecycle, networkEvents } from '../platform/lifecycle';
 
 export interface ShellHandlers {
   onResume(): void;
   onBack(): void;
   onConnected(): void;
+  onDisconnected(): void;
 }
 
-/** Native mode: the shell's resume, back and network events, for as long as the controller lives. */
+/**
+ * The shell's events for as long as the controller lives: in native mode the
+ * phone's resume, back and network events; in web mode the browser's
+ * online/offline events (Back there goes through the page history).
+ */
 export function useShellEvents(native: boolean, handlers: ShellHandlers): void {
   // The listeners call the handlers of the latest render, so they see the current state.
   const latest = useRef(handlers);
   latest.current = handlers;
   useEffect(() => {
-    if (!native) return;
+    const network = (connected: boolean) => {
+      if (connected) latest.current.onConnected();
+      else latest.current.onDisconnected();
+    };
+    if (!native) return browser().onNetworkChange(network);
     const lifecycle = appLifecycle();
     const stops = [
       lifecycle.onResume(() => latest.current.onResume()),
       lifecycle.onBack(() => latest.current.onBack()),
-      networkEvents().onStatusChange((connected) => {
-        if (connected) latest.current.onConnected();
-      }),
+      networkEvents().onStatusChange(network),
     ];
     return () => stops.forEach((stop) => stop());
   }, [native]);

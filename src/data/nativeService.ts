@@ -6,6 +6,7 @@ import { clearSiteMemo, UtilitySiteClient } from './site/client';
 import { domHtmlParser } from './site/html/domParser';
 import { siteMemo } from './site/memo';
 import { SiteDataService } from './site/siteDataService';
+import { storedSettlementIndex } from '../state/settlementIndexStore';
 import type { OutageDataService } from './types';
 
 export { clearSiteMemo };
@@ -16,5 +17,5 @@ export function siteService(): OutageDataService {
     transport: nativeHttpTransport(),
     memo: siteMemo,
   });
-  return new SiteDataService(client, domHtmlParser());
+  return new SiteDataService(client, domHtmlParser(), storedSettlementIndex);
 }

@@ -42,6 +42,7 @@ export function deferredService(make: () => Promise<OutageDataService>): OutageD
     pushKey: async () => (await real()).pushKey(),
     pushSubscribe: async (subscription, watch) => (await real()).pushSubscribe(subscription, watch),
     pushUnsubscribe: async (endpoint) => (await real()).pushUnsubscribe(endpoint),
+    settlements: async (query) => (await real()).settlements?.(query) ?? [],
   };
 }
 

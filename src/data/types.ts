@@ -23,6 +23,17 @@ export type PushSubscriptionData = Static<typeof Shapes.PushSubscriptionShape>;
 /** The backend's public VAPID key, or null when it offers none. */
 export type PushKey = Static<typeof Shapes.PushKeyShape>;
 
+/** Fewer letters than this match half the region; a settlement search needs at least these. */
+export const SETTLEMENT_QUERY_MIN_LENGTH = 2;
+/** Far above the longest settlement name; the backend refuses longer searches. */
+export const SETTLEMENT_QUERY_MAX_LENGTH = 60;
+
+/** A settlement found across all branches, with the branch it belongs to. */
+export interface SettlementMatch {
+  filial: DirectoryEntry;
+  city: DirectoryEntry;
+}
+
 export interface OutageDataService {
   filials(): Promise<DirectoryEntry[]>;
   cities(filial: number): Promise<DirectoryEntry[]>;
@@ -34,4 +45,6 @@ export interface OutageDataService {
   pushKey(): Promise<PushKey>;
   pushSubscribe(subscription: PushSubscriptionData, watch: WatchRecord): Promise<unknown>;
   pushUnsubscribe(endpoint: string): Promise<unknown>;
+  /** Settlements of every branch whose name matches the text; absent where not offered. */
+  settlements?(query: string): Promise<SettlementMatch[]>;
 }

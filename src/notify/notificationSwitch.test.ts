@@ -47,7 +47,10 @@ const WEB_ON =
 const NATIVE_ON = 'Увімкнено: нагадаємо за 30 хв до відключення і за 15 хв до заживлення.';
 
 beforeEach(() => setWorkerPlatformForTests(fakeWorkerPlatform()));
-afterEach(() => setWorkerPlatformForTests());
+afterEach(() => {
+  setWorkerPlatformForTests();
+  vi.useRealTimers();
+});
 
 describe('web mode', () => {
   it('turning on registers the address with the current leads', async () => {
@@ -104,12 +107,81 @@ describe('web mode', () => {
       'the backend unreachable',
       () => {},
       { pushKey: () => Promise.reject(new TypeError('Failed to fetch')) },
+      {
+        switchHint:
+          'Не вдалося увімкнути сповіщення: немає з’єднання з сервером. Спробуйте ще раз.',
+      },
+    ],
+    [
+      'an error answer of the backend',
+      () => {},
+      { pushSubscribe: () => Promise.reject(new Error('Забагато запитів — спробуйте за хвилину')) },
+      { switchHint: 'Не вдалося увімкнути сповіщення: Забагато запитів — спробуйте за хвилину' },
+    ],
+    [
+      'a push service that refuses',
+      () =>
+        setWorkerPlatformForTests(
+          fakeWorkerPlatform({
+            ready: async () => ({
+              showNotification: async () => {},
+              getSubscription: async () => null,
+              subscribe: () =>
+                Promise.reject(
+                  new DOMException(
+                    'Registration failed - push service not available',
+                    'AbortError',
+                  ),
+                ),
+            }),
+          }),
+        ),
       {},
+      {
+        pushStatus: 'unsupported',
+        switchHint: 'Цей браузер не може отримувати push-сповіщення',
+        refused: true,
+      },
     ],
   ])('turning on with %s', async (_case, arrange, api, change) => {
     arrange();
     expect(await NotificationSwitch(true, ctx({ service: service(api) }))).toEqual(change);
   });
+
+  it.each([
+    [
+      'the push service',
+      'subscribe',
+      'Браузер не відповів на підписку за 15 с — спробуйте ще раз пізніше.',
+    ],
+    ['the backend', 'server', 'Сервер не відповів за 15 с — спробуйте ще раз пізніше.'],
+  ])(
+    'turning on ends with a message after 15 s when %s does not answer',
+    async (_case, step, hint) => {
+      vi.useFakeTimers();
+      const never = () => new Promise<never>(() => {});
+      setWorkerPlatformForTests(
+        fakeWorkerPlatform({
+          ready: async () => ({
+            showNotification: async () => {},
+            getSubscription: async () => null,
+            subscribe:
+              step === 'subscribe' ? never : async () => fakeWorkerPlatform().subscription!,
+          }),
+        }),
+      );
+      const api = service(step === 'server' ? { pushKey: never } : {});
+      const outcome = NotificationSwitch(true, ctx({ service: api }));
+      await vi.advanceTimersByTimeAsync(14_999);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual({ switchHint: hint });
+      vi.useRealTimers();
+    },
+  );
 
   it('turning off unsubscribes and clears the hint, even with the backend down', async () => {
     const fake = fakeWorkerPlatform();

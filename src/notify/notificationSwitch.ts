@@ -5,13 +5,24 @@ import type { OutageDataService, WatchRecord } from '../data/types';
 import type { RunMode } from '../platform/runMode';
 import type { Address, AlertSettings } from '../state/types';
 import { cancelReminders, hasDisplayPermission, requestDisplayPermission } from './nativeReminders';
-import { disablePush, enablePush, readPushStatus, type EnablePushResult } from './push';
+import { OFFLINE_PATTERN } from '../feed/describeError';
+import {
+  disablePush,
+  enablePush,
+  PUSH_STEP_TIMEOUT_MS,
+  PushRefused,
+  PushTimeout,
+  readPushStatus,
+  type EnablePushResult,
+} from './push';
 import type { PushStatus } from './types';
 
 /** What a call changes; a field left out stays as it was. */
 export interface SwitchChange {
   pushStatus?: PushStatus;
   switchHint?: string | null;
+  /** The browser's push service said no: "unsupported" for good, not for want of a ready worker. */
+  refused?: true;
 }
 
 type Leads = Pick<AlertSettings, 'offLead' | 'onLead'>;
@@ -43,6 +54,32 @@ const WEB_ENABLE: Record<EnableOutcome, (s: Leads) => SwitchChange> = {
   }),
   'no-vapid': () => ({ switchHint: 'Сервер не віддав ключ push — перевірте, що API запущено.' }),
 };
+
+export const PUSH_REFUSED_HINT = 'Цей браузер не може отримувати push-сповіщення';
+export const NO_CONNECTION_HINT =
+  'Не вдалося увімкнути сповіщення: немає з’єднання з сервером. Спробуйте ще раз.';
+const SECONDS = PUSH_STEP_TIMEOUT_MS / 1000;
+
+/**
+ * Web: what a failed turn-on says, so the switch never snaps back in
+ * silence. A browser whose push service refuses cannot take push at all.
+ */
+export function enableFailure(failure: unknown): SwitchChange {
+  if (failure instanceof PushRefused) {
+    return { pushStatus: 'unsupported', switchHint: PUSH_REFUSED_HINT, refused: true };
+  }
+  if (failure instanceof PushTimeout) {
+    return {
+      switchHint:
+        failure.step === 'subscribe'
+          ? `Браузер не відповів на підписку за ${SECONDS} с — спробуйте ще раз пізніше.`
+          : `Сервер не відповів за ${SECONDS} с — спробуйте ще раз пізніше.`,
+    };
+  }
+  const message = failure instanceof Error ? failure.message : '';
+  if (!message || OFFLINE_PATTERN.test(message)) return { switchHint: NO_CONNECTION_HINT };
+  return { switchHint: `Не вдалося увімкнути сповіщення: ${message}` };
+}
 
 /** The hint shown under the switch: the "on" text follows the current leads. */
 export function pushHint(
@@ -93,11 +130,19 @@ async function webSwitch(wanted: boolean, ctx: SwitchContext): Promise<SwitchCha
   }
   const watch = watchRecord(ctx.address, ctx.alertSettings);
   if (!watch) return { switchHint: NO_QUEUE_HINT };
-  const result = await enablePush(ctx.service, watch);
+  let result: EnablePushResult;
+  try {
+    result = await enablePush(ctx.service, watch);
+  } catch (failure) {
+    return enableFailure(failure);
+  }
   return WEB_ENABLE[result.ok ? 'ok' : result.reason](ctx.alertSettings);
 }
 
-/** Turns notifications on or off; a failed step changes nothing and is not reported. */
+/**
+ * Turns notifications on or off. A failed web turn-on keeps the status and
+ * says why in the hint; any other failed step changes nothing.
+ */
 export async function NotificationSwitch(
   wanted: boolean,
   ctx: SwitchContext,

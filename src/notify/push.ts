@@ -11,6 +11,7 @@ import {
   notificationPermission,
   readyWorker,
   requestNotificationPermission,
+  workerReadyEventually,
   type PushHandle,
 } from '../platform/worker';
 import type { PushStatus } from './types';
@@ -19,6 +20,35 @@ export type PushBackend = Pick<OutageDataService, 'pushKey' | 'pushSubscribe' | 
 
 export type EnablePushResult =
   { ok: true } | { ok: false; reason: 'unsupported' | 'denied' | 'no-vapid' };
+
+/**
+ * How long a push-service or backend step may take. A subscription the
+ * browser never settles (a push service that cannot be reached) would
+ * otherwise leave the switch waiting for ever.
+ */
+export const PUSH_STEP_TIMEOUT_MS = 15_000;
+
+/** A step that did not settle within PUSH_STEP_TIMEOUT_MS. */
+export class PushTimeout extends Error {
+  constructor(readonly step: 'subscribe' | 'server') {
+    super(`push ${step} timed out`);
+  }
+}
+
+/** The browser's push service refused to subscribe (none reachable, or blocked). */
+export class PushRefused extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
+function bounded<T>(work: Promise<T>, step: PushTimeout['step']): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PushTimeout(step)), PUSH_STEP_TIMEOUT_MS);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
 
 export function pushSupported(): boolean {
   return hasWindow() && hasWorkerFacility() && hasPushFacility() && hasNotificationFacility();
@@ -73,22 +103,39 @@ export async function readPushStatus(): Promise<PushStatus> {
   }
 }
 
-/** Fails when the key request, the push service or the registration fails. */
+async function subscribeWith(
+  worker: NonNullable<Awaited<ReturnType<typeof readyWorker>>>,
+  applicationServerKey: Uint8Array<ArrayBuffer>,
+): Promise<PushHandle> {
+  try {
+    return await bounded(
+      worker.subscribe({ userVisibleOnly: true, applicationServerKey }),
+      'subscribe',
+    );
+  } catch (failure) {
+    if (failure instanceof PushTimeout) throw failure;
+    throw new PushRefused(failure);
+  }
+}
+
+/**
+ * Fails when the key request, the push service or the registration fails;
+ * each of those steps fails with PushTimeout after PUSH_STEP_TIMEOUT_MS.
+ */
 export async function enablePush(
   backend: PushBackend,
   watch: WatchRecord,
 ): Promise<EnablePushResult> {
   if (!pushSupported()) return { ok: false, reason: 'unsupported' };
   if ((await requestNotificationPermission()) !== 'granted') return { ok: false, reason: 'denied' };
-  const { key } = await backend.pushKey();
+  const { key } = await bounded(backend.pushKey(), 'server');
   if (!key) return { ok: false, reason: 'no-vapid' };
   const worker = await readyWorker();
   if (!worker) return { ok: false, reason: 'unsupported' };
   // A subscription made earlier is reused whatever key it was made with.
   const sub =
-    (await worker.getSubscription()) ??
-    (await worker.subscribe({ userVisibleOnly: true, applicationServerKey: decodeServerKey(key) }));
-  await backend.pushSubscribe(subscriptionJson(sub), watch);
+    (await worker.getSubscription()) ?? (await subscribeWith(worker, decodeServerKey(key)));
+  await bounded(backend.pushSubscribe(subscriptionJson(sub), watch), 'server');
   return { ok: true };
 }
 
@@ -107,15 +154,25 @@ export async function disablePush(backend: PushBackend): Promise<void> {
   const sub = await currentSubscription();
   if (!sub) return;
   try {
-    await backend.pushUnsubscribe(sub.endpoint);
+    await bounded(backend.pushUnsubscribe(sub.endpoint), 'server');
   } catch {
     // the device is unsubscribed all the same; the push service reports it gone to the backend
   }
   try {
-    await sub.unsubscribe();
+    await bounded(sub.unsubscribe(), 'subscribe');
   } catch {
     // nothing more the app can do
   }
+}
+
+/**
+ * The status once the offline worker is ready, however long its first
+ * install takes; never settles where no worker ever becomes ready.
+ */
+export async function pushStatusOnceReady(): Promise<PushStatus> {
+  if (!pushSupported()) return 'unsupported';
+  await workerReadyEventually();
+  return readPushStatus();
 }
 
 export const PushRegistrar = {

@@ -52,7 +52,10 @@ function setup(initial: Partial<NotificationSwitchOptions>, subscribed: boolean)
   return { hook, api, fake, opts };
 }
 
-afterEach(() => setWorkerPlatformForTests());
+afterEach(() => {
+  setWorkerPlatformForTests();
+  vi.useRealTimers();
+});
 
 describe('useNotificationSwitch', () => {
   it('reads "on" at start, re-registers the subscription and follows a lead change', async () => {
@@ -86,7 +89,7 @@ describe('useNotificationSwitch', () => {
     expect(api.pushSubscribe.mock.calls[0]?.[1]).toMatchObject({ addressId: 'new', queue: '4.1' });
   });
 
-  it('keeps the hint of a failed turn-on and shows nothing for a failure', async () => {
+  it('keeps the status through a failed turn-on and says why', async () => {
     const { hook, opts } = setup({ active: null }, false);
     await act(() => hook.result.current.toggle(true));
     expect(hook.result.current.pushHint).toBe(
@@ -100,7 +103,7 @@ describe('useNotificationSwitch', () => {
     await act(() => hook.result.current.toggle(true));
     expect(hook.result.current.pushStatus).toBe('off');
     expect(hook.result.current.switchHint).toBe(
-      'Спочатку додайте адресу з визначеною чергою — інакше нема за чим стежити.',
+      'Не вдалося увімкнути сповіщення: немає з’єднання з сервером. Спробуйте ще раз.',
     );
   });
 
@@ -150,4 +153,70 @@ it('a turn-on that finishes before the start-up read is not undone by it', async
     await new Promise((resolve) => setTimeout(resolve, 10));
   });
   expect(hook.result.current.pushStatus).toBe('on');
+});
+
+describe('the switch always answers', () => {
+  it('shows that it is working until the turn-on has answered', async () => {
+    const { hook, api } = setup({}, false);
+    await waitFor(() => expect(hook.result.current.pushStatus).toBe('off'));
+    let answer!: () => void;
+    api.pushSubscribe.mockImplementationOnce(
+      () => new Promise((done) => (answer = () => done({}))),
+    );
+    let turning!: Promise<void>;
+    act(() => {
+      turning = hook.result.current.toggle(true);
+    });
+    await waitFor(() => expect(api.pushSubscribe).toHaveBeenCalled());
+    expect(hook.result.current.pending).toBe(true);
+    await act(async () => {
+      answer();
+      await turning;
+    });
+    expect(hook.result.current.pending).toBe(false);
+    expect(hook.result.current.pushStatus).toBe('on');
+  });
+
+  it('becomes usable without a reload once a slow first install of the worker is done', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let ready!: () => void;
+    const fake = fakeWorkerPlatform();
+    const slow = new Promise<void>((done) => (ready = done));
+    const fastReady = fake.ready;
+    setWorkerPlatformForTests({ ...fake, ready: () => slow.then(fastReady) });
+    const hook = renderHook(() =>
+      useNotificationSwitch({
+        mode: 'web',
+        service: {} as OutageDataService,
+        active: address('a1', '3.2'),
+        alertSettings: { offLead: 30, onLead: 30 },
+      }),
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
+    expect(hook.result.current.pushStatus).toBe('unsupported');
+    vi.useRealTimers();
+    await act(async () => ready());
+    await waitFor(() => expect(hook.result.current.pushStatus).toBe('off'));
+  });
+
+  it('stays "unsupported" when the push service itself said no', async () => {
+    const fake = fakeWorkerPlatform({
+      ready: async () => ({
+        showNotification: async () => {},
+        getSubscription: async () => null,
+        subscribe: () =>
+          Promise.reject(new DOMException('push service not available', 'AbortError')),
+      }),
+    });
+    const { hook } = setup({}, false);
+    setWorkerPlatformForTests(fake);
+    await waitFor(() => expect(hook.result.current.pushStatus).toBe('off'));
+    await act(() => hook.result.current.toggle(true));
+    expect(hook.result.current.pushStatus).toBe('unsupported');
+    expect(hook.result.current.pushHint).toBe('Цей браузер не може отримувати push-сповіщення');
+    await new Promise((done) => setTimeout(done, 20));
+    expect(hook.result.current.pushStatus).toBe('unsupported');
+  });
 });

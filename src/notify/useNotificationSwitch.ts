@@ -6,7 +6,7 @@ import type { OutageDataService } from '../data/types';
 import type { RunMode } from '../platform/runMode';
 import type { Address, AlertSettings } from '../state/types';
 import { NotificationSwitch, pushHint, readStartupStatus, resendWatch } from './notificationSwitch';
-import { resendSubscription } from './push';
+import { pushStatusOnceReady, pushSupported, resendSubscription } from './push';
 import type { PushStatus } from './types';
 
 export interface NotificationSwitchOptions {
@@ -21,6 +21,8 @@ export interface NotificationSwitchState {
   switchHint: string | null;
   /** The displayed hint (depends on status, mode and lead times). */
   pushHint: string | null;
+  /** A turn on or off is under way. */
+  pending: boolean;
   /** The switch: turn on or off, optionally for a given address (default: the active one). */
   toggle(wanted: boolean, address?: Address | null): Promise<void>;
 }
@@ -36,6 +38,10 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
 
   // A switch that finished before the start-up read answered knows better than that read.
   const switched = useRef(false);
+  const [running, setRunning] = useState(0);
+  // "unsupported" because the push service said no stays; because the worker
+  // was not ready in time it lasts only until the worker is ready.
+  const refused = useRef(false);
 
   useEffect(() => {
     void readStartupStatus(mode).then((status) => {
@@ -44,6 +50,22 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
     // Once per start; the mode is fixed for the life of the program.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (mode !== 'web' || pushStatus !== 'unsupported' || refused.current || !pushSupported()) {
+      return;
+    }
+    let cancelled = false;
+    void pushStatusOnceReady().then(
+      (status) => {
+        if (!cancelled && status !== 'unsupported') setPushStatus(status);
+      },
+      () => {},
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [mode, pushStatus]);
 
   const { offLead, onLead } = alertSettings;
   const id = active?.id;
@@ -56,12 +78,19 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
 
   const toggle = useCallback(async (wanted: boolean, address?: Address | null) => {
     const now = latest.current;
-    const change = await NotificationSwitch(wanted, {
-      mode: now.mode,
-      service: now.service,
-      address: address ?? now.active,
-      alertSettings: now.alertSettings,
-    });
+    setRunning((n) => n + 1);
+    let change;
+    try {
+      change = await NotificationSwitch(wanted, {
+        mode: now.mode,
+        service: now.service,
+        address: address ?? now.active,
+        alertSettings: now.alertSettings,
+      });
+    } finally {
+      setRunning((n) => n - 1);
+    }
+    if (change.refused) refused.current = true;
     if (change.pushStatus !== undefined) {
       switched.current = true;
       setPushStatus(change.pushStatus);
@@ -74,5 +103,5 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
     [pushStatus, mode, switchHint, offLead, onLead],
   );
 
-  return { pushStatus, switchHint, pushHint: hint, toggle };
+  return { pushStatus, switchHint, pushHint: hint, pending: running > 0, toggle };
 }

@@ -8,7 +8,66 @@ export interface BrowserFacilities {
   openExternal(url: string): void;
   /** A yes/no confirmation dialog. */
   confirm(message: string): boolean;
+  /** The browser's online/offline events; gives the way to stop listening. */
+  onNetworkChange(listener: (online: boolean) => void): () => void;
+  /** The session history of the page, for the system Back gesture. */
+  history: PageHistory;
 }
+
+export interface PageHistory {
+  /** The state of the current entry; survives a reload. */
+  state(): unknown;
+  push(state: unknown): void;
+  replace(state: unknown): void;
+  back(): void;
+  /** Called with the state of the entry the user went back or forward to. */
+  onPop(listener: (state: unknown) => void): () => void;
+}
+
+interface Listenable {
+  addEventListener?(type: string, fn: (event: unknown) => void): void;
+  removeEventListener?(type: string, fn: (event: unknown) => void): void;
+}
+
+interface HistoryApi {
+  state?: unknown;
+  pushState?(state: unknown, unused: string): void;
+  replaceState?(state: unknown, unused: string): void;
+  back?(): void;
+}
+
+const win = () => globalThis as Listenable & { history?: HistoryApi };
+
+function listen(type: string, fn: (event: unknown) => void): () => void {
+  const w = win();
+  w.addEventListener?.(type, fn);
+  return () => w.removeEventListener?.(type, fn);
+}
+
+// A browser without the History API (or one that refuses a call, as some
+// web views do for too many calls) simply keeps its own Back behaviour.
+const realHistory: PageHistory = {
+  state: () => win().history?.state ?? null,
+  push(state) {
+    try {
+      win().history?.pushState?.(state, '');
+    } catch {
+      // see above
+    }
+  },
+  replace(state) {
+    try {
+      win().history?.replaceState?.(state, '');
+    } catch {
+      // see above
+    }
+  },
+  back() {
+    win().history?.back?.();
+  },
+  onPop: (listener) =>
+    listen('popstate', (event) => listener((event as { state?: unknown } | null)?.state ?? null)),
+};
 
 const real: BrowserFacilities = {
   online() {
@@ -23,6 +82,14 @@ const real: BrowserFacilities = {
     const c = (globalThis as { confirm?: (m: string) => boolean }).confirm;
     return c ? c(message) : false;
   },
+  onNetworkChange(listener) {
+    const stops = [
+      listen('online', () => listener(true)),
+      listen('offline', () => listener(false)),
+    ];
+    return () => stops.forEach((stop) => stop());
+  },
+  history: realHistory,
 };
 
 let active: BrowserFacilities = real;
@@ -34,4 +101,41 @@ export function browser(): BrowserFacilities {
 /** Tests only: replace some facilities; call with no argument to restore. */
 export function setBrowserForTests(fake?: Partial<BrowserFacilities>): void {
   active = fake ? { ...real, ...fake } : real;
+}
+
+export interface FakeHistory extends PageHistory {
+  /** The states of the entries, oldest first. */
+  entries: unknown[];
+  index: number;
+  /** The user's Back gesture: steps back one entry and tells the listeners. */
+  userBack(): void;
+}
+
+/** A session history kept in memory; `back()` tells the listeners at once, as a popstate would. */
+export function fakeHistory(initial: unknown = null): FakeHistory {
+  const listeners = new Set<(state: unknown) => void>();
+  const step = () => {
+    if (h.index === 0) return;
+    h.index -= 1;
+    [...listeners].forEach((l) => l(h.entries[h.index]));
+  };
+  const h: FakeHistory = {
+    entries: [initial],
+    index: 0,
+    state: () => h.entries[h.index],
+    push(state) {
+      h.entries = [...h.entries.slice(0, h.index + 1), state];
+      h.index += 1;
+    },
+    replace(state) {
+      h.entries[h.index] = state;
+    },
+    back: () => queueMicrotask(step),
+    onPop(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    userBack: step,
+  };
+  return h;
 }

@@ -192,6 +192,15 @@ export async function readyWorker(): Promise<ReadyWorker | null> {
   }
 }
 
+/**
+ * Resolves whenever the worker becomes ready, with no bound: for those who
+ * only want to learn that a slow first install has finished.
+ */
+export async function workerReadyEventually(): Promise<void> {
+  if (!active.hasWorkers()) return new Promise<never>(() => {});
+  await active.ready();
+}
+
 /** Shows a notification from the page itself; failures are the caller's to ignore. */
 export function showPageNotification(title: string, options: PageNotificationOptions): void {
   active.notifyOnPage(title, options);

@@ -13,6 +13,11 @@ export interface Address {
   accident: string | null;
   planned: string | null;
   gavMessage: string | null;
+  /**
+   * True when the user chose the queue because the utility gave none; absent
+   * on addresses saved before this existed and on queues the utility gave.
+   */
+  queueByHand?: boolean;
 }
 
 export interface AlertSettings {

@@ -40,6 +40,19 @@ describe('resolutionPatch', () => {
   ])('%s', (_name, reply, patch) => {
     expect(resolutionPatch(saved, reply)).toEqual(patch);
   });
+
+  const byHand = { ...saved, queueByHand: true };
+  it.each<[string, AddressResolution, Partial<Address>]>([
+    ['still no queue: the hand-chosen one stays', answer({ queue: null }), {}],
+    ['the same queue from the utility', answer({}), { queueByHand: false }],
+    [
+      'another queue from the utility',
+      answer({ queue: '1.1' }),
+      { queue: '1.1', queueByHand: false },
+    ],
+  ])('queue chosen by hand, %s', (_name, reply, patch) => {
+    expect(resolutionPatch(byHand, reply)).toEqual(patch);
+  });
 });
 
 describe('refreshActiveAddress', () => {

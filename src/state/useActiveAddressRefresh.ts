@@ -8,13 +8,18 @@ type Update = (id: string, patch: Partial<Address>) => void;
 
 const MESSAGE_FIELDS = ['accident', 'planned', 'gavMessage'] as const;
 
-/** The fields of the answer that differ from the address; a missing queue never clears the saved one. */
+/**
+ * The fields of the answer that differ from the address; a missing queue never
+ * clears the saved one, so a queue chosen by hand survives every refresh.
+ */
 export function resolutionPatch(address: Address, answer: unknown): Partial<Address> {
   const patch: Partial<Address> = {};
   if (typeof answer !== 'object' || answer === null) return patch;
   const found = answer as Partial<Record<keyof AddressResolution, unknown>>;
-  if (typeof found.queue === 'string' && found.queue !== '' && found.queue !== address.queue) {
-    patch.queue = found.queue;
+  if (typeof found.queue === 'string' && found.queue !== '') {
+    // The utility's own queue, once it gives one, takes over from a hand-chosen one.
+    if (found.queue !== address.queue) patch.queue = found.queue;
+    if (address.queueByHand) patch.queueByHand = false;
   }
   for (const field of MESSAGE_FIELDS) {
     const value = found[field];

@@ -14,7 +14,7 @@ interface Violation {
 
 /**
  * Serious and critical axe findings in the whole page, or only inside the
- * given elements, less the disabled zoom that the design asks for.
+ * given elements.
  */
 export async function seriousViolations(page: Page, include?: string[]): Promise<string[]> {
   if (!(await page.evaluate('typeof axe !== "undefined"'))) {
@@ -37,6 +37,5 @@ export async function seriousViolations(page: Page, include?: string[]): Promise
   );
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .filter((v) => v.id !== 'meta-viewport')
     .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

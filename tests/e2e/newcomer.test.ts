@@ -252,9 +252,9 @@ describe('profile screen', () => {
     await page.getByRole('button', { name: 'Зберегти', exact: true }).click();
     expect(await texts(page, '.profile-address-label')).toEqual(['Мама']);
 
-    // The new label survives a reload: it went to the store.
+    // The new label survives a reload: it went to the store. The reload keeps the profile open.
     await page.reload();
-    await page.getByRole('button', { name: 'Особистий кабінет' }).click();
+    await page.getByRole('heading', { name: 'Особистий кабінет' }).waitFor();
     expect(await texts(page, '.profile-address-label')).toEqual(['Мама']);
 
     // Lead chips: the pressed chip and the hint follow the choice.

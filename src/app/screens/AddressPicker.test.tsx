@@ -208,14 +208,34 @@ describe('loading', () => {
     expect(rowNames()).toEqual(['Миргород']);
   });
 
-  it('shows a failed list load in the error banner', async () => {
-    const cities = vi.fn().mockRejectedValue(new Error('Сервер обленерго відповів 503'));
+  it('says a failed list load as a failure and loads it again on "Спробувати ще раз"', async () => {
+    const cities = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('Сервер обленерго відповів 503'))
+      .mockResolvedValue(CITIES);
     setup({ service: fakeService({ cities }) });
     await choose('Полтавська філія');
     expect((await screen.findByRole('alert')).textContent).toBe('Сервер обленерго відповів 503');
-    expect(screen.getByText('Нічого не знайдено')).toBeTruthy();
-    back();
-    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.getByText('Список не завантажився.')).toBeTruthy();
+    expect(screen.queryByText('Нічого не знайдено')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Спробувати ще раз' }));
+    await screen.findByRole('button', { name: 'Полтава' });
+    expect(cities).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('keeps the typed house usable when the house list fails', async () => {
+    const houses = vi.fn().mockRejectedValue(new Error('Сервер обленерго відповів 503'));
+    setup({ service: fakeService({ houses }) });
+    await choose('Полтавська філія');
+    await choose('Полтава');
+    await choose('вул. Соборності');
+    await screen.findByText('Список не завантажився.');
+    fireEvent.input(screen.getByRole('textbox', { name: 'Введіть номер будинку:' }), {
+      target: { value: '99' },
+    });
+    expect(screen.getByRole('button', { name: 'Використати номер «99»' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Спробувати ще раз' })).toBeTruthy();
   });
 });
 
@@ -262,7 +282,11 @@ describe('confirmation and saving', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(
       'Адресу не знайдено в базі обленерго',
     );
-    expect(screen.getByText('Чергу не визначено — графік показати не вдасться')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Черга не визначена. Перевірте номер будинку або дізнайтеся чергу на сайті обленерго чи в сусідів',
+      ),
+    ).toBeTruthy();
     fireEvent.input(screen.getByRole('textbox', { name: 'Назва адреси' }), {
       target: { value: '   ' },
     });
@@ -285,5 +309,98 @@ describe('confirmation and saving', () => {
     await screen.findByRole('button', { name: '12А' });
     expect(props.service.houses).toHaveBeenCalledTimes(2);
     await waitFor(() => expect(title()).toBe('вул. Соборності'));
+  });
+});
+
+describe('a house without a queue', () => {
+  const NO_QUEUE: AddressResolution = { ...FOUND, queue: null };
+
+  it('saves a queue picked from today’s, marked as chosen by hand', async () => {
+    const resolve = vi.fn(async () => NO_QUEUE);
+    const { props } = setup({ service: fakeService({ resolve }), queues: ['1.1', '3.2'] });
+    await reachHouses();
+    await choose('12');
+    fireEvent.click(await screen.findByRole('button', { name: '3.2' }));
+    expect(screen.getByText('Ваша черга: 3.2 (вказано вручну)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Зберегти адресу' }));
+    expect(vi.mocked(props.onSave).mock.calls[0]?.[0]).toMatchObject({
+      queue: '3.2',
+      queueByHand: true,
+    });
+  });
+
+  it.each([
+    ['3.2', '3.2'],
+    [' 03,2 ', '3.2'],
+    ['32', null],
+    ['3.2.1', null],
+  ])('reads the typed queue %j as %s', async (typed, queue) => {
+    const resolve = vi.fn(async () => NO_QUEUE);
+    const { props } = setup({ service: fakeService({ resolve }) });
+    await reachHouses();
+    await choose('12');
+    fireEvent.input(await screen.findByRole('textbox', { name: 'Або введіть номер черги' }), {
+      target: { value: typed },
+    });
+    expect(screen.queryByText(/наприклад 3\.2$/) !== null).toBe(queue === null);
+    fireEvent.click(screen.getByRole('button', { name: 'Зберегти адресу' }));
+    const saved = vi.mocked(props.onSave).mock.calls[0]?.[0];
+    expect(saved?.queue).toBe(queue);
+    expect(saved?.queueByHand).toBe(queue === null ? undefined : true);
+  });
+
+  it('offers no choice when the utility gave the queue', async () => {
+    setup({ queues: ['1.1'] });
+    await reachHouses();
+    await choose('12');
+    await screen.findByText('Ваша черга: 3.2');
+    expect(screen.queryByRole('group', { name: 'Оберіть чергу вручну' })).toBeNull();
+  });
+});
+
+describe('settlement search', () => {
+  const HITS = [
+    { filial: { id: 1, name: 'Полтавська філія' }, city: { id: 30, name: 'Ковалівка' } },
+    { filial: { id: 2, name: 'Кременчуцька філія' }, city: { id: 31, name: 'Ковалівка' } },
+  ];
+
+  it('finds the place across branches and goes on to its streets', async () => {
+    const settlements = vi.fn(async (_q: string) => HITS);
+    const { props } = setup({ service: { ...fakeService(), settlements } });
+    fireEvent.input(screen.getByRole('searchbox', { name: 'Знайдіть свій населений пункт' }), {
+      target: { value: ' ковал ' },
+    });
+    const rows = await screen.findAllByRole('button', { name: /^Ковалівка/ });
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'КовалівкаПолтавська філія',
+      'КовалівкаКременчуцька філія',
+    ]);
+    expect(settlements).toHaveBeenCalledWith('ковал');
+    fireEvent.click(rows[1] as HTMLElement);
+    await waitFor(() => expect(props.service.streets).toHaveBeenCalledWith(2, 31));
+    expect(title()).toBe('Ковалівка');
+    // Back goes to the settlements of the branch it came with.
+    back();
+    await waitFor(() => expect(props.service.cities).toHaveBeenCalledWith(2));
+  });
+
+  it('says a failed search as a failure and tries again', async () => {
+    const settlements = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('Сервер обленерго відповів 503'))
+      .mockResolvedValue(HITS);
+    setup({ service: { ...fakeService(), settlements } });
+    fireEvent.input(screen.getByRole('searchbox', { name: 'Знайдіть свій населений пункт' }), {
+      target: { value: 'ковал' },
+    });
+    await screen.findByText('Пошук не вдався. Сервер обленерго відповів 503');
+    fireEvent.click(screen.getByRole('button', { name: 'Спробувати ще раз' }));
+    expect(await screen.findAllByRole('button', { name: /^Ковалівка/ })).toHaveLength(2);
+  });
+
+  it('is not offered by a service without it, and the branch list stays', () => {
+    setup();
+    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Полтавська філія' })).toBeTruthy();
   });
 });

@@ -1,10 +1,11 @@
-import { useEffect, useReducer, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { DirectoryEntry, OutageDataService } from '../../data/types';
 import { describeError } from '../../feed/describeError';
 import { newAddressId } from '../../state/addressBook';
 import type { Address } from '../../state/types';
 import { SearchIcon } from '../icons';
 import { ConfirmCard, PickerList } from './PickerParts';
+import { SettlementSearch } from './SettlementSearch';
 import {
   buildAddress,
   filterEntries,
@@ -18,6 +19,8 @@ import {
 } from './pickerState';
 import { Banner, BackHead } from './widgets';
 import './screens.css';
+import './fit.css';
+import './picker.css';
 
 export interface AddressPickerProps {
   /** null while the controller's filial list has not arrived. */
@@ -25,6 +28,8 @@ export interface AddressPickerProps {
   service: OutageDataService;
   onBack: () => void;
   onSave: (address: Address) => void;
+  /** Today's queues, to choose one by hand when the utility gives none. */
+  queues?: readonly string[];
 }
 
 type ListStep = Exclude<PickerStep, 'filial' | 'confirm'>;
@@ -45,8 +50,10 @@ function isListStep(step: PickerStep): step is ListStep {
   return step in LOADERS;
 }
 
-export function AddressPicker({ filials, service, onBack, onSave }: AddressPickerProps) {
+export function AddressPicker({ filials, service, onBack, onSave, queues }: AddressPickerProps) {
   const [s, dispatch] = useReducer(pickerReducer, INITIAL_PICKER);
+  // Raised by "try again" to load the current step's list anew.
+  const [attempt, setAttempt] = useState(0);
   // Token of the lookup whose answer may still be applied; raising it drops
   // every earlier answer, so a confirmation never shows one house with
   // another house's queue.
@@ -78,7 +85,7 @@ export function AddressPicker({ filials, service, onBack, onSave }: AddressPicke
     return () => {
       cancelled = true;
     };
-  }, [step, filial, city, street, service]);
+  }, [step, filial, city, street, service, attempt]);
 
   useEffect(() => {
     searchRef.current?.focus();
@@ -120,6 +127,13 @@ export function AddressPicker({ filials, service, onBack, onSave }: AddressPicke
     dispatch({ type: 'back' });
   };
 
+  // Only a service that offers the search across branches gets the field.
+  const offersSearch = typeof service.settlements === 'function';
+  const searchSettlements = useCallback(
+    (query: string) => service.settlements?.(query) ?? Promise.resolve([]),
+    [service],
+  );
+
   const save = () => {
     if (s.resolving) return;
     const address = buildAddress(s, newAddressId());
@@ -155,17 +169,32 @@ export function AddressPicker({ filials, service, onBack, onSave }: AddressPicke
         {step === 'confirm' ? (
           <ConfirmCard
             state={s}
+            queues={queues}
             onName={(text) => dispatch({ type: 'name', text })}
+            onHandQueue={(text) => dispatch({ type: 'handQueue', text })}
             onSave={save}
           />
         ) : (
-          <PickerList
-            loading={loading}
-            entries={filtered}
-            manual={manual}
-            onChoose={choose}
-            onManual={(text) => choose({ id: MANUAL_HOUSE_ID, name: text })}
-          />
+          <>
+            {step === 'filial' && offersSearch && (
+              <>
+                <SettlementSearch
+                  search={searchSettlements}
+                  onChoose={(match) => dispatch({ type: 'chooseSettlement', match })}
+                />
+                <h2 class="picker-subhead">Або знайдіть у списку філій</h2>
+              </>
+            )}
+            <PickerList
+              loading={loading}
+              failed={step !== 'filial' && s.listFailed}
+              entries={filtered}
+              manual={manual}
+              onChoose={choose}
+              onManual={(text) => choose({ id: MANUAL_HOUSE_ID, name: text })}
+              onRetry={() => setAttempt((n) => n + 1)}
+            />
+          </>
         )}
       </div>
     </section>

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { browser } from '../../platform/browser';
 import type { Address } from '../../state/types';
 import { CheckIcon, PencilIcon, PlusIcon, TrashIcon } from '../icons';
-import { addressSummary } from './profileText';
+import { AddressLine } from './AddressLine';
 
 export const LABEL_MAX_LENGTH = 48;
 
@@ -51,7 +51,7 @@ export function AddressesCard(p: AddressesCardProps) {
                 <span class={address.id === p.activeId ? 'dot is-lit' : 'dot'} aria-hidden="true" />
                 <span class="profile-address-text">
                   <b class="profile-address-label">{address.label}</b>
-                  <span class="profile-address-line">{addressSummary(address)}</span>
+                  <AddressLine address={address} />
                 </span>
               </button>
               <button

@@ -2,11 +2,14 @@
 import type { PushStatus } from '../../notify/types';
 import type { AlertSettings } from '../../state/types';
 import { alertItems, pushLine } from './profileText';
+import './notifications.css';
 
 export interface NotificationsCardProps {
   pushStatus: PushStatus;
   onTogglePush: (on: boolean) => void;
   pushHint: string | null;
+  /** A turn on or off is under way: the switch waits for its answer. */
+  pushPending?: boolean;
   nativeMode: boolean;
   batteryIgnored: boolean;
   onRequestBatteryUnrestricted: () => void;
@@ -16,22 +19,35 @@ export interface NotificationsCardProps {
 const SCOPE_HINT =
   'Повідомлення надсилаються лише за чергою вибраної адреси. Зміни інших черг не турбують.';
 
+export const PENDING_LINE = 'Зачекайте…';
+
 export function NotificationsCard(p: NotificationsCardProps) {
   const on = p.pushStatus === 'on';
+  const pending = p.pushPending === true;
   return (
     <section class="card">
       <h2 class="card-title">Сповіщення</h2>
       <label class="switch-row">
         <span class="switch-text">
           <span>Стежити за графіком моєї черги</span>
-          <small class="switch-line">{pushLine(p.pushStatus, p.nativeMode)}</small>
+          <small class="switch-line" aria-live="polite">
+            {pending ? (
+              <>
+                <span class="switch-spinner" aria-hidden="true" />
+                {PENDING_LINE}
+              </>
+            ) : (
+              pushLine(p.pushStatus, p.nativeMode)
+            )}
+          </small>
         </span>
         <input
           type="checkbox"
           role="switch"
           class="switch"
           checked={on}
-          disabled={p.pushStatus === 'unsupported'}
+          disabled={pending || p.pushStatus === 'unsupported'}
+          aria-busy={pending}
           onChange={(e) => {
             const wanted = e.currentTarget.checked;
             // The status, not the box, decides what is shown until the switch answers.

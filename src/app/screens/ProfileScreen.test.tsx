@@ -46,8 +46,12 @@ describe('addresses', () => {
   it('lists each address and chooses one', () => {
     const p = props();
     render(<ProfileScreen {...p} />);
-    expect(screen.getByText('Полтава, вул. Соборності 12А · черга 3.2')).toBeTruthy();
-    expect(screen.getByText('Полтава, вул. Соборності 5')).toBeTruthy();
+    // The line is split so that the place is cut before the house and the queue.
+    const lines = [...document.querySelectorAll('.profile-address-line')].map((l) => l.textContent);
+    expect(lines).toEqual([
+      'Полтава, вул. Соборності 12А · черга 3.2',
+      'Полтава, вул. Соборності 5',
+    ]);
     expect(document.querySelectorAll('.dot.is-lit')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: /Робота/ }));
     expect(p.onSelect).toHaveBeenCalledWith('a_2');
@@ -125,6 +129,13 @@ describe('notifications', () => {
     render(<ProfileScreen {...props({ pushStatus })} />);
     expect(toggle().checked).toBe(checked);
     expect(toggle().disabled).toBe(disabled);
+  });
+
+  it('waits, busy and disabled, while a turn on or off is under way', () => {
+    render(<ProfileScreen {...props({ pushStatus: 'off', pushPending: true })} />);
+    expect(toggle().disabled).toBe(true);
+    expect(toggle().getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByText('Зачекайте…')).toBeTruthy();
   });
 
   it('asks to turn on again after a refusal', () => {

@@ -4,6 +4,7 @@ import { LeadCard, type LeadCardProps } from './LeadCard';
 import { NotificationsCard, type NotificationsCardProps } from './NotificationsCard';
 import { BackHead } from './widgets';
 import './screens.css';
+import './fit.css';
 
 /** What the controller hands the profile: the four cards' inputs and the way back. */
 export interface ProfileScreenProps

@@ -7,6 +7,7 @@ import { BellIcon, BoltIcon, ChevronRightIcon, HouseIcon, PlusIcon, WarningIcon 
 import type { ChangeView } from '../changeViews';
 import { ChangeCard } from './ChangeCard';
 import { useDayBar } from './DayBar';
+import { queueLabel } from '../labels';
 import { EmptyState, Hint } from './widgets';
 
 export interface StableTabProps {
@@ -113,7 +114,7 @@ function StatusCard(p: StableTabProps & { active: Address; todaySegments: Segmen
       <p class="status-detail">{card.detail}</p>
       <p class="status-day">
         {p.todayLabel}
-        {p.active.queue && ` · черга ${p.active.queue}`}
+        {p.active.queue && ` · черга ${queueLabel(p.active) ?? ''}`}
       </p>
       {p.scheduleAvailable && !p.hasQueue && (
         <p class="status-note">Для цієї адреси черга не визначена — уточніть будинок.</p>
@@ -173,7 +174,7 @@ function AddressCard({
       <span class="address-body">
         <span class="address-title">{address.label}</span>
         <span class="address-queue">
-          {address.queue ? `Група: ${address.queue}` : 'Група не визначена'}
+          {address.queue ? `Група: ${queueLabel(address) ?? ''}` : 'Група не визначена'}
         </span>
         {rows.length > 0 && (
           <span class="status-rows">

@@ -5,6 +5,7 @@ import {
   INITIAL_PICKER,
   manualHouse,
   pickerReducer,
+  scheduleQueues,
   type PickerAction,
   type PickerState,
 } from './pickerState';
@@ -123,5 +124,19 @@ describe('buildAddress', () => {
 
   it('gives nothing while a choice is missing', () => {
     expect(buildAddress({ ...confirmed, house: null }, 'a_x')).toBeNull();
+  });
+});
+
+describe('scheduleQueues', () => {
+  const day = (periods: Record<string, unknown[]>, available = true) =>
+    ({ available, periods }) as unknown as Parameters<typeof scheduleQueues>[0];
+
+  it.each([
+    ['in their natural order', day({ '10.1': [], '2.2': [], '2.1': [] }), ['2.1', '2.2', '10.1']],
+    ['leaving out keys that are no queue', day({ '3.2': [], '03.2': [], x: [] }), ['3.2']],
+    ['none for a day not published', day({ '3.2': [] }, false), []],
+    ['none without a schedule', null, []],
+  ])('offers today’s queues %s', (_case, schedule, queues) => {
+    expect(scheduleQueues(schedule)).toEqual(queues);
   });
 });

@@ -1,6 +1,11 @@
 // The address picker's state of one visit and how each action changes it.
 // Requests live in the component; this module stays pure.
-import type { AddressResolution, DirectoryEntry } from '../../data/types';
+import type {
+  AddressResolution,
+  DaySchedule,
+  DirectoryEntry,
+  SettlementMatch,
+} from '../../data/types';
 import type { Address } from '../../state/types';
 
 export type PickerStep = 'filial' | 'city' | 'street' | 'house' | 'confirm';
@@ -21,6 +26,12 @@ export interface PickerState {
   gavMessage: string | null;
   resolving: boolean;
   name: string;
+  /** The current list step's load failed (shown with a retry, not as an empty list). */
+  listFailed: boolean;
+  /** What the user typed or tapped as the queue when the lookup gave none. */
+  handText: string;
+  /** That text read as a queue, or null while it is none. */
+  handQueue: string | null;
 }
 
 export const INITIAL_PICKER: PickerState = {
@@ -39,6 +50,9 @@ export const INITIAL_PICKER: PickerState = {
   gavMessage: null,
   resolving: false,
   name: '',
+  listFailed: false,
+  handText: '',
+  handQueue: null,
 };
 
 interface StepInfo {
@@ -80,6 +94,8 @@ export type PickerAction =
   | { type: 'search'; text: string }
   | { type: 'name'; text: string }
   | { type: 'choose'; entry: DirectoryEntry }
+  | { type: 'chooseSettlement'; match: SettlementMatch }
+  | { type: 'handQueue'; text: string }
   | { type: 'back' }
   | { type: 'listStart' }
   | { type: 'listDone'; items: DirectoryEntry[] }
@@ -115,6 +131,8 @@ function afterLookup(s: PickerState, found: AddressResolution, error: string | n
     name: `${s.street?.name ?? ''}, ${s.house ?? ''}`,
     step: 'confirm',
     resolving: false,
+    handText: '',
+    handQueue: null,
   };
 }
 
@@ -126,6 +144,17 @@ export function pickerReducer(s: PickerState, action: PickerAction): PickerState
       return { ...s, name: action.text.slice(0, NAME_MAX_LENGTH) };
     case 'choose':
       return choose(s, action.entry);
+    case 'chooseSettlement':
+      // Found by name: the branch comes with it, so the walk resumes at the streets.
+      return {
+        ...s,
+        filial: { ...action.match.filial },
+        city: { ...action.match.city },
+        search: '',
+        step: 'street',
+      };
+    case 'handQueue':
+      return { ...s, handText: action.text, handQueue: parseQueue(action.text) };
     case 'back': {
       const back = PICKER_STEPS[s.step].back;
       // Leaving the house step drops a lookup still under way: its answer
@@ -133,11 +162,11 @@ export function pickerReducer(s: PickerState, action: PickerAction): PickerState
       return back ? { ...s, search: '', step: back, resolving: false } : s;
     }
     case 'listStart':
-      return { ...s, loading: true, error: null, items: [] };
+      return { ...s, loading: true, error: null, items: [], listFailed: false };
     case 'listDone':
       return { ...s, loading: false, items: action.items };
     case 'listFail':
-      return { ...s, loading: false, error: action.error };
+      return { ...s, loading: false, error: action.error, listFailed: true };
     case 'resolved':
       return afterLookup(s, action.resolution, null);
     case 'resolveFail':
@@ -166,10 +195,37 @@ export function manualHouse(
   return filtered.some((item) => item.name === text) ? null : text;
 }
 
+/** Two whole numbers joined by a point (a comma as typed on a phone) as a queue text, else null. */
+export function parseQueue(text: string): string | null {
+  const m = /^\s*(\d{1,2})\s*[.,]\s*(\d{1,2})\s*$/.exec(text);
+  return m ? `${Number(m[1])}.${Number(m[2])}` : null;
+}
+
+const queueOrder = (a: string, b: string) => {
+  const [a1 = 0, a2 = 0] = a.split('.').map(Number);
+  const [b1 = 0, b2 = 0] = b.split('.').map(Number);
+  return a1 - b1 || a2 - b2;
+};
+
+/** The queues today's schedule names, in their natural order, to choose one by hand. */
+export function scheduleQueues(schedule: DaySchedule | null): string[] {
+  if (!schedule?.available) return [];
+  return Object.keys(schedule.periods)
+    .filter((q) => parseQueue(q) === q)
+    .sort(queueOrder);
+}
+
+/** The queue the address will carry: the utility's, else the one chosen by hand. */
+export function chosenQueue(s: PickerState): { queue: string | null; byHand: boolean } {
+  if (s.queue) return { queue: s.queue, byHand: false };
+  return { queue: s.handQueue, byHand: s.handQueue !== null };
+}
+
 /** The address to save, or null while a choice is still missing. */
 export function buildAddress(s: PickerState, id: string): Address | null {
   const { filial, city, street, house } = s;
   if (!filial || !city || !street || house === null) return null;
+  const { queue, byHand } = chosenQueue(s);
   return {
     id,
     label: s.name.trim() || `${street.name}, ${house}`,
@@ -178,9 +234,10 @@ export function buildAddress(s: PickerState, id: string): Address | null {
     city: { id: city.id, name: city.name },
     street: { id: street.id, name: street.name },
     house,
-    queue: s.queue,
+    queue,
     accident: s.accident,
     planned: s.planned,
     gavMessage: s.gavMessage,
+    ...(byHand ? { queueByHand: true } : {}),
   };
 }

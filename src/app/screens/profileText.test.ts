@@ -41,6 +41,7 @@ describe('addressSummary', () => {
   it.each([
     [address(), 'Полтава, вул. Соборності 12А · черга 3.2'],
     [address({ queue: null }), 'Полтава, вул. Соборності 12А'],
+    [address({ queueByHand: true }), 'Полтава, вул. Соборності 12А · черга 3.2 (вказано вручну)'],
   ])('%#', (a, line) => {
     expect(addressSummary(a)).toBe(line);
   });

@@ -1,6 +1,7 @@
 // Texts of the profile screen that depend on the mode and the settings.
 import type { PushStatus } from '../../notify/types';
 import type { Address, AlertSettings } from '../../state/types';
+import { queueLabel } from '../labels';
 
 const NEEDS_PERMISSION = 'Потрібен дозвіл на сповіщення';
 
@@ -32,8 +33,19 @@ export function alertItems(nativeMode: boolean, { offLead, onLead }: AlertSettin
     : ['Графік вашої черги змінився на сайті обленерго', off, on];
 }
 
+/**
+ * "{city}, {street}" and " {house} · черга {queue}" apart: a narrow screen
+ * cuts the place, never the house number or the queue.
+ */
+export function addressSummaryParts(address: Address): { place: string; tail: string } {
+  const place = `${address.city?.name ?? ''}, ${address.street?.name ?? ''}`;
+  const queue = queueLabel(address);
+  const house = ` ${address.house ?? ''}`;
+  return { place, tail: queue ? `${house} · черга ${queue}` : house };
+}
+
 /** "{city}, {street} {house}" with " · черга {queue}" when the address has one. */
 export function addressSummary(address: Address): string {
-  const place = `${address.city.name ?? ''}, ${address.street.name ?? ''} ${address.house ?? ''}`;
-  return address.queue ? `${place} · черга ${address.queue}` : place;
+  const { place, tail } = addressSummaryParts(address);
+  return place + tail;
 }

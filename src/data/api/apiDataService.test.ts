@@ -36,6 +36,11 @@ describe('ApiDataService', () => {
     ['schedule without date', (a) => a.schedule(''), '/api/schedule'],
     ['events', (a) => a.events('2026-01-31'), '/api/events?date=2026-01-31'],
     ['pushKey', (a) => a.pushKey(), '/api/push/key'],
+    [
+      'settlements',
+      (a) => a.settlements('Нові Санжари'),
+      '/api/address/settlements?q=%D0%9D%D0%BE%D0%B2%D1%96+%D0%A1%D0%B0%D0%BD%D0%B6%D0%B0%D1%80%D0%B8',
+    ],
   ])('%s is a GET of %s', async (_name, call, url) => {
     const { api, calls } = service('{"key":null}');
     await call(api).catch(() => undefined);

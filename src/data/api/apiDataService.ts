@@ -7,6 +7,7 @@ import type {
   DirectoryEntry,
   OutageDataService,
   PushSubscriptionData,
+  SettlementMatch,
   WatchRecord,
 } from '../types';
 import { apiRequest, queryString, type ApiRequestOptions, type FetchLike } from './apiRequest';
@@ -106,5 +107,10 @@ export class ApiDataService implements OutageDataService {
 
   pushUnsubscribe(endpoint: string): Promise<unknown> {
     return this.post('/push/unsubscribe', { endpoint });
+  }
+
+  async settlements(query: string): Promise<SettlementMatch[]> {
+    const answer = await this.request(`/address/settlements${queryString([['q', query]])}`);
+    return Array.isArray(answer) ? (answer as SettlementMatch[]) : [];
   }
 }

@@ -6,6 +6,7 @@ import type {
   DirectoryEntry,
   OutageDataService,
   PushSubscriptionData,
+  SettlementMatch,
   WatchRecord,
 } from '../types';
 import type { UtilitySiteClient } from './client';
@@ -19,13 +20,27 @@ import {
 } from './directory';
 import { readEvents } from './events';
 import { readSchedule } from './schedulePage';
+import { DAY_MS, settlementDirectory, type IndexKeeper } from './settlementIndex';
+
+/** The phone reads the 28 branch lists rarely: a week-old settlement list is still good. */
+export const PHONE_INDEX_MAX_AGE_MS = 7 * DAY_MS;
 
 export class SiteDataService implements OutageDataService {
+  private readonly settlementSearch;
+
   constructor(
     private readonly client: UtilitySiteClient,
     /** The browser's DOMParser in the app, parse5 in Node. */
     private readonly parseHtml: HtmlParser,
-  ) {}
+    settlementKeeper?: IndexKeeper,
+  ) {
+    this.settlementSearch = settlementDirectory({
+      source: this,
+      now: () => Date.now(),
+      maxAgeMs: PHONE_INDEX_MAX_AGE_MS,
+      ...(settlementKeeper ? { keeper: settlementKeeper } : {}),
+    });
+  }
 
   async filials(): Promise<DirectoryEntry[]> {
     // Copies, so that no caller can change the table itself.
@@ -73,5 +88,9 @@ export class SiteDataService implements OutageDataService {
 
   async pushUnsubscribe(_endpoint: string): Promise<unknown> {
     return { ok: false };
+  }
+
+  settlements(query: string): Promise<SettlementMatch[]> {
+    return this.settlementSearch.search(query);
   }
 }

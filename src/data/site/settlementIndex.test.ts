@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DirectoryEntry } from '../types';
+import {
+  DAY_MS,
+  buildIndex,
+  parseIndex,
+  searchIndex,
+  settlementDirectory,
+  type IndexSource,
+  type SettlementIndex,
+} from './settlementIndex';
+
+const POLTAVA_BRANCH = { id: 23, name: "Полтавська об'єднана філія" };
+const DISTRICT_BRANCH = { id: 31, name: 'Полтавська дільниця районних електромереж' };
+const LUBNY_BRANCH = { id: 17, name: "Лубенська об'єднана філія" };
+
+const CITIES: Record<number, DirectoryEntry[]> = {
+  23: [
+    { id: 1001, name: 'Полтава' },
+    { id: 1002, name: 'Щербані' },
+  ],
+  // The same village name under two branches, as the region has many.
+  31: [
+    { id: 3101, name: 'Ковалівка' },
+    { id: 3102, name: 'Нова Полтавка' },
+  ],
+  17: [
+    { id: 1701, name: 'Ковалівка' },
+    { id: 1702, name: 'Лубни' },
+  ],
+};
+
+function source(patch: Partial<IndexSource> = {}) {
+  return {
+    filials: vi.fn(async () => [POLTAVA_BRANCH, DISTRICT_BRANCH, LUBNY_BRANCH]),
+    cities: vi.fn(async (filial: number) => CITIES[filial] ?? []),
+    ...patch,
+  };
+}
+
+const index = (): SettlementIndex =>
+  buildIndex(
+    [
+      { filial: POLTAVA_BRANCH, cities: CITIES[23] ?? [] },
+      { filial: DISTRICT_BRANCH, cities: CITIES[31] ?? [] },
+      { filial: LUBNY_BRANCH, cities: CITIES[17] ?? [] },
+    ],
+    0,
+  );
+
+const found = (matches: { filial: DirectoryEntry; city: DirectoryEntry }[]) =>
+  matches.map((m) => `${m.city.name} · ${m.filial.id}`);
+
+describe('searchIndex', () => {
+  it('shows a settlement that exists under two branches once for each, in branch order', () => {
+    expect(found(searchIndex(index(), 'ковал'))).toEqual(['Ковалівка · 31', 'Ковалівка · 17']);
+  });
+
+  it.each([
+    [
+      'name start before a later word, before the middle',
+      'полтав',
+      ['Полтава · 23', 'Нова Полтавка · 31'],
+    ],
+    ['letter case and surrounding spaces ignored', '  ЛУБНИ ', ['Лубни · 17']],
+    ['one letter is too little to search', 'п', []],
+    ['nothing found', 'київ', []],
+  ])('%s', (_case, query, expected) => {
+    expect(found(searchIndex(index(), query))).toEqual(expected);
+  });
+
+  it('matches either apostrophe the utility writes', () => {
+    const withApostrophe = buildIndex(
+      [{ filial: POLTAVA_BRANCH, cities: [{ id: 1, name: 'Дем’янівка' }] }],
+      0,
+    );
+    expect(found(searchIndex(withApostrophe, "дем'ян"))).toEqual(['Дем’янівка · 23']);
+  });
+});
+
+describe('settlementDirectory', () => {
+  it('reads the branch lists once a day however often it is searched', async () => {
+    let now = 1_000_000;
+    const src = source();
+    const dir = settlementDirectory({ source: src, now: () => now, maxAgeMs: DAY_MS });
+
+    await Promise.all([dir.search('полт'), dir.search('ковал')]);
+    now += DAY_MS - 1;
+    expect(found(await dir.search('лубни'))).toEqual(['Лубни · 17']);
+    expect(src.filials).toHaveBeenCalledTimes(1);
+    expect(src.cities).toHaveBeenCalledTimes(3);
+
+    now += 1;
+    await dir.search('лубни');
+    expect(src.filials).toHaveBeenCalledTimes(2);
+    expect(src.cities).toHaveBeenCalledTimes(6);
+  });
+
+  it('fails while a branch list cannot be read, and keeps an older index over a failed rebuild', async () => {
+    let now = 0;
+    let failing = true;
+    const src = source({
+      cities: vi.fn(async (filial: number) => {
+        if (failing && filial === 17) throw new Error('Сервер обленерго відповів 503');
+        return CITIES[filial] ?? [];
+      }),
+    });
+    const dir = settlementDirectory({ source: src, now: () => now, maxAgeMs: DAY_MS });
+    // A partial index would claim that Lubny's settlements do not exist.
+    await expect(dir.search('лубни')).rejects.toThrow('503');
+
+    failing = false;
+    expect(found(await dir.search('лубни'))).toEqual(['Лубни · 17']);
+    failing = true;
+    now += DAY_MS;
+    expect(found(await dir.search('лубни'))).toEqual(['Лубни · 17']);
+  });
+
+  it('starts from a kept index while it is fresh and keeps each new one', async () => {
+    const kept = { ...index(), builtAt: 500 };
+    const saved: unknown[] = [];
+    const src = source();
+    const keeper = {
+      load: () => JSON.parse(JSON.stringify(kept)),
+      save: (i: unknown) => saved.push(i),
+    };
+
+    const fresh = settlementDirectory({
+      source: src,
+      now: () => 1000,
+      maxAgeMs: 7 * DAY_MS,
+      keeper,
+    });
+    expect(found(await fresh.search('щерб'))).toEqual(['Щербані · 23']);
+    expect(src.filials).not.toHaveBeenCalled();
+
+    const stale = settlementDirectory({
+      source: src,
+      now: () => 8 * DAY_MS,
+      maxAgeMs: 7 * DAY_MS,
+      keeper,
+    });
+    await stale.search('щерб');
+    expect(src.filials).toHaveBeenCalledTimes(1);
+    expect(saved).toHaveLength(1);
+  });
+
+  it.each([
+    ['not an object', 'index'],
+    ['no stamp', { entries: [] }],
+    ['an entry without a branch', { builtAt: 1, entries: [{ city: { id: 1, name: 'Лубни' } }] }],
+  ])('reads a kept value that is %s as no index', (_case, value) => {
+    expect(parseIndex(value)).toBeNull();
+  });
+});
