@@ -8,7 +8,7 @@ import type { RunMode } from '../platform/runMode';
 import type { Address, AlertSettings } from '../state/types';
 import type { UpdateInfo } from '../update/types';
 import { isPublished, queuePeriods } from './daySegments';
-import { scheduleAddressLine, scheduleTitle, todayLabel } from './labels';
+import { queueLabel, scheduleAddressLine, scheduleTitle, todayLabel } from './labels';
 import type { AddressPickerProps } from './screens/AddressPicker';
 import { scheduleQueues } from './screens/pickerState';
 import type { HomeScreenProps } from './screens/HomeScreen';
@@ -115,6 +115,7 @@ export function scheduleProps(m: AppModel): ScheduleScreenProps {
     targetLabel: scheduleTitle(m.active),
     addressLine: scheduleAddressLine(m.active),
     queue,
+    queueShown: m.active ? queueLabel(m.active) : null,
     segments: m.selectedSegments,
     status: today ? m.todayStatus : null,
     nowMinutes: m.nowMinutes,

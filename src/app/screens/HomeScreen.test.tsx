@@ -205,7 +205,7 @@ describe('emergency tab', () => {
     const { container } = render(<HomeScreen {...props({ tab: 'emergency', events })} />);
     const cards = [...container.querySelectorAll('.event-card')].map((c) => c.textContent);
     expect(cards[0]).toBe(
-      'ГПВ10:00 - 14:00Графік погодинних відключеньПричина не вказана · 3 черг',
+      'ГПВ10:00 - 14:00Графік погодинних відключеньПричина не вказана · 3 черги',
     );
     expect(cards[1]).toBe(
       'Обмеження10:00 - 14:00Графік погодинних відключеньПричина не вказанаОновлено: 05.01.2026 09:15',

@@ -2,6 +2,7 @@
 import type { AffectedWindow } from '../../data/types';
 import type { OffPeriod } from '../../model/types';
 import { BellIcon } from '../icons';
+import { queueCount } from '../plural';
 import type { DayChoice } from '../types';
 import { stampOr } from './homeText';
 import { windowsLine } from './scheduleText';
@@ -58,7 +59,7 @@ export function AffectedCard({
         {affected.map((w, i) => (
           <li key={i} class="affected-row">
             <span>{`${w.start} - ${w.end}`}</span>
-            <b>{`${w.queues} черг`}</b>
+            <b>{queueCount(w.queues)}</b>
           </li>
         ))}
       </ul>

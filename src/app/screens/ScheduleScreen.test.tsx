@@ -123,7 +123,7 @@ describe('a published day', () => {
     const affected = [{ start: '10:00', end: '14:00', queues: 4 }];
     render(<ScheduleScreen {...props({ affected, headline: 'ГПВ з 10:00' })} />);
     const card = screen.getByText('Застосування ГПВ').closest('section')!;
-    expect(card.textContent).toBe('Застосування ГПВ10:00 - 14:004 черг' + 'ГПВ з 10:00');
+    expect(card.textContent).toBe('Застосування ГПВ10:00 - 14:004 черги' + 'ГПВ з 10:00');
   });
 });
 

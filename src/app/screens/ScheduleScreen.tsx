@@ -19,6 +19,8 @@ export interface ScheduleScreenProps {
   targetLabel: string;
   addressLine: string;
   queue: string | null;
+  /** The queue as shown, marked when the user chose it by hand. */
+  queueShown?: string | null;
   segments: Segment[];
   /** Today's live status; null on tomorrow. */
   status: DayStatus | null;
@@ -75,7 +77,7 @@ export function ScheduleScreen(p: ScheduleScreenProps) {
         <p class="date-line">
           <b>{p.currentDate === 'tomorrow' ? 'Завтра' : 'Сьогодні'}</b>
           {` · ${formatLongDate(p.isoDate)}`}
-          {p.queue && ` · черга ${p.queue}`}
+          {p.queue && ` · черга ${p.queueShown ?? p.queue}`}
         </p>
         {p.change && (
           <ChangeCard

@@ -46,8 +46,10 @@ describe('eventMeta', () => {
   it.each([
     [{ queues: null }, 'Дефіцит потужності'],
     [{ queues: 0 }, 'Дефіцит потужності'],
-    [{ queues: 3 }, 'Дефіцит потужності · 3 черг'],
-    [{ reason: null, queues: 2 }, 'Причина не вказана · 2 черг'],
+    [{ queues: 3 }, 'Дефіцит потужності · 3 черги'],
+    [{ reason: null, queues: 2 }, 'Причина не вказана · 2 черги'],
+    [{ queues: 5 }, 'Дефіцит потужності · 5 черг'],
+    [{ queues: 1.5 }, 'Дефіцит потужності · 1,5 черги'],
     [{ reason: '  ' }, 'Причина не вказана'],
   ])('%j gives %s', (patch, meta) => {
     expect(eventMeta(event(patch))).toBe(meta);

@@ -1,6 +1,7 @@
 // Texts of the home screen that depend on the utility's data.
 import type { EventKind, RestrictionEvent } from '../../data/types';
 import { formatStamp } from '../../model/clock';
+import { queueCount } from '../plural';
 
 const EVENT_KIND_LABELS: Record<EventKind, string> = {
   gav: 'ГАВ',
@@ -29,10 +30,10 @@ export function accidentText(message: string | null | undefined): string | null 
   return message;
 }
 
-/** "{reason} · {queues} черг", the reason defaulting when the utility gave none. */
+/** "{reason} · {n} черг(и/а)", the reason defaulting when the utility gave none. */
 export function eventMeta(event: RestrictionEvent): string {
   const reason = event.reason?.trim() ? event.reason : 'Причина не вказана';
-  return event.queues ? `${reason} · ${event.queues} черг` : reason;
+  return event.queues ? `${reason} · ${queueCount(event.queues)}` : reason;
 }
 
 /** The stamp of the data shown, or the fallback when nothing has arrived yet. */
