@@ -12,16 +12,20 @@ interface Violation {
   nodes: { target: string[] }[];
 }
 
+/** Puts axe-core into the page once. */
+export async function loadAxe(page: Page): Promise<void> {
+  if (await page.evaluate('typeof axe !== "undefined"')) return;
+  // Evaluated from outside the page: an added <script> would be an inline
+  // script, which the app's Content-Security-Policy refuses.
+  await page.evaluate(readFileSync(AXE, 'utf8'));
+}
+
 /**
  * Serious and critical axe findings in the whole page, or only inside the
  * given elements.
  */
 export async function seriousViolations(page: Page, include?: string[]): Promise<string[]> {
-  if (!(await page.evaluate('typeof axe !== "undefined"'))) {
-    // Evaluated from outside the page: an added <script> would be an inline
-    // script, which the app's Content-Security-Policy refuses.
-    await page.evaluate(readFileSync(AXE, 'utf8'));
-  }
+  await loadAxe(page);
   const violations = await page.evaluate<Violation[], string[] | null>(
     (selectors) =>
       (

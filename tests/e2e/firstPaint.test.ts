@@ -45,11 +45,19 @@ async function returningPage(): Promise<Page> {
   await run.newContext();
   await seedAddress(run.context);
   const first = await pinnedPage(run.context);
+  // The day's events follow its schedule; the saved copy must hold both, or
+  // the next load would rightly grow when the events arrive.
+  const eventsAnswer = first.waitForResponse((r) => r.url().includes('/api/events'));
   await first.goto(run.stage.origin);
   await first.getByRole('heading', { name: HEADLINE }).waitFor();
+  const events = ((await (await eventsAnswer).json()) as { events: unknown[] }).events.length;
   await expect
-    .poll(() => first.evaluate(`localStorage.getItem('kestrin:schedule:${TODAY}') !== null`))
-    .toBe(true);
+    .poll(() =>
+      first.evaluate(
+        `JSON.parse(localStorage.getItem('kestrin:schedule:${TODAY}') ?? 'null')?.events?.length`,
+      ),
+    )
+    .toBe(events);
   await first.close();
   await run.context.addInitScript(WATCH);
   return pinnedPage(run.context);

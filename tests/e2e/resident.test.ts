@@ -13,13 +13,12 @@ import {
   seedAddress,
   workerInCharge,
 } from './app';
+import { loadAxe } from './axe';
 import { stagePerFile } from './fileStage';
 
 const run = stagePerFile((s) => {
   publishDays(s.sim.control);
 });
-
-const AXE = new URL('../../node_modules/axe-core/axe.min.js', import.meta.url).pathname;
 
 async function open(options: { seeded?: boolean; width?: number } = {}): Promise<Page> {
   await run.newContext({ viewport: { width: options.width ?? 390, height: 844 } });
@@ -188,7 +187,7 @@ describe('zoom and long names', () => {
     const page = await open();
     const content = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(content).not.toMatch(/user-scalable|maximum-scale/);
-    await page.addScriptTag({ path: AXE });
+    await loadAxe(page);
     const result = await page.evaluate<{ violations: unknown[]; passes: { id: string }[] }>(
       `axe.run(document, { runOnly: ['meta-viewport'] })`,
     );

@@ -12,6 +12,7 @@ import { PlannedTab } from './PlannedTab';
 import { StableTab } from './StableTab';
 import { Banner } from './widgets';
 import './screens.css';
+import './fit.css';
 
 export interface HomeScreenProps {
   tab: HomeTab;
