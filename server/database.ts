@@ -50,6 +50,15 @@ const MIGRATIONS: readonly string[] = [
   // Replacing a waiting message, and dropping a subscription's messages when it
   // goes, look rows up by endpoint; without this each is a scan of the outbox.
   `CREATE INDEX outbox_endpoint ON outbox(endpoint, topic);`,
+  // Each push service is sent to in its own lane, and a row picked for sending
+  // is marked with the moment it was picked, so that a restart can tell the
+  // rows that may already have gone out.
+  `ALTER TABLE outbox ADD COLUMN host TEXT NOT NULL DEFAULT '';
+   ALTER TABLE outbox ADD COLUMN claimed_at INTEGER;
+   UPDATE outbox SET host = lower(substr(
+     substr(endpoint, instr(endpoint, '://') + 3), 1,
+     instr(substr(endpoint, instr(endpoint, '://') + 3) || '/', '/') - 1));
+   CREATE INDEX outbox_lane ON outbox(host, next_at);`,
 ];
 
 export function openDatabase(dataDir: string, fileName = 'quellin.sqlite'): Db {

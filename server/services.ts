@@ -60,7 +60,8 @@ export function createServices(
     policy,
     now,
     log,
-    ...(opts.fetch ? { fetch: opts.fetch } : {}),
+    inFlightPerService: settings.pushInFlight,
+    timeoutMs: settings.pushTimeoutMs,
   });
   const watcher = new ScheduleWatcher({
     db,
@@ -85,7 +86,7 @@ export function createServices(
     now,
     async close() {
       await watcher.stop();
-      await sender.idle();
+      await sender.close();
       db.close();
     },
   };
