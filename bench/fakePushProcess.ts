@@ -46,7 +46,10 @@ async function primary(): Promise<void> {
   const workers = Array.from({ length: WORKERS }, () => cluster.fork());
   const origins = await Promise.all(
     workers.map(
-      (w) => new Promise<string>((resolve) => w.once('message', (m: { origin: string }) => resolve(m.origin))),
+      (w) =>
+        new Promise<string>((resolve) =>
+          w.once('message', (m: { origin: string }) => resolve(m.origin)),
+        ),
     ),
   );
   const origin = origins[0] ?? '';
@@ -89,7 +92,9 @@ async function worker(): Promise<void> {
     const summary: WorkerSummary = {
       keys:
         command.op === 'summary'
-          ? service.received.map((r) => `${r.subscriptionId} ${(r.payload as { tag?: string }).tag}`)
+          ? service.received.map(
+              (r) => `${r.subscriptionId} ${(r.payload as { tag?: string }).tag}`,
+            )
           : [],
       withoutTopic: service.received.filter((r) => r.topic === null).length,
       rejected: service.rejected.length,

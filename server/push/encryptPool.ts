@@ -46,6 +46,8 @@ export class EncryptPool {
   private waiting: Pending[] = [];
   private scheduled = false;
   private seq = 0;
+  /** Set when a thread could not run at all; everything is then encrypted here. */
+  private broken = false;
 
   /** threads: 0 encrypts everything on the main thread. */
   constructor(private readonly threads: number) {}
@@ -70,7 +72,7 @@ export class EncryptPool {
     const waiting = this.waiting;
     this.waiting = [];
     const idle = this.workers.every((w) => w.busy === 0);
-    if (this.threads === 0 || (waiting.length < ON_THE_SPOT_BELOW && idle)) {
+    if (this.threads === 0 || this.broken || (waiting.length < ON_THE_SPOT_BELOW && idle)) {
       for (const { job, resolve } of waiting) resolve(encryptHere(job));
       return;
     }
@@ -107,21 +109,24 @@ export class EncryptPool {
       this.owner.delete(seq);
       batch.forEach((pending, i) => pending.resolve(results[i] ?? { error: 'no result' }));
     });
-    worker.on('error', (error) => this.lose(slot, error));
-    worker.on('exit', () => this.lose(slot, new Error('encryption thread ended')));
+    worker.on('error', () => {
+      this.broken = true;
+      this.lose(slot);
+    });
+    worker.on('exit', () => this.lose(slot));
     this.workers.push(slot);
     return slot;
   }
 
-  /** A thread that dies fails its batches (the sender retries them) and is replaced on need. */
-  private lose(slot: Slot, error: Error): void {
+  /** A thread that ends leaves its batches to be encrypted here; it is replaced on need. */
+  private lose(slot: Slot): void {
     const index = this.workers.indexOf(slot);
     if (index !== -1) this.workers.splice(index, 1);
     for (const [seq, batch] of this.batches) {
       if (this.owner.get(seq) !== slot) continue;
       this.batches.delete(seq);
       this.owner.delete(seq);
-      batch.forEach((pending) => pending.resolve({ error: error.message }));
+      batch.forEach((pending) => pending.resolve(encryptHere(pending.job)));
     }
   }
 }
