@@ -33,7 +33,7 @@ interface WorkerSummary {
 }
 
 const seed = process.env.FAKE_PUSH_SEED ?? 'bench';
-const WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4)));
+const WORKERS = Math.max(2, Math.floor(availableParallelism() / 3));
 
 function askWorker<T>(worker: Worker, command: FakePushCommand): Promise<T> {
   return new Promise((resolve) => {

@@ -3,19 +3,19 @@
 // many wait at once they go, in batches, to worker threads started on first
 // need, so that the event loop keeps the requests moving.
 import { Worker } from 'node:worker_threads';
-import { generateRequestDetails, type PushSubscription, type RequestOptions } from 'web-push';
+import { encrypt } from 'web-push';
 
 export interface EncryptJob {
-  subscription: PushSubscription;
+  /** The subscription's keys, base64url. */
+  p256dh: string;
+  auth: string;
   payload: string;
-  options: RequestOptions;
 }
 
-export type Encrypted =
-  | { headers: Record<string, string | number>; body: Uint8Array; error?: undefined }
-  | { error: string };
+/** The request body, or why the keys could not encrypt. */
+export type Encrypted = Uint8Array | string;
 
-/** Fewer waiting jobs than this are encrypted on the spot. */
+/** Fewer waiting jobs than this, with no thread started yet, are encrypted on the spot. */
 const ON_THE_SPOT_BELOW = 16;
 const BATCH = 64;
 
@@ -32,10 +32,9 @@ interface Pending {
 
 function encryptHere(job: EncryptJob): Encrypted {
   try {
-    const details = generateRequestDetails(job.subscription, job.payload, job.options);
-    return { headers: details.headers as Record<string, string | number>, body: details.body };
+    return encrypt(job.p256dh, job.auth, job.payload, 'aes128gcm').cipherText;
   } catch (error) {
-    return { error: error instanceof Error ? error.message : String(error) };
+    return error instanceof Error ? error.message : String(error);
   }
 }
 
@@ -71,8 +70,9 @@ export class EncryptPool {
     this.scheduled = false;
     const waiting = this.waiting;
     this.waiting = [];
-    const idle = this.workers.every((w) => w.busy === 0);
-    if (this.threads === 0 || this.broken || (waiting.length < ON_THE_SPOT_BELOW && idle)) {
+    // Once a large amount has started the threads, a steady trickle goes to them too.
+    const few = waiting.length < ON_THE_SPOT_BELOW && this.workers.length === 0;
+    if (this.threads === 0 || this.broken || few) {
       for (const { job, resolve } of waiting) resolve(encryptHere(job));
       return;
     }
@@ -87,7 +87,10 @@ export class EncryptPool {
     this.batches.set(seq, batch);
     this.owner.set(seq, slot);
     slot.busy += 1;
-    slot.worker.postMessage({ seq, jobs: batch.map((p) => p.job) });
+    // A flat list of strings is much cheaper to pass between threads than objects.
+    const jobs: string[] = [];
+    for (const { job } of batch) jobs.push(job.p256dh, job.auth, job.payload);
+    slot.worker.postMessage({ seq, jobs });
   }
 
   private leastBusy(): Slot {
@@ -107,7 +110,7 @@ export class EncryptPool {
       const batch = this.batches.get(seq) ?? [];
       this.batches.delete(seq);
       this.owner.delete(seq);
-      batch.forEach((pending, i) => pending.resolve(results[i] ?? { error: 'no result' }));
+      batch.forEach((pending, i) => pending.resolve(results[i] ?? 'no result'));
     });
     worker.on('error', () => {
       this.broken = true;

@@ -8,11 +8,11 @@
 import { availableParallelism } from 'node:os';
 import { Agent } from 'undici';
 import type { FastifyBaseLogger } from 'fastify';
-import { EncryptPool } from './encryptPool';
+import { EncryptPool, type Encrypted } from './encryptPool';
 import { endpointAllowed, type EndpointPolicy } from './endpoint';
 import type { ClaimedItem, Outbox } from './outbox';
 import type { SubscriptionStore } from './subscriptions';
-import { topicForPayload } from './topic';
+import { TopicCache } from './topic';
 import type { VapidKeys } from './vapid';
 import { VapidTokens } from './vapidToken';
 
@@ -77,6 +77,7 @@ export class PushSender {
   private readonly tokens: VapidTokens;
   private readonly agent: Agent;
   private readonly encryption: EncryptPool;
+  private readonly topics = new TopicCache();
   /** Rows picked by this process and not yet answered for. */
   private readonly held = new Set<number>();
   private finished: number[] = [];
@@ -142,7 +143,9 @@ export class PushSender {
   /** Sends one push service's due messages; resolves with how many it picked. */
   private lane(host: string, report: DrainReport): Promise<number> {
     const { outbox, log } = this.opts;
-    const queue: ClaimedItem[] = [];
+    // Picked messages are encrypted as soon as they are picked, in large
+    // batches, so a body is ready by the time a request slot frees.
+    const queue: Array<{ item: ClaimedItem; body: Promise<Encrypted> }> = [];
     let active = 0;
     let picked = 0;
     let exhausted = false;
@@ -159,12 +162,21 @@ export class PushSender {
           if (fresh.length === 0) exhausted = true;
           for (const item of fresh) this.held.add(item.id);
           picked += fresh.length;
-          queue.push(...fresh);
+          for (const item of fresh) {
+            queue.push({
+              item,
+              body: this.encryption.encrypt({
+                p256dh: item.keys.p256dh,
+                auth: item.keys.auth,
+                payload: item.payload,
+              }),
+            });
+          }
         }
         while (active < this.inFlight && queue.length > 0) {
-          const item = queue.shift() as ClaimedItem;
+          const { item, body } = queue.shift() as { item: ClaimedItem; body: Promise<Encrypted> };
           active += 1;
-          this.sendOne(item, host)
+          this.sendOne(item, body, host)
             .then(
               (outcome) => {
                 report[outcome] += 1;
@@ -187,7 +199,11 @@ export class PushSender {
     });
   }
 
-  private async sendOne(item: ClaimedItem, host: string): Promise<Outcome> {
+  private async sendOne(
+    item: ClaimedItem,
+    encrypted: Promise<Encrypted>,
+    host: string,
+  ): Promise<Outcome> {
     const { subscriptions, log } = this.opts;
     const now = this.opts.now();
     if (item.expiresAt <= now) return this.finish(item, 'dropped');
@@ -199,27 +215,23 @@ export class PushSender {
       return 'retried';
     }
 
-    const encrypted = await this.encryption.encrypt({
-      subscription: { endpoint: item.endpoint, keys: item.keys },
-      payload: item.payload,
-      options: {
-        // Signed once per push service (see VapidTokens), not for every message;
-        // without vapidDetails (and none set globally) web-push signs nothing.
-        headers: { Authorization: this.tokens.authorization(item.endpoint) },
-        TTL: Math.max(0, Math.floor((item.expiresAt - now) / 1000)),
-        urgency: item.urgency,
-        topic: topicForPayload(item.payload),
-      },
-    });
-    if (encrypted.error !== undefined) {
+    const body = await encrypted;
+    if (typeof body === 'string') {
       // Keys that cannot encrypt will not get better by waiting.
-      log.warn({ host, err: encrypted.error }, 'push not encrypted');
+      log.warn({ host, err: body }, 'push not encrypted');
       return this.finish(item, 'dropped');
     }
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(encrypted.headers)) {
-      if (name.toLowerCase() !== 'content-length') headers[name] = String(value);
-    }
+    // The headers web-push's generateRequestDetails would set, made here so
+    // that only the encryption goes to the threads.
+    const headers: Record<string, string> = {
+      ttl: String(Math.max(0, Math.floor((item.expiresAt - now) / 1000))),
+      'content-type': 'application/octet-stream',
+      'content-encoding': 'aes128gcm',
+      // Signed once per push service (see VapidTokens), not for every message.
+      authorization: this.tokens.authorization(item.endpoint),
+      urgency: item.urgency,
+      topic: this.topics.of(item.payload),
+    };
 
     let status: number;
     let retryAfter: string | string[] | undefined;
@@ -230,7 +242,7 @@ export class PushSender {
         path: url.pathname + url.search,
         method: 'POST',
         headers,
-        body: encrypted.body,
+        body,
       });
       status = response.statusCode;
       retryAfter = response.headers['retry-after'];

@@ -19,3 +19,20 @@ export function topicForPayload(payload: string): string {
   }
   return topicForTag(typeof tag === 'string' && tag !== '' ? tag : payload);
 }
+
+const CACHE_LIMIT = 1000;
+
+/** A fan-out sends one payload to many: its topic is worked out once. */
+export class TopicCache {
+  private readonly known = new Map<string, string>();
+
+  of(payload: string): string {
+    let topic = this.known.get(payload);
+    if (topic === undefined) {
+      topic = topicForPayload(payload);
+      if (this.known.size >= CACHE_LIMIT) this.known.clear();
+      this.known.set(payload, topic);
+    }
+    return topic;
+  }
+}
