@@ -52,13 +52,15 @@ const MIGRATIONS: readonly string[] = [
   `CREATE INDEX outbox_endpoint ON outbox(endpoint, topic);`,
   // Each push service is sent to in its own lane, and a row picked for sending
   // is marked with the moment it was picked, so that a restart can tell the
-  // rows that may already have gone out.
+  // rows that may already have gone out. The lane index also serves the due
+  // rows, so the older one is dropped: one index less to keep per row.
   `ALTER TABLE outbox ADD COLUMN host TEXT NOT NULL DEFAULT '';
    ALTER TABLE outbox ADD COLUMN claimed_at INTEGER;
    UPDATE outbox SET host = lower(substr(
      substr(endpoint, instr(endpoint, '://') + 3), 1,
      instr(substr(endpoint, instr(endpoint, '://') + 3) || '/', '/') - 1));
-   CREATE INDEX outbox_lane ON outbox(host, next_at);`,
+   CREATE INDEX outbox_lane ON outbox(host, next_at);
+   DROP INDEX outbox_next;`,
 ];
 
 export function openDatabase(dataDir: string, fileName = 'quellin.sqlite'): Db {

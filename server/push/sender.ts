@@ -9,6 +9,7 @@ import { availableParallelism } from 'node:os';
 import { Agent } from 'undici';
 import type { FastifyBaseLogger } from 'fastify';
 import { EncryptPool, type Encrypted } from './encryptPool';
+import { post, type PostAnswer } from './post';
 import { endpointAllowed, type EndpointPolicy } from './endpoint';
 import type { ClaimedItem, Outbox } from './outbox';
 import type { SubscriptionStore } from './subscriptions';
@@ -53,8 +54,7 @@ export interface DrainReport {
 type Outcome = keyof DrainReport;
 
 /** Retry-After in seconds or as an HTTP date; the default when absent or unreadable. */
-function retryAfterMs(header: string | string[] | undefined, now: number): number {
-  const text = Array.isArray(header) ? header[0] : header;
+function retryAfterMs(text: string | undefined, now: number): number {
   if (text !== undefined) {
     const seconds = Number(text);
     const ms = Number.isFinite(seconds) ? seconds * 1000 : Date.parse(text) - now;
@@ -233,24 +233,14 @@ export class PushSender {
       topic: this.topics.of(item.payload),
     };
 
-    let status: number;
-    let retryAfter: string | string[] | undefined;
+    let answer: PostAnswer;
     try {
-      const url = new URL(item.endpoint);
-      const response = await this.agent.request({
-        origin: url.origin,
-        path: url.pathname + url.search,
-        method: 'POST',
-        headers,
-        body,
-      });
-      status = response.statusCode;
-      retryAfter = response.headers['retry-after'];
-      await response.body.dump();
+      answer = await post(this.agent, new URL(item.endpoint), headers, body);
     } catch (error) {
       log.warn({ host, err: message(error) }, 'push failed');
       return this.retryLater(item, now);
     }
+    const { status } = answer;
 
     if (status >= 200 && status <= 299) return this.finish(item, 'sent');
     if (status === 404 || status === 410) {
@@ -259,7 +249,7 @@ export class PushSender {
       return 'removed';
     }
     if (status === 429) {
-      const until = now + retryAfterMs(retryAfter, now);
+      const until = now + retryAfterMs(answer.retryAfter, now);
       this.pausedHosts.set(host, until);
       this.opts.outbox.retryAt(item.id, until);
       return 'retried';

@@ -193,6 +193,8 @@ export async function startFakePushService(given: FakePushOptions = {}): Promise
     }
     const delay = delayOf(id);
     if (delay > 0) await wait(delay);
+    // A sender that gave up waiting has not had the message accepted.
+    if (res.destroyed) return;
     const answer = answers.get(id);
     if (answer) {
       res.writeHead(answer.status, answer.headers).end();
