@@ -29,7 +29,6 @@ export interface Services {
 export interface ServiceOptions {
   now?: () => number;
   transport?: SiteTransport;
-  fetch?: typeof fetch;
 }
 
 export function createServices(

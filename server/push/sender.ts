@@ -20,8 +20,8 @@ import { VapidTokens } from './vapidToken';
 export const SEND_IN_FLIGHT = 256;
 export const SEND_TIMEOUT_MS = 10_000;
 /** Finished rows are deleted together, at most this many or this long after the first. */
-const DELETE_BATCH = 512;
-const DELETE_AFTER_MS = 20;
+const DELETE_BATCH = 256;
+const DELETE_AFTER_MS = 5;
 const MAX_ATTEMPTS = 6;
 const RETRY_BASE_MS = 30_000;
 const RATE_LIMIT_DEFAULT_MS = 60_000;
