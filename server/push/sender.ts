@@ -216,6 +216,7 @@ export class PushSender {
     }
 
     const body = await encrypted;
+    const url = new URL(item.endpoint);
     if (typeof body === 'string') {
       // Keys that cannot encrypt will not get better by waiting.
       log.warn({ host, err: body }, 'push not encrypted');
@@ -228,14 +229,14 @@ export class PushSender {
       'content-type': 'application/octet-stream',
       'content-encoding': 'aes128gcm',
       // Signed once per push service (see VapidTokens), not for every message.
-      authorization: this.tokens.authorization(item.endpoint),
+      authorization: this.tokens.authorization(url),
       urgency: item.urgency,
       topic: this.topics.of(item.payload),
     };
 
     let answer: PostAnswer;
     try {
-      answer = await post(this.agent, new URL(item.endpoint), headers, body);
+      answer = await post(this.agent, url, headers, body);
     } catch (error) {
       log.warn({ host, err: message(error) }, 'push failed');
       return this.retryLater(item, now);
