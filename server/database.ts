@@ -70,6 +70,11 @@ export function openDatabase(dataDir: string, fileName = 'quellin.sqlite'): Db {
   if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600 });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL still survives a killed process; only a power cut can undo
+  // the last commits, and the outbox is built to repeat rather than lose then.
+  // FULL would wait for the disk at every commit, which caps a fan-out's
+  // picks and deletes at a few hundred a second.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

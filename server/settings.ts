@@ -137,7 +137,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     logLevel,
     pushInFlight: wholeIn(
       'PUSH_IN_FLIGHT',
-      env.PUSH_IN_FLIGHT?.trim() || '256',
+      env.PUSH_IN_FLIGHT?.trim() || '512',
       1,
       10_000,
       problems,

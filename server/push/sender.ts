@@ -17,7 +17,7 @@ import { TopicCache } from './topic';
 import type { VapidKeys } from './vapid';
 import { VapidTokens } from './vapidToken';
 
-export const SEND_IN_FLIGHT = 256;
+export const SEND_IN_FLIGHT = 512;
 export const SEND_TIMEOUT_MS = 10_000;
 /** Finished rows are deleted together, at most this many or this long after the first. */
 const DELETE_BATCH = 256;
