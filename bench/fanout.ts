@@ -164,7 +164,7 @@ export async function measureFanout(
       `At ${latencyMs} ms push latency:`,
       ...runs.map(
         (r, i) =>
-          `  run ${i + 1}: round ${seconds(r.report.roundMs)}, sending ${seconds(r.report.drainMs)}, ${r.summary.received.toLocaleString('en-US')} received (${r.summary.distinct.toLocaleString('en-US')} distinct), most requests open at the service ${r.summary.mostInFlight}, sender RSS ${toMb(r.report.rssBefore)} → peak ${toMb(r.report.peakRss)} MB`,
+          `  run ${i + 1}: round ${seconds(r.report.roundMs)}, sending ${seconds(r.report.drainMs)}, ${r.summary.received.toLocaleString('en-US')} received (${r.summary.distinct.toLocaleString('en-US')} distinct), peak open requests (summed over the service's workers) ${r.summary.mostInFlight}, sender RSS ${toMb(r.report.rssBefore)} → peak ${toMb(r.report.peakRss)} MB`,
       ),
     ]),
   };

@@ -24,6 +24,8 @@ describe('readSettings', () => {
     [{ VAPID_PUBLIC_KEY: 'abc' }, 'VAPID_PUBLIC_KEY'],
     [{ PUSH_HOSTS: 'fcm.googleapis.com, bad host' }, 'PUSH_HOSTS'],
     [{ PUSH_ALLOW_LOOPBACK: 'yes' }, 'PUSH_ALLOW_LOOPBACK'],
+    [{ PUSH_IN_FLIGHT: '0' }, 'PUSH_IN_FLIGHT'],
+    [{ PUSH_TIMEOUT_MS: '50' }, 'PUSH_TIMEOUT_MS'],
   ])('refuses %o', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });

@@ -142,7 +142,7 @@ export class PushSender {
 
   /** Sends one push service's due messages; resolves with how many it picked. */
   private lane(host: string, report: DrainReport): Promise<number> {
-    const { outbox, log } = this.opts;
+    const { log } = this.opts;
     // Picked messages are encrypted as soon as they are picked, in large
     // batches, so a body is ready by the time a request slot frees.
     const queue: Array<{ item: ClaimedItem; body: Promise<Encrypted> }> = [];
@@ -152,13 +152,7 @@ export class PushSender {
     return new Promise((resolve) => {
       const pump = () => {
         if (!exhausted && queue.length < this.inFlight / 2) {
-          const now = this.opts.now();
-          const fresh =
-            (this.pausedHosts.get(host) ?? 0) > now
-              ? []
-              : outbox
-                  .claim(host, now, now - this.timeoutMs, this.inFlight)
-                  .filter((item) => !this.held.has(item.id));
+          const fresh = this.pick(host);
           if (fresh.length === 0) exhausted = true;
           for (const item of fresh) this.held.add(item.id);
           picked += fresh.length;
@@ -197,6 +191,21 @@ export class PushSender {
       };
       pump();
     });
+  }
+
+  /** The next due rows of a lane; none while the service asked us to wait or the database fails. */
+  private pick(host: string): ClaimedItem[] {
+    const now = this.opts.now();
+    if ((this.pausedHosts.get(host) ?? 0) > now) return [];
+    try {
+      return this.opts.outbox
+        .claim(host, now, now - this.timeoutMs, this.inFlight)
+        .filter((item) => !this.held.has(item.id));
+    } catch (error) {
+      // What is left stays in the outbox for the next round.
+      this.opts.log.error({ host, err: message(error) }, 'outbox not read');
+      return [];
+    }
   }
 
   private async sendOne(
@@ -286,6 +295,11 @@ export class PushSender {
     this.deleteTimer = null;
     const ids = this.finished;
     this.finished = [];
-    this.opts.outbox.doneAll(ids);
+    try {
+      this.opts.outbox.doneAll(ids);
+    } catch (error) {
+      // The rows stay marked as picked and go once more after the time-out.
+      this.opts.log.error({ err: message(error), rows: ids.length }, 'sent rows not deleted');
+    }
   }
 }
