@@ -33,7 +33,7 @@ interface WorkerSummary {
 }
 
 const seed = process.env.FAKE_PUSH_SEED ?? 'bench';
-const WORKERS = Math.max(2, Math.floor(availableParallelism() / 3));
+const WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
 
 function askWorker<T>(worker: Worker, command: FakePushCommand): Promise<T> {
   return new Promise((resolve) => {

@@ -29,7 +29,7 @@ export interface FanoutReport {
   peakRss: number;
 }
 
-const SAMPLE_MS = 20;
+const SAMPLE_MS = 100;
 const settings = readSettings();
 
 /**
