@@ -29,7 +29,7 @@ export interface FanoutReport {
   peakRss: number;
 }
 
-const SAMPLE_MS = 20;
+const SAMPLE_MS = 100;
 const settings = readSettings();
 
 /**
@@ -66,16 +66,16 @@ async function fanout(): Promise<FanoutReport> {
     };
 
     global.gc?.();
-    const rssBefore = process.memoryUsage().rss;
+    const rssBefore = process.memoryUsage.rss();
     let peakRss = rssBefore;
     const sampler = setInterval(() => {
-      peakRss = Math.max(peakRss, process.memoryUsage().rss);
+      peakRss = Math.max(peakRss, process.memoryUsage.rss());
     }, SAMPLE_MS);
     const started = performance.now();
     await services.watcher.tick();
     const ended = performance.now();
     clearInterval(sampler);
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    peakRss = Math.max(peakRss, process.memoryUsage.rss());
     return {
       stored: services.subscriptions.count(),
       roundMs: ended - started,

@@ -50,6 +50,17 @@ const MIGRATIONS: readonly string[] = [
   // Replacing a waiting message, and dropping a subscription's messages when it
   // goes, look rows up by endpoint; without this each is a scan of the outbox.
   `CREATE INDEX outbox_endpoint ON outbox(endpoint, topic);`,
+  // Each push service is sent to in its own lane, and a row picked for sending
+  // is marked with the moment it was picked, so that a restart can tell the
+  // rows that may already have gone out. The lane index also serves the due
+  // rows, so the older one is dropped: one index less to keep per row.
+  `ALTER TABLE outbox ADD COLUMN host TEXT NOT NULL DEFAULT '';
+   ALTER TABLE outbox ADD COLUMN claimed_at INTEGER;
+   UPDATE outbox SET host = lower(substr(
+     substr(endpoint, instr(endpoint, '://') + 3), 1,
+     instr(substr(endpoint, instr(endpoint, '://') + 3) || '/', '/') - 1));
+   CREATE INDEX outbox_lane ON outbox(host, next_at);
+   DROP INDEX outbox_next;`,
 ];
 
 export function openDatabase(dataDir: string, fileName = 'quellin.sqlite'): Db {
@@ -59,6 +70,11 @@ export function openDatabase(dataDir: string, fileName = 'quellin.sqlite'): Db {
   if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600 });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL still survives a killed process; only a power cut can undo
+  // the last commits, and the outbox is built to repeat rather than lose then.
+  // FULL would wait for the disk at every commit, which caps a fan-out's
+  // picks and deletes at a few hundred a second.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PushSubscriptionData, WatchRecord } from '../src/data/types';
 import { kyivInstant } from '../src/model/kyivTime';
+import { topicForTag } from './push/topic';
 import { startHarness, type Harness } from './testing/harness';
 
 const TODAY = '2026-01-05';
@@ -53,7 +54,7 @@ describe('change messages', () => {
     ]);
     expect(h.push.received[0]).toMatchObject({
       subscriptionId: device.id,
-      topic: 'today-3-2',
+      topic: topicForTag('schedule-today-3.2'),
       vapidKey: h.server.services.vapid.publicKey,
     });
     expect(h.push.received[0]?.ttl).toBeGreaterThan(0);
@@ -105,7 +106,10 @@ describe('lead warnings', () => {
         tag: 'off:3.2:2026-01-05:840',
       },
     ]);
-    expect(h.push.received[0]).toMatchObject({ urgency: 'high', topic: null });
+    expect(h.push.received[0]).toMatchObject({
+      urgency: 'high',
+      topic: topicForTag('off:3.2:2026-01-05:840'),
+    });
     expect(h.push.received[0]?.ttl).toBeLessThanOrEqual(30 * 60);
 
     await roundAt('15:40');

@@ -31,7 +31,6 @@ export interface Services {
 export interface ServiceOptions {
   now?: () => number;
   transport?: SiteTransport;
-  fetch?: typeof fetch;
 }
 
 export function createServices(
@@ -65,7 +64,8 @@ export function createServices(
     policy,
     now,
     log,
-    ...(opts.fetch ? { fetch: opts.fetch } : {}),
+    inFlightPerService: settings.pushInFlight,
+    timeoutMs: settings.pushTimeoutMs,
   });
   const watcher = new ScheduleWatcher({
     db,
@@ -91,7 +91,7 @@ export function createServices(
     now,
     async close() {
       await watcher.stop();
-      await sender.idle();
+      await sender.close();
       db.close();
     },
   };

@@ -48,6 +48,8 @@ describe('readSettings', () => {
     [{ SUBSCRIPTIONS_PER_CLIENT_PER_DAY: 'many' }, 'SUBSCRIPTIONS_PER_CLIENT_PER_DAY'],
     [{ SUBSCRIBE_LIMIT_PER_MINUTE: '-1' }, 'SUBSCRIBE_LIMIT_PER_MINUTE'],
     [{ VITE_UPDATE_MANIFEST_URL: 'version.json' }, 'VITE_UPDATE_MANIFEST_URL'],
+    [{ PUSH_IN_FLIGHT: '0' }, 'PUSH_IN_FLIGHT'],
+    [{ PUSH_TIMEOUT_MS: '50' }, 'PUSH_TIMEOUT_MS'],
   ])('refuses %o', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });

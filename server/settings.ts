@@ -44,6 +44,10 @@ export interface Settings {
   /** Origin of the phone package's update manifest, which the page may fetch. */
   updateManifestOrigin: string | null;
   logLevel: string;
+  /** Requests open at once to one push service. */
+  pushInFlight: number;
+  /** A push request with no answer by then has failed and is tried again. */
+  pushTimeoutMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -225,6 +229,20 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       problems,
     ),
     logLevel,
+    pushInFlight: wholeIn(
+      'PUSH_IN_FLIGHT',
+      env.PUSH_IN_FLIGHT?.trim() || '512',
+      1,
+      10_000,
+      problems,
+    ),
+    pushTimeoutMs: wholeIn(
+      'PUSH_TIMEOUT_MS',
+      env.PUSH_TIMEOUT_MS?.trim() || '10000',
+      100,
+      120_000,
+      problems,
+    ),
   };
   if (problems.length > 0) throw new SettingsError(`Invalid settings:\n- ${problems.join('\n- ')}`);
   return settings;

@@ -19,8 +19,8 @@ export class VapidTokens {
   ) {}
 
   /** The Authorization header for a message to this endpoint's push service. */
-  authorization(endpoint: string): string {
-    const url = new URL(endpoint);
+  authorization(endpoint: string | URL): string {
+    const url = typeof endpoint === 'string' ? new URL(endpoint) : endpoint;
     const audience = `${url.protocol}//${url.host}`;
     const now = Math.floor(this.wallClock() / 1000);
     const kept = this.tokens.get(audience);

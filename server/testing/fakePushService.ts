@@ -1,8 +1,11 @@
 // A push service on loopback for tests: it hands out subscriptions with real
 // P-256 keys, decrypts what the server sends (RFC 8291, aes128gcm), checks the
 // VAPID signature (RFC 8292) and keeps every message for the test to look at.
+// It can answer late — all messages, or a share of subscriptions — to stand in
+// for a slow push service.
 import {
   createDecipheriv,
+  createHash,
   createECDH,
   createPublicKey,
   hkdfSync,
@@ -10,7 +13,7 @@ import {
   verify,
   type ECDH,
 } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { PushSubscriptionData } from '../../src/data/types';
 
@@ -28,14 +31,33 @@ interface Device {
   auth: Buffer;
 }
 
+export interface FakePushOptions {
+  /** Wait this long before answering each message. */
+  latencyMs?: number;
+  /** This share of subscriptions (0–1, chosen by their id) is answered after slowMs instead. */
+  slowShare?: number;
+  slowMs?: number;
+  /** Device keys follow from the seed and the id, so processes sharing a seed share devices. */
+  seed?: string;
+  /** Any id on the path is a device (for a service spread over processes); else only issued ones. */
+  anyDevice?: boolean;
+  port?: number;
+}
+
 export interface FakePushService {
   origin: string;
   received: ReceivedPush[];
   /** Requests that could not be decrypted or verified, with the reason. */
   rejected: string[];
+  /** Most requests seen open at the same moment, and how many are open now. */
+  inFlight(): { now: number; most: number };
   subscribe(): { id: string; subscription: PushSubscriptionData };
   /** Answer this subscription's messages with a status (such as 410 or 429) instead of 201. */
   answerWith(id: string, status: number | null, headers?: Record<string, string>): void;
+  /** Change how late the service answers. */
+  answerLate(late: Pick<FakePushOptions, 'latencyMs' | 'slowShare' | 'slowMs'>): void;
+  /** Hold this subscription's answers back this long (null: the service's own latency). */
+  delayFor(id: string, ms: number | null): void;
   close(): Promise<void>;
 }
 
@@ -104,76 +126,138 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-export async function startFakePushService(): Promise<FakePushService> {
+/** A device's keys, made from the seed and its id alone. */
+export function deviceFor(seed: string, id: string): Device {
+  const ecdh = createECDH('prime256v1');
+  ecdh.setPrivateKey(createHash('sha256').update(`${seed}:${id}:key`).digest());
+  const auth = createHash('sha256').update(`${seed}:${id}:auth`).digest().subarray(0, 16);
+  return { ecdh, auth };
+}
+
+export function subscriptionFor(origin: string, seed: string, id: string): PushSubscriptionData {
+  const device = deviceFor(seed, id);
+  return {
+    endpoint: `${origin}/push/${id}`,
+    expirationTime: null,
+    keys: {
+      p256dh: device.ecdh.getPublicKey().toString('base64url'),
+      auth: device.auth.toString('base64url'),
+    },
+  };
+}
+
+/** Whether an id falls in the slow share: a fixed choice, so repeats see the same ones. */
+function isSlow(id: string, share: number): boolean {
+  if (share <= 0) return false;
+  return createHash('sha256').update(id).digest().readUInt16BE(0) / 0x10000 < share;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startFakePushService(given: FakePushOptions = {}): Promise<FakePushService> {
+  const opts = { ...given };
+  const seed = opts.seed ?? randomBytes(8).toString('hex');
   const devices = new Map<string, Device>();
+  const issued = new Set<string>();
   const answers = new Map<string, { status: number; headers: Record<string, string> }>();
+  const delays = new Map<string, number>();
+  // The token is the same for every message to this service; checking it once is enough.
+  const verified = new Map<string, string>();
   const received: ReceivedPush[] = [];
   const rejected: string[] = [];
   let origin = '';
   let counter = 0;
+  let open = 0;
+  let most = 0;
+
+  const device = (id: string): Device | undefined => {
+    if (!opts.anyDevice && !issued.has(id)) return undefined;
+    let known = devices.get(id);
+    if (!known) {
+      known = deviceFor(seed, id);
+      devices.set(id, known);
+    }
+    return known;
+  };
+  const delayOf = (id: string): number =>
+    delays.get(id) ??
+    (isSlow(id, opts.slowShare ?? 0) ? (opts.slowMs ?? 0) : (opts.latencyMs ?? 0));
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const id = /^\/push\/([a-z0-9]+)$/.exec(req.url ?? '')?.[1] ?? '';
+    const body = await readBody(req);
+    const known = req.method === 'POST' ? device(id) : undefined;
+    if (!known) {
+      res.writeHead(404).end();
+      return;
+    }
+    const delay = delayOf(id);
+    if (delay > 0) await wait(delay);
+    // A sender that gave up waiting has not had the message accepted.
+    if (res.destroyed) return;
+    const answer = answers.get(id);
+    if (answer) {
+      res.writeHead(answer.status, answer.headers).end();
+      return;
+    }
+    try {
+      if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error('not aes128gcm');
+      const authorization = req.headers.authorization ?? '';
+      let vapidKey = verified.get(authorization);
+      if (vapidKey === undefined) {
+        vapidKey = checkVapid(authorization, origin);
+        verified.set(authorization, vapidKey);
+      }
+      const text = decryptAes128gcm(body, known);
+      received.push({
+        subscriptionId: id,
+        payload: JSON.parse(text) as unknown,
+        ttl: Number(req.headers.ttl),
+        topic: (req.headers.topic as string | undefined) ?? null,
+        urgency: (req.headers.urgency as string | undefined) ?? null,
+        vapidKey,
+      });
+      res.writeHead(201).end();
+    } catch (error) {
+      rejected.push((error as Error).message);
+      res.writeHead(400).end();
+    }
+  };
 
   const server: Server = createServer((req, res) => {
-    void (async () => {
-      const id = /^\/push\/([a-z0-9]+)$/.exec(req.url ?? '')?.[1] ?? '';
-      const device = devices.get(id);
-      const body = await readBody(req);
-      if (req.method !== 'POST' || !device) {
-        res.writeHead(404).end();
-        return;
-      }
-      const answer = answers.get(id);
-      if (answer) {
-        res.writeHead(answer.status, answer.headers).end();
-        return;
-      }
-      try {
-        if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error('not aes128gcm');
-        const vapidKey = checkVapid(req.headers.authorization, origin);
-        const text = decryptAes128gcm(body, device);
-        received.push({
-          subscriptionId: id,
-          payload: JSON.parse(text) as unknown,
-          ttl: Number(req.headers.ttl),
-          topic: (req.headers.topic as string | undefined) ?? null,
-          urgency: (req.headers.urgency as string | undefined) ?? null,
-          vapidKey,
-        });
-        res.writeHead(201).end();
-      } catch (error) {
-        rejected.push((error as Error).message);
-        res.writeHead(400).end();
-      }
-    })();
+    open += 1;
+    most = Math.max(most, open);
+    res.once('close', () => {
+      open -= 1;
+    });
+    void handle(req, res).catch(() => res.destroy());
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // Keep-alive connections idle between rounds of a benchmark.
+  server.keepAliveTimeout = 60_000;
+  await new Promise<void>((resolve) => server.listen(opts.port ?? 0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   return {
     origin,
     received,
     rejected,
+    inFlight: () => ({ now: open, most }),
     subscribe() {
       counter += 1;
       const id = `s${counter}${randomBytes(4).toString('hex')}`;
-      const ecdh = createECDH('prime256v1');
-      ecdh.generateKeys();
-      const auth = randomBytes(16);
-      devices.set(id, { ecdh, auth });
-      return {
-        id,
-        subscription: {
-          endpoint: `${origin}/push/${id}`,
-          expirationTime: null,
-          keys: {
-            p256dh: ecdh.getPublicKey().toString('base64url'),
-            auth: auth.toString('base64url'),
-          },
-        },
-      };
+      issued.add(id);
+      return { id, subscription: subscriptionFor(origin, seed, id) };
     },
     answerWith(id, status, headers = {}) {
       if (status === null) answers.delete(id);
       else answers.set(id, { status, headers });
+    },
+    answerLate(late) {
+      Object.assign(opts, late);
+    },
+    delayFor(id, ms) {
+      if (ms === null) delays.delete(id);
+      else delays.set(id, ms);
     },
     close: () =>
       new Promise<void>((resolve) => {

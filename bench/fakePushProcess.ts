@@ -1,0 +1,108 @@
+// The fake push service for the fan-out benchmark, in processes of its own so
+// that decrypting and checking every message takes nothing from the sender
+// or the load generator. The workers share one port and one key seed, so any
+// of them can read a message to any subscription.
+import cluster, { type Worker } from 'node:cluster';
+import { availableParallelism } from 'node:os';
+import {
+  startFakePushService,
+  subscriptionFor,
+  type FakePushOptions,
+} from '../server/testing/fakePushService';
+
+export type FakePushCommand =
+  | { op: 'subscriptions'; count: number }
+  | { op: 'late'; late: Pick<FakePushOptions, 'latencyMs' | 'slowShare' | 'slowMs'> }
+  | { op: 'summary' }
+  | { op: 'reset' };
+
+export interface FakePushSummary {
+  /** Messages received, and distinct (subscription, tag) pairs among them. */
+  received: number;
+  distinct: number;
+  withoutTopic: number;
+  rejected: number;
+  mostInFlight: number;
+}
+
+interface WorkerSummary {
+  keys: string[];
+  withoutTopic: number;
+  rejected: number;
+  mostInFlight: number;
+}
+
+const seed = process.env.FAKE_PUSH_SEED ?? 'bench';
+const WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
+
+function askWorker<T>(worker: Worker, command: FakePushCommand): Promise<T> {
+  return new Promise((resolve) => {
+    worker.once('message', (answer: T) => resolve(answer));
+    worker.send(command);
+  });
+}
+
+async function primary(): Promise<void> {
+  const workers = Array.from({ length: WORKERS }, () => cluster.fork());
+  const origins = await Promise.all(
+    workers.map(
+      (w) =>
+        new Promise<string>((resolve) =>
+          w.once('message', (m: { origin: string }) => resolve(m.origin)),
+        ),
+    ),
+  );
+  const origin = origins[0] ?? '';
+  process.send?.({ origin });
+  process.on('message', (command: FakePushCommand) => {
+    void (async () => {
+      if (command.op === 'subscriptions') {
+        const ids = Array.from({ length: command.count }, (_, i) => `b${i}`);
+        process.send?.({ result: ids.map((id) => subscriptionFor(origin, seed, id)) });
+        return;
+      }
+      const answers = await Promise.all(workers.map((w) => askWorker<WorkerSummary>(w, command)));
+      if (command.op !== 'summary') {
+        process.send?.({ result: true });
+        return;
+      }
+      const keys = answers.flatMap((a) => a.keys);
+      const summary: FakePushSummary = {
+        received: keys.length,
+        distinct: new Set(keys).size,
+        withoutTopic: answers.reduce((n, a) => n + a.withoutTopic, 0),
+        rejected: answers.reduce((n, a) => n + a.rejected, 0),
+        mostInFlight: answers.reduce((n, a) => n + a.mostInFlight, 0),
+      };
+      process.send?.({ result: summary });
+    })();
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
+async function worker(): Promise<void> {
+  const service = await startFakePushService({ seed, anyDevice: true, port: 0 });
+  process.send?.({ origin: service.origin });
+  process.on('message', (command: FakePushCommand) => {
+    if (command.op === 'late') service.answerLate(command.late);
+    if (command.op === 'reset') {
+      service.received.length = 0;
+      service.rejected.length = 0;
+    }
+    const summary: WorkerSummary = {
+      keys:
+        command.op === 'summary'
+          ? service.received.map(
+              (r) => `${r.subscriptionId} ${(r.payload as { tag?: string }).tag}`,
+            )
+          : [],
+      withoutTopic: service.received.filter((r) => r.topic === null).length,
+      rejected: service.rejected.length,
+      mostInFlight: service.inFlight().most,
+    };
+    process.send?.(summary);
+  });
+}
+
+if (cluster.isPrimary) void primary();
+else void worker();
