@@ -1,20 +1,8 @@
 // Ways the utility's page and answers have been seen to change or break, made
 // from the normal answer so that tests can hold the readers to each of them.
+import { MONTHS_GENITIVE } from '../src/model/clock';
 
-const GENITIVE = [
-  'січня',
-  'лютого',
-  'березня',
-  'квітня',
-  'травня',
-  'червня',
-  'липня',
-  'серпня',
-  'вересня',
-  'жовтня',
-  'листопада',
-  'грудня',
-];
+const GENITIVE: readonly string[] = MONTHS_GENITIVE;
 
 /** Changes of markup that keep the very same schedule. */
 export const MARKUP_VARIANTS = {
