@@ -91,6 +91,8 @@ function makeWorld(): World {
     sender,
     now: () => clock.ms,
     log: silentLog,
+    // Slices of two, so that every group is written in several.
+    sliceSize: 2,
   });
   return world;
 }
