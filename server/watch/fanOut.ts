@@ -5,7 +5,7 @@ import type { Db } from '../database';
 import type { PlannerQueries, Scope, Slice } from './plannerQueries';
 
 /** Subscribers per slice: a few milliseconds of SQLite work each. */
-export const SLICE_SIZE = 500;
+export const SLICE_SIZE = 100;
 
 export const yieldToLoop = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -23,7 +23,7 @@ export async function fanOut(
   size = SLICE_SIZE,
 ): Promise<number> {
   let written = 0;
-  let slice = queries.nextSlice(scope, 0, size);
+  let slice = queries.nextSlice(scope, '', size);
   if (!slice) {
     if (last) db.transaction(last)();
     return 0;
@@ -37,7 +37,7 @@ export async function fanOut(
     })();
     if (isLast) return written;
     await yieldToLoop();
-    slice = queries.nextSlice(scope, current.hi as number, size);
+    slice = queries.nextSlice(scope, current.hi as string, size);
     if (!slice) {
       if (last) db.transaction(last)();
       return written;

@@ -1,7 +1,9 @@
 // The set-based SQL of the watcher's planning: subscribers are never read
 // into the process. A message is written for a whole scope of subscribers
-// (a queue, or a queue and one lead) by INSERT … SELECT, a slice of rowids at
-// a time, with each subscriber's label put into the payload by SQLite itself.
+// (a queue, or a queue and one lead) by INSERT … SELECT, a slice of endpoints
+// at a time, with each subscriber's label put into the payload by SQLite
+// itself. Slices follow endpoint order, the order of the outbox's and the sent
+// marks' own indexes, so that a slice's rows land on a few neighbouring pages.
 import type { Statement } from 'better-sqlite3';
 import type { WarningKind } from '../../src/model/announcements';
 import type { Db } from '../database';
@@ -13,8 +15,9 @@ const LEAD_COLUMN: Record<WarningKind, string> = { off: 'off_lead', on: 'on_lead
 // renewed since a warning was first planned; warning_plans remembers, per
 // warning, down to which lead its subscribers have been planned and since when.
 const SCHEMA = `
-  CREATE INDEX IF NOT EXISTS subscriptions_queue_off ON subscriptions(queue, off_lead);
-  CREATE INDEX IF NOT EXISTS subscriptions_queue_on ON subscriptions(queue, on_lead);
+  CREATE INDEX IF NOT EXISTS subscriptions_queue_endpoint ON subscriptions(queue, endpoint);
+  CREATE INDEX IF NOT EXISTS subscriptions_queue_off ON subscriptions(queue, off_lead, endpoint);
+  CREATE INDEX IF NOT EXISTS subscriptions_queue_on ON subscriptions(queue, on_lead, endpoint);
   CREATE INDEX IF NOT EXISTS subscriptions_queue_renewed ON subscriptions(queue, renewed_at);
   CREATE TABLE IF NOT EXISTS warning_plans (
     tag   TEXT PRIMARY KEY,
@@ -51,10 +54,10 @@ export const renewedScope = (
   params: { queue, since, minutesAway },
 });
 
-/** A slice of a scope: rowids above `lo` up to `hi` (null: to the end). */
+/** A slice of a scope: endpoints after `lo` up to `hi` (null: to the end). */
 export interface Slice {
-  lo: number;
-  hi: number | null;
+  lo: string;
+  hi: string | null;
 }
 
 export interface WarningPlan {
@@ -73,6 +76,8 @@ export interface RowValues {
 }
 
 const NO_END = Number.MAX_SAFE_INTEGER;
+/** Sorts after every endpoint: the greatest code point. */
+const LAST_ENDPOINT = '\u{10FFFF}';
 /** The subscriber's label as the content of a JSON string. */
 export const LABEL_JSON = 'substr(json_quote(label), 2, length(json_quote(label)) - 2)';
 
@@ -124,16 +129,15 @@ export class PlannerQueries {
     ).map((row) => row.lead);
   }
 
-  /** The slice of at most `size` subscribers after rowid `lo`; null when none is left. */
-  nextSlice(scope: Scope, lo: number, size: number): Slice | null {
-    const sql = `SELECT rowid AS id FROM subscriptions WHERE ${scope.where} AND rowid > @lo
-                 ORDER BY rowid LIMIT 1 OFFSET @offset`;
-    const first = this.statement(sql).get({ ...scope.params, lo, offset: 0 }) as
-      { id: number } | undefined;
-    if (!first) return null;
-    const last = this.statement(sql).get({ ...scope.params, lo, offset: size }) as
-      { id: number } | undefined;
-    return { lo, hi: last ? last.id - 1 : null };
+  /** The slice of at most `size` subscribers after endpoint `lo`; null when none is left. */
+  nextSlice(scope: Scope, lo: string, size: number): Slice | null {
+    const sql = `SELECT endpoint FROM subscriptions WHERE ${scope.where} AND endpoint > @lo
+                 ORDER BY endpoint LIMIT 1 OFFSET @offset`;
+    const at = (offset: number) =>
+      (this.statement(sql).get({ ...scope.params, lo, offset }) as { endpoint: string } | undefined)
+        ?.endpoint;
+    if (at(0) === undefined) return null;
+    return { lo, hi: at(size - 1) ?? null };
   }
 
   /** A change message for every subscriber of the slice, replacing one still waiting. */
@@ -141,7 +145,7 @@ export class PlannerQueries {
     const params = this.params(scope, slice, values);
     this.statement(
       `DELETE FROM outbox WHERE topic = @topic AND endpoint IN (
-         SELECT endpoint FROM subscriptions WHERE ${scope.where} AND rowid > @lo AND rowid <= @hi)`,
+         SELECT endpoint FROM subscriptions WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi)`,
     ).run(params);
     return this.insert(scope, '', params);
   }
@@ -160,7 +164,7 @@ export class PlannerQueries {
     this.statement(
       `INSERT OR IGNORE INTO sent (endpoint, key, at)
        SELECT endpoint, @tag, @at FROM subscriptions
-       WHERE ${scope.where} AND rowid > @lo AND rowid <= @hi`,
+       WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi`,
     ).run(params);
     return written;
   }
@@ -169,7 +173,7 @@ export class PlannerQueries {
     return {
       ...scope.params,
       lo: slice.lo,
-      hi: slice.hi ?? NO_END,
+      hi: slice.hi ?? LAST_ENDPOINT,
       before: values.template.before,
       after: values.template.after,
       topic: values.topic,
@@ -184,8 +188,8 @@ export class PlannerQueries {
       `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at)
        SELECT endpoint, @before || ${LABEL_JSON} || @after, @topic, @urgency, @expiresAt, @at
        FROM subscriptions
-       WHERE ${scope.where} AND rowid > @lo AND rowid <= @hi ${extra}
-       ORDER BY rowid`,
+       WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi ${extra}
+       ORDER BY endpoint`,
     ).run(params).changes;
   }
 
