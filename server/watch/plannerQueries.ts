@@ -29,6 +29,8 @@ const SCHEMA = `
 
 /** Subscribers a message is for, as a WHERE clause over `subscriptions` and its parameters. */
 export interface Scope {
+  /** The table, with an index to use where SQLite's own choice would scan. */
+  from?: string;
   where: string;
   params: Record<string, string | number>;
 }
@@ -50,9 +52,13 @@ export const renewedScope = (
   since: number,
   minutesAway: number,
 ): Scope => ({
+  // Few renew in a warning's lead; ordered by endpoint, SQLite would walk the whole queue.
+  from: 'subscriptions INDEXED BY subscriptions_queue_renewed',
   where: `queue = @queue AND renewed_at >= @since AND ${LEAD_COLUMN[kind]} >= @minutesAway`,
   params: { queue, since, minutesAway },
 });
+
+const tableOf = (scope: Scope): string => scope.from ?? 'subscriptions';
 
 /** A slice of a scope: endpoints after `lo` up to `hi` (null: to the end). */
 export interface Slice {
@@ -131,7 +137,7 @@ export class PlannerQueries {
 
   /** The slice of at most `size` subscribers after endpoint `lo`; null when none is left. */
   nextSlice(scope: Scope, lo: string, size: number): Slice | null {
-    const sql = `SELECT endpoint FROM subscriptions WHERE ${scope.where} AND endpoint > @lo
+    const sql = `SELECT endpoint FROM ${tableOf(scope)} WHERE ${scope.where} AND endpoint > @lo
                  ORDER BY endpoint LIMIT 1 OFFSET @offset`;
     const at = (offset: number) =>
       (this.statement(sql).get({ ...scope.params, lo, offset }) as { endpoint: string } | undefined)
@@ -145,7 +151,7 @@ export class PlannerQueries {
     const params = this.params(scope, slice, values);
     this.statement(
       `DELETE FROM outbox WHERE topic = @topic AND endpoint IN (
-         SELECT endpoint FROM subscriptions WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi)`,
+         SELECT endpoint FROM ${tableOf(scope)} WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi)`,
     ).run(params);
     return this.insert(scope, '', params);
   }
@@ -163,7 +169,7 @@ export class PlannerQueries {
     );
     this.statement(
       `INSERT OR IGNORE INTO sent (endpoint, key, at)
-       SELECT endpoint, @tag, @at FROM subscriptions
+       SELECT endpoint, @tag, @at FROM ${tableOf(scope)}
        WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi`,
     ).run(params);
     return written;
@@ -187,7 +193,7 @@ export class PlannerQueries {
     return this.statement(
       `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at)
        SELECT endpoint, @before || ${LABEL_JSON} || @after, @topic, @urgency, @expiresAt, @at
-       FROM subscriptions
+       FROM ${tableOf(scope)}
        WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi ${extra}
        ORDER BY endpoint`,
     ).run(params).changes;

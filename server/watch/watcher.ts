@@ -37,6 +37,7 @@ import {
 } from './plannerQueries';
 import type { WatchRecords } from './records';
 import { payloadTemplate } from './templates';
+import { WalCheckpointer } from './walCheckpointer';
 
 export const WATCH_INTERVAL_MS = 60_000;
 /** A change notice nobody received within this time is stale news. */
@@ -72,13 +73,16 @@ export class ScheduleWatcher {
   private readonly withdrawals = new Map<string, Withdrawal>();
 
   private readonly queries: PlannerQueries;
+  private readonly checkpointer: WalCheckpointer;
 
   constructor(private readonly opts: WatcherOptions) {
     this.queries = new PlannerQueries(opts.db);
+    this.checkpointer = new WalCheckpointer(opts.db);
   }
 
   start(intervalMs = WATCH_INTERVAL_MS): void {
     this.stopped = false;
+    this.checkpointer.start();
     // Sending is the sender's: the next round is due a minute after this one
     // was planned, however long the sending of it takes.
     const loop = () => {
@@ -96,6 +100,7 @@ export class ScheduleWatcher {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     await this.running;
+    await this.checkpointer.stop();
   }
 
   /** One round and the sending of what it planned, for a caller that wants both at once. */
