@@ -95,6 +95,7 @@ async function measureCount(count: number, cleanup: Cleanup): Promise<Map<string
         const probe = probeHealth(origin);
         const r = await command<RoundReport>(child, { kind: 'round', clock: minute.clock });
         const health = await probe.stop();
+        await command(child, { kind: 'clear' });
         if ('unmeasured' in minute) continue;
         const s = byMinute.get(minute.name) ?? { roundMs: [], blockMs: [], health: [], rows: 0 };
         s.roundMs.push(r.roundMs);

@@ -28,7 +28,10 @@ export const BENCH_QUEUES = [
 export const OUTAGE = { start: '12:00', end: '14:00' } as const;
 
 export type WatcherCommand =
-  { kind: 'setup'; count: number } | { kind: 'round'; clock: string } | { kind: 'reset' };
+  | { kind: 'setup'; count: number }
+  | { kind: 'round'; clock: string }
+  | { kind: 'reset' }
+  | { kind: 'clear' };
 
 export interface SetupReport {
   origin: string;
@@ -95,7 +98,10 @@ async function setup(count: number): Promise<SetupReport> {
     }
   })();
   const origin = await server.app.listen({ port: 0, host: '127.0.0.1' });
-  // A first round records the schedules as seen, so that no later round is news.
+  // Started as a server starts it (its rounds are a day apart here, and the
+  // benchmark calls the measured ones), then a first round records the
+  // schedules as seen, so that no later round is news.
+  services.watcher.start(24 * 60 * 60_000);
   await services.watcher.tick();
   reset();
   return { origin, stored: services.subscriptions.count() };
@@ -145,14 +151,14 @@ async function round(clock: string): Promise<RoundReport> {
   await services.watcher.tick();
   const roundMs = performance.now() - started;
   const longestBlockMs = await drift.stop();
-  const rows = services.outbox.size() - before;
-  services.db.exec('DELETE FROM outbox');
-  return { roundMs, longestBlockMs, rows };
+  return { roundMs, longestBlockMs, rows: services.outbox.size() - before };
 }
 
 function run(command: WatcherCommand): Promise<unknown> | unknown {
   if (command.kind === 'setup') return setup(command.count);
   if (command.kind === 'round') return round(command.clock);
+  // Emptying the outbox stalls this process; it is asked for when no one is timing.
+  if (command.kind === 'clear') return void server!.services.db.exec('DELETE FROM outbox');
   return reset();
 }
 
