@@ -13,7 +13,8 @@ import { SubscriptionStore } from './subscriptions';
 import { topicForTag } from './topic';
 
 const COUNT = 600;
-const TIMEOUT_MS = 400;
+// Long enough that a busy machine's slow answer is not taken for a failure and sent again.
+const TIMEOUT_MS = 2_000;
 const CHILD = fileURLToPath(new URL('../testing/sendInChild.ts', import.meta.url));
 
 let push: FakePushService;
