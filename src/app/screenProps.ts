@@ -10,7 +10,7 @@ import type { UpdateInfo } from '../update/types';
 import { isPublished, queuePeriods } from './daySegments';
 import { queueLabel, scheduleAddressLine, scheduleTitle, todayLabel } from './labels';
 import type { AddressPickerProps } from './screens/AddressPicker';
-import { scheduleQueues } from './screens/pickerState';
+import { scheduleQueues } from './queues';
 import type { HomeScreenProps } from './screens/HomeScreen';
 import type { ProfileScreenProps } from './screens/ProfileScreen';
 import type { ScheduleScreenProps } from './screens/ScheduleScreen';

@@ -5,10 +5,10 @@ import {
   INITIAL_PICKER,
   manualHouse,
   pickerReducer,
-  scheduleQueues,
   type PickerAction,
   type PickerState,
 } from './pickerState';
+import { scheduleQueues } from '../queues';
 
 const run = (actions: PickerAction[], from: PickerState = INITIAL_PICKER) =>
   actions.reduce(pickerReducer, from);

@@ -1,12 +1,8 @@
 // The address picker's state of one visit and how each action changes it.
 // Requests live in the component; this module stays pure.
-import type {
-  AddressResolution,
-  DaySchedule,
-  DirectoryEntry,
-  SettlementMatch,
-} from '../../data/types';
+import type { AddressResolution, DirectoryEntry, SettlementMatch } from '../../data/types';
 import type { Address } from '../../state/types';
+import { parseQueue } from '../queues';
 
 export type PickerStep = 'filial' | 'city' | 'street' | 'house' | 'confirm';
 
@@ -193,26 +189,6 @@ export function manualHouse(
   const text = search.trim();
   if (step !== 'house' || !text) return null;
   return filtered.some((item) => item.name === text) ? null : text;
-}
-
-/** Two whole numbers joined by a point (a comma as typed on a phone) as a queue text, else null. */
-export function parseQueue(text: string): string | null {
-  const m = /^\s*(\d{1,2})\s*[.,]\s*(\d{1,2})\s*$/.exec(text);
-  return m ? `${Number(m[1])}.${Number(m[2])}` : null;
-}
-
-const queueOrder = (a: string, b: string) => {
-  const [a1 = 0, a2 = 0] = a.split('.').map(Number);
-  const [b1 = 0, b2 = 0] = b.split('.').map(Number);
-  return a1 - b1 || a2 - b2;
-};
-
-/** The queues today's schedule names, in their natural order, to choose one by hand. */
-export function scheduleQueues(schedule: DaySchedule | null): string[] {
-  if (!schedule?.available) return [];
-  return Object.keys(schedule.periods)
-    .filter((q) => parseQueue(q) === q)
-    .sort(queueOrder);
 }
 
 /** The queue the address will carry: the utility's, else the one chosen by hand. */
