@@ -5,8 +5,8 @@ import { setDataServiceForTests } from '../data/service';
 import type { DaySchedule, DirectoryEntry, OutageDataService } from '../data/types';
 import type { FeedState } from '../feed/types';
 import type { PushStatus } from '../notify/types';
-import { fakeHistory, setBrowserForTests, type FakeHistory } from '../platform/browser';
-import { fakeShell, setShellForTests, type FakeShell } from '../platform/lifecycle';
+import { setBrowserForTests } from '../platform/browser';
+import { setShellForTests } from '../platform/lifecycle';
 import { setRunModeForTests, type RunMode } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
@@ -17,6 +17,12 @@ import type { AddressPickerProps } from './screens/AddressPicker';
 import type { HomeScreenProps } from './screens/HomeScreen';
 import type { ProfileScreenProps } from './screens/ProfileScreen';
 import type { ScheduleScreenProps } from './screens/ScheduleScreen';
+import {
+  fakeHistory,
+  type FakeHistory,
+  fakeShell,
+  type FakeShell,
+} from '../../tests/support/fakePlatform';
 
 // The controller is tested against stand-in screens that hand their props
 // back, and against feeds, the switch and the update check whose own work is
