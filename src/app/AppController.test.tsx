@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { setDataServiceForTests } from '../data/service';
 import type { DaySchedule, DirectoryEntry, OutageDataService } from '../data/types';
 import type { FeedState } from '../feed/types';
 import type { PushStatus } from '../notify/types';
 import { setBrowserForTests } from '../platform/browser';
-import { setShellForTests } from '../platform/lifecycle';
 import { setRunModeForTests, type RunMode } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
 import type { Address } from '../state/types';
 import { AppController } from './AppController';
+import type { AppPlatform } from './appPlatform';
 import { preloadScreens } from './CurrentScreen';
 import type { AddressPickerProps } from './screens/AddressPicker';
 import type { HomeScreenProps } from './screens/HomeScreen';
@@ -106,10 +105,6 @@ vi.mock('../update/useUpdateCheck', () => ({
     checkInBackground: seen.checkInBackground,
   }),
 }));
-vi.mock('../data/service', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  clearSiteMemo: () => seen.clearSiteMemo(),
-}));
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';
@@ -174,8 +169,12 @@ function start(
   if (opts.addresses) stored['kestrin:addresses'] = JSON.stringify(opts.addresses);
   if (opts.activeId) stored['kestrin:active'] = opts.activeId;
   setStoreBackend(memoryStore(stored));
-  setDataServiceForTests(fakeService(opts.filials ?? (async () => FILIALS)));
-  return render(<AppController />);
+  const platform: AppPlatform = {
+    shell,
+    service: fakeService(opts.filials ?? (async () => FILIALS)),
+    clearSiteMemo: () => seen.clearSiteMemo(),
+  };
+  return render(<AppController platform={platform} />);
 }
 
 /** The reload count today's feed was last asked with. */
@@ -207,7 +206,6 @@ beforeEach(() => {
   seen.battery = vi.fn(async () => true);
   seen.clearSiteMemo = vi.fn();
   shell = fakeShell();
-  setShellForTests(shell);
   history = fakeHistory();
   network = new Set();
   setBrowserForTests({
@@ -221,10 +219,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setShellForTests();
   setBrowserForTests();
   setRunModeForTests(null);
-  setDataServiceForTests(null);
   setStoreBackend(null);
 });
 

@@ -63,19 +63,10 @@ const capacitorNetwork: NetworkEvents = {
     ),
 };
 
-let lifecycle: AppLifecycle = capacitorLifecycle;
-let network: NetworkEvents = capacitorNetwork;
-
 export function appLifecycle(): AppLifecycle {
-  return lifecycle;
+  return capacitorLifecycle;
 }
 
 export function networkEvents(): NetworkEvents {
-  return network;
-}
-
-/** Tests only: put a fake shell in place; call with no argument to restore the real one. */
-export function setShellForTests(fake?: { lifecycle: AppLifecycle; network: NetworkEvents }): void {
-  lifecycle = fake?.lifecycle ?? capacitorLifecycle;
-  network = fake?.network ?? capacitorNetwork;
+  return capacitorNetwork;
 }
