@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { DaySchedule, DirectoryEntry, OutageDataService } from '../data/types';
+import type { DaySchedule, DirectoryEntry } from '../data/types';
 import type { FeedState } from '../feed/types';
 import type { PushStatus } from '../notify/types';
 import { setBrowserForTests } from '../platform/browser';
@@ -11,6 +11,7 @@ import { testAddress } from '../../tests/support/addresses';
 import type { Address } from '../state/types';
 import { AppController } from './AppController';
 import type { AppPlatform } from './appPlatform';
+import { fakeDataService } from '../../tests/support/dataServices';
 import { preloadScreens } from './CurrentScreen';
 import type { AddressPickerProps } from './screens/AddressPicker';
 import type { HomeScreenProps } from './screens/HomeScreen';
@@ -135,22 +136,6 @@ function published(isoDate: string, periods: DaySchedule['periods']): DaySchedul
 
 const FILIALS: DirectoryEntry[] = [{ id: 1, name: 'Полтавська філія' }];
 
-function fakeService(filials: () => Promise<DirectoryEntry[]>): OutageDataService {
-  const never = () => new Promise<never>(() => {});
-  return {
-    filials,
-    cities: never,
-    streets: never,
-    houses: never,
-    resolve: never,
-    schedule: never,
-    events: never,
-    pushKey: never,
-    pushSubscribe: never,
-    pushUnsubscribe: never,
-  };
-}
-
 let shell: FakeShell;
 let history: FakeHistory;
 let network: Set<(online: boolean) => void>;
@@ -171,7 +156,7 @@ function start(
   setStoreBackend(memoryStore(stored));
   const platform: AppPlatform = {
     shell,
-    service: fakeService(opts.filials ?? (async () => FILIALS)),
+    service: fakeDataService({ filials: opts.filials ?? (async () => FILIALS) }),
     clearSiteMemo: () => seen.clearSiteMemo(),
   };
   return render(<AppController platform={platform} />);
