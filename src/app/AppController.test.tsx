@@ -1,22 +1,28 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { setDataServiceForTests } from '../data/service';
-import type { DaySchedule, DirectoryEntry, OutageDataService } from '../data/types';
+import type { DaySchedule, DirectoryEntry } from '../data/types';
 import type { FeedState } from '../feed/types';
 import type { PushStatus } from '../notify/types';
-import { fakeHistory, setBrowserForTests, type FakeHistory } from '../platform/browser';
-import { fakeShell, setShellForTests, type FakeShell } from '../platform/lifecycle';
+import { setBrowserForTests } from '../platform/browser';
 import { setRunModeForTests, type RunMode } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
 import type { Address } from '../state/types';
 import { AppController } from './AppController';
+import type { AppPlatform } from './appPlatform';
+import { fakeDataService } from '../../tests/support/dataServices';
 import { preloadScreens } from './CurrentScreen';
 import type { AddressPickerProps } from './screens/AddressPicker';
 import type { HomeScreenProps } from './screens/HomeScreen';
 import type { ProfileScreenProps } from './screens/ProfileScreen';
 import type { ScheduleScreenProps } from './screens/ScheduleScreen';
+import {
+  fakeHistory,
+  type FakeHistory,
+  fakeShell,
+  type FakeShell,
+} from '../../tests/support/fakePlatform';
 
 // The controller is tested against stand-in screens that hand their props
 // back, and against feeds, the switch and the update check whose own work is
@@ -100,10 +106,6 @@ vi.mock('../update/useUpdateCheck', () => ({
     checkInBackground: seen.checkInBackground,
   }),
 }));
-vi.mock('../data/service', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  clearSiteMemo: () => seen.clearSiteMemo(),
-}));
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';
@@ -134,22 +136,6 @@ function published(isoDate: string, periods: DaySchedule['periods']): DaySchedul
 
 const FILIALS: DirectoryEntry[] = [{ id: 1, name: 'Полтавська філія' }];
 
-function fakeService(filials: () => Promise<DirectoryEntry[]>): OutageDataService {
-  const never = () => new Promise<never>(() => {});
-  return {
-    filials,
-    cities: never,
-    streets: never,
-    houses: never,
-    resolve: never,
-    schedule: never,
-    events: never,
-    pushKey: never,
-    pushSubscribe: never,
-    pushUnsubscribe: never,
-  };
-}
-
 let shell: FakeShell;
 let history: FakeHistory;
 let network: Set<(online: boolean) => void>;
@@ -168,8 +154,12 @@ function start(
   if (opts.addresses) stored['kestrin:addresses'] = JSON.stringify(opts.addresses);
   if (opts.activeId) stored['kestrin:active'] = opts.activeId;
   setStoreBackend(memoryStore(stored));
-  setDataServiceForTests(fakeService(opts.filials ?? (async () => FILIALS)));
-  return render(<AppController />);
+  const platform: AppPlatform = {
+    shell,
+    service: fakeDataService({ filials: opts.filials ?? (async () => FILIALS) }),
+    clearSiteMemo: () => seen.clearSiteMemo(),
+  };
+  return render(<AppController platform={platform} />);
 }
 
 /** The reload count today's feed was last asked with. */
@@ -201,7 +191,6 @@ beforeEach(() => {
   seen.battery = vi.fn(async () => true);
   seen.clearSiteMemo = vi.fn();
   shell = fakeShell();
-  setShellForTests(shell);
   history = fakeHistory();
   network = new Set();
   setBrowserForTests({
@@ -215,10 +204,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setShellForTests();
   setBrowserForTests();
   setRunModeForTests(null);
-  setDataServiceForTests(null);
   setStoreBackend(null);
 });
 

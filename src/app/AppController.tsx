@@ -1,7 +1,6 @@
 // The app's one owner of run-time state: the view, the reload counter, both
 // feeds and what is derived from them, and the watchers that notify.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { clearSiteMemo, dataService } from '../data/service';
 import { useScheduleFeed } from '../feed/scheduleFeed';
 import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
 import { useLiveClock } from './useLiveClock';
@@ -10,13 +9,13 @@ import { useChangeNotices } from '../notify/useChangeNotices';
 import { useInAppAlerts } from '../notify/useInAppAlerts';
 import { useNotificationSwitch } from '../notify/useNotificationSwitch';
 import { browser } from '../platform/browser';
-import { appLifecycle } from '../platform/lifecycle';
 import { runMode } from '../platform/runMode';
 import { useAddressBook } from '../state/addressBook';
 import { useAlertSettings } from '../state/alertSettings';
 import type { Address } from '../state/types';
 import { useActiveAddressRefresh } from '../state/useActiveAddressRefresh';
 import { useUpdateCheck } from '../update/useUpdateCheck';
+import type { AppPlatform } from './appPlatform';
 import { backAction } from './backAction';
 import { CurrentScreen } from './CurrentScreen';
 import { daySegments } from './daySegments';
@@ -41,10 +40,10 @@ import {
   type ViewState,
 } from './view';
 
-export function AppController() {
+export function AppController({ platform }: { platform: AppPlatform }) {
   const [mode] = useState(runMode);
   const native = mode === 'native';
-  const [service] = useState(dataService);
+  const [{ service, shell, clearSiteMemo }] = useState(platform);
 
   const book = useAddressBook();
   const [alertSettings, updateAlertSettings] = useAlertSettings();
@@ -188,7 +187,7 @@ export function AppController() {
       onCheckUpdate: () => void latest.current.updates.onCheckUpdate().catch(() => {}),
       onDismissChange: (change) => latest.current.dayViews.dismissChange(change),
     }),
-    [changeView, reload, updateAlertSettings],
+    [changeView, reload, updateAlertSettings, clearSiteMemo],
   );
 
   useEffect(() => {
@@ -196,7 +195,7 @@ export function AppController() {
     // Once per start; resumes check again through the shell events below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useShellEvents(native, {
+  useShellEvents(native, shell, {
     onResume() {
       reload();
       latest.current.readBattery();
@@ -204,7 +203,7 @@ export function AppController() {
     },
     onBack() {
       const action = backAction(viewRef.current.screen, viewRef.current.currentDate);
-      if (action.exit) appLifecycle().exit();
+      if (action.exit) shell.lifecycle.exit();
       else changeView((v) => ({ ...v, screen: action.screen, currentDate: action.currentDate }));
     },
     // Both directions load again at once: the offline notice shows or clears

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { registerWorker } from '../platform/worker';
 import { runMode } from '../platform/runMode';
+import { realPlatform } from './appPlatform';
 import { AppController } from './AppController';
 import { preloadScreens } from './CurrentScreen';
 import { FIRST_PAINT_MARK } from './savedHome';
@@ -21,12 +22,13 @@ function afterNextFrame(run: () => void): void {
 
 const root = document.getElementById('root');
 if (root) {
+  const platform = realPlatform();
   // The controller's first render produces the same elements as the early
   // drawing and takes them over in place; letting that drawing reach the
   // screen first is what makes the saved status show without waiting for it.
   const mount = () => {
     root.removeAttribute(FIRST_PAINT_MARK);
-    render(<AppController />, root);
+    render(<AppController platform={platform} />, root);
     preloadScreens().catch(() => {});
   };
   if (root.hasAttribute(FIRST_PAINT_MARK)) afterNextFrame(mount);

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { browser } from '../platform/browser';
-import { appLifecycle, networkEvents } from '../platform/lifecycle';
+import type { ShellEvents } from './appPlatform';
 
 export interface ShellHandlers {
   onResume(): void;
@@ -14,7 +14,7 @@ export interface ShellHandlers {
  * phone's resume, back and network events; in web mode the browser's
  * online/offline events (Back there goes through the page history).
  */
-export function useShellEvents(native: boolean, handlers: ShellHandlers): void {
+export function useShellEvents(native: boolean, shell: ShellEvents, handlers: ShellHandlers): void {
   // The listeners call the handlers of the latest render, so they see the current state.
   const latest = useRef(handlers);
   latest.current = handlers;
@@ -24,12 +24,11 @@ export function useShellEvents(native: boolean, handlers: ShellHandlers): void {
       else latest.current.onDisconnected();
     };
     if (!native) return browser().onNetworkChange(network);
-    const lifecycle = appLifecycle();
     const stops = [
-      lifecycle.onResume(() => latest.current.onResume()),
-      lifecycle.onBack(() => latest.current.onBack()),
-      networkEvents().onStatusChange(network),
+      shell.lifecycle.onResume(() => latest.current.onResume()),
+      shell.lifecycle.onBack(() => latest.current.onBack()),
+      shell.network.onStatusChange(network),
     ];
     return () => stops.forEach((stop) => stop());
-  }, [native]);
+  }, [native, shell]);
 }

@@ -1,17 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setRunModeForTests } from '../platform/runMode';
-import { ApiDataService } from './api/apiDataService';
-import { clearSiteMemo, dataService, deferredService, setDataServiceForTests } from './service';
-import { siteMemo } from './site/memo';
+import { describe, expect, it, vi } from 'vitest';
+import { deferredService } from './service';
 import type { OutageDataService } from './types';
 
-afterEach(() => {
-  setDataServiceForTests(null);
-  setRunModeForTests(null);
-});
+/** The service's modules as a new run loads them: nothing chosen yet. */
+async function newRun() {
+  vi.resetModules();
+  const { setRunModeForTests } = await import('../platform/runMode');
+  const { ApiDataService } = await import('./api/apiDataService');
+  const { clearSiteMemo, dataService } = await import('./service');
+  const { siteMemo } = await import('./site/memo');
+  return { setRunModeForTests, ApiDataService, clearSiteMemo, dataService, siteMemo };
+}
 
 describe('dataService', () => {
-  it('serves web mode with the backend client, one instance for the run', () => {
+  it('serves web mode with the backend client, one instance for the run', async () => {
+    const { setRunModeForTests, ApiDataService, dataService } = await newRun();
     setRunModeForTests('web');
     const first = dataService();
     expect(first).toBeInstanceOf(ApiDataService);
@@ -20,6 +23,7 @@ describe('dataService', () => {
   });
 
   it('serves native mode with the site readers, loaded on first use', async () => {
+    const { setRunModeForTests, ApiDataService, dataService } = await newRun();
     setRunModeForTests('native');
     const first = dataService();
     expect(first).not.toBeInstanceOf(ApiDataService);
@@ -31,17 +35,12 @@ describe('dataService', () => {
   });
 
   it('clears the site memo once the readers are loaded', async () => {
+    const { setRunModeForTests, clearSiteMemo, dataService, siteMemo } = await newRun();
     setRunModeForTests('native');
     await dataService().filials();
     const clear = vi.spyOn(siteMemo, 'clear');
     clearSiteMemo();
     expect(clear).toHaveBeenCalledOnce();
-  });
-
-  it('takes a fake put in place by tests', () => {
-    const fake = { filials: async () => [] } as unknown as OutageDataService;
-    setDataServiceForTests(fake);
-    expect(dataService()).toBe(fake);
   });
 });
 

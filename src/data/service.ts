@@ -58,8 +58,3 @@ export function dataService(): OutageDataService {
 export function clearSiteMemo(): void {
   nativeLoaded?.clearSiteMemo();
 }
-
-/** Tests only: put a fake service in place (null goes back to choosing by run mode). */
-export function setDataServiceForTests(service: OutageDataService | null): void {
-  chosen = service;
-}

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBrowserForTests } from '../platform/browser';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { createFeedLoader, WITHDRAWN_NOTICE, type FeedInputs } from './feedLoader';
-import { testEvent, testSchedule, manualService } from './testFeed';
+import { manualService } from '../../tests/support/dataServices';
+import { testEvent, testSchedule } from '../../tests/support/schedules';
 import type { FeedState } from './types';
 
 const TODAY = '2026-01-05';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { readScheduleCache, writeScheduleCache } from './scheduleCache';
-import { testEvent, testSchedule } from './testFeed';
+import { testEvent, testSchedule } from '../../tests/support/schedules';
 
 const record = (iso: string) => ({
   schedule: testSchedule(iso),

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBrowserForTests } from '../platform/browser';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { FEED_REFRESH_MS, useScheduleFeed } from './scheduleFeed';
-import { manualService, testSchedule } from './testFeed';
+import { manualService } from '../../tests/support/dataServices';
+import { testSchedule } from '../../tests/support/schedules';
 
 const cached = (iso: string) =>
   JSON.stringify({ schedule: testSchedule(iso), events: [], fetchedAt: `${iso}T05:00:00.000Z` });

@@ -39,6 +39,3 @@ export function useScheduleFeed(
   const forNewDate = useMemo(() => (current ? null : cachedFeedState(isoDate)), [current, isoDate]);
   return forNewDate ?? shown.state;
 }
-
-/** The schedule feed under its plain name; call it as `useScheduleFeed` inside components. */
-export const ScheduleFeed = useScheduleFeed;

@@ -2,16 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queueDay } from '../../tests/support/schedules';
 import { changeDetail, changeNoticeId } from '../model/announcements';
 import type { OffPeriod } from '../model/types';
-import {
-  fakeBackgroundSync,
-  setBackgroundSyncForTests,
-  type FakeBackgroundSync,
-} from '../platform/backgroundSync';
-import {
-  fakeLocalNotifications,
-  setLocalNotificationsForTests,
-  type FakeLocalNotifications,
-} from '../platform/localNotifications';
+import { setBackgroundSyncForTests } from '../platform/backgroundSync';
+import { setLocalNotificationsForTests } from '../platform/localNotifications';
 import { setRunModeForTests } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { SIGNATURE_STORE_KEY } from '../state/signatureStore';
@@ -19,6 +11,12 @@ import { testAddress } from '../../tests/support/addresses';
 import { postChangeNotice, watchScheduleChange, type ChangeWatchInput } from './changeNotices';
 import { REMINDER_CHANNEL } from './reminderChannel';
 import { showNotification } from './showNotification';
+import {
+  fakeBackgroundSync,
+  type FakeBackgroundSync,
+  fakeLocalNotifications,
+  type FakeLocalNotifications,
+} from '../../tests/support/fakePlatform';
 
 vi.mock('./showNotification', () => ({ showNotification: vi.fn(async () => {}) }));
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queueDay } from '../../tests/support/schedules';
 import { testAddress } from '../../tests/support/addresses';
 import type { OffPeriod } from '../model/types';
-import { fakeWorkerPlatform, setWorkerPlatformForTests } from '../platform/worker';
+import { setWorkerPlatformForTests } from '../platform/worker';
 import { memoryStore, setStoreBackend } from '../state/store';
 import {
   ALERTS_KEY,
@@ -13,6 +13,7 @@ import {
   type AlertWatchInput,
   type InAppAlertsInput,
 } from './inAppAlerts';
+import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';

@@ -2,17 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queueDay } from '../../tests/support/schedules';
 import { buildSegments } from '../model/segments';
 import type { OffPeriod, Segment } from '../model/types';
-import {
-  fakeBackgroundSync,
-  setBackgroundSyncForTests,
-  type FakeBackgroundSync,
-} from '../platform/backgroundSync';
-import {
-  fakeLocalNotifications,
-  setLocalNotificationsForTests,
-  type FakeLocalNotifications,
-  type LocalNotice,
-} from '../platform/localNotifications';
+import { setBackgroundSyncForTests } from '../platform/backgroundSync';
+import { setLocalNotificationsForTests, type LocalNotice } from '../platform/localNotifications';
 import { setRunModeForTests } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
@@ -27,6 +18,12 @@ import {
 } from './nativeReminders';
 import { REMINDER_CHANNEL } from './reminderChannel';
 import { createReminderWatcher, type ReminderWatchInput } from './reminderWatcher';
+import {
+  fakeBackgroundSync,
+  type FakeBackgroundSync,
+  fakeLocalNotifications,
+  type FakeLocalNotifications,
+} from '../../tests/support/fakePlatform';
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';

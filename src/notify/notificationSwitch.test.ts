@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testAddress } from '../../tests/support/addresses';
 import type { OutageDataService } from '../data/types';
-import { fakeWorkerPlatform, setWorkerPlatformForTests } from '../platform/worker';
+import { setWorkerPlatformForTests } from '../platform/worker';
 import { cancelReminders, hasDisplayPermission, requestDisplayPermission } from './nativeReminders';
 import {
   NotificationSwitch,
@@ -12,6 +12,7 @@ import {
   watchRecord,
   type SwitchContext,
 } from './notificationSwitch';
+import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
 
 vi.mock('./nativeReminders', () => ({
   cancelReminders: vi.fn(async () => {}),

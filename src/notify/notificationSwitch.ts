@@ -4,7 +4,7 @@
 import type { OutageDataService, WatchRecord } from '../data/types';
 import type { RunMode } from '../platform/runMode';
 import type { Address, AlertSettings } from '../state/types';
-import { cancelReminders, hasDisplayPermission, requestDisplayPermission } from './nativeReminders';
+import { loadNativeReminders } from './loadNativeReminders';
 import { OFFLINE_PATTERN } from '../feed/describeError';
 import {
   disablePush,
@@ -113,11 +113,12 @@ export interface SwitchContext {
 }
 
 async function nativeSwitch(wanted: boolean, ctx: SwitchContext): Promise<SwitchChange> {
+  const reminders = await loadNativeReminders();
   if (!wanted) {
-    await cancelReminders();
+    await reminders.cancelReminders();
     return { pushStatus: 'off', switchHint: null };
   }
-  if (!(await requestDisplayPermission())) {
+  if (!(await reminders.requestDisplayPermission())) {
     return { pushStatus: 'denied', switchHint: NATIVE_DENIED_HINT };
   }
   return { pushStatus: 'on', switchHint: ON_HINT.native(ctx.alertSettings) };
@@ -158,7 +159,7 @@ export async function NotificationSwitch(
 export async function readStartupStatus(mode: RunMode): Promise<PushStatus> {
   try {
     if (mode === 'web') return await readPushStatus();
-    return (await hasDisplayPermission()) ? 'on' : 'off';
+    return (await (await loadNativeReminders()).hasDisplayPermission()) ? 'on' : 'off';
   } catch {
     return 'off';
   }

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WatchRecord } from '../data/types';
 import {
-  fakeWorkerPlatform,
   READY_TIMEOUT_MS,
   setWorkerPlatformForTests,
-  type FakeWorkerPlatform,
   type PermissionState,
 } from '../platform/worker';
 import {
@@ -15,6 +13,7 @@ import {
   resendSubscription,
   type PushBackend,
 } from './push';
+import { fakeWorkerPlatform, type FakeWorkerPlatform } from '../../tests/support/fakePlatform';
 
 const WATCH: WatchRecord = { queue: '3.2', label: 'Дім', addressId: 'a1', offLead: 30, onLead: 15 };
 // 65 bytes, as a P-256 public key; its base64url text is 87 characters.

@@ -174,13 +174,3 @@ export async function pushStatusOnceReady(): Promise<PushStatus> {
   await workerReadyEventually();
   return readPushStatus();
 }
-
-export const PushRegistrar = {
-  pushSupported,
-  decodeServerKey,
-  currentSubscription,
-  readPushStatus,
-  enablePush,
-  resendSubscription,
-  disablePush,
-} as const;

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  fakeWorkerPlatform,
-  READY_TIMEOUT_MS,
-  setWorkerPlatformForTests,
-} from '../platform/worker';
+import { READY_TIMEOUT_MS, setWorkerPlatformForTests } from '../platform/worker';
 import { showNotification } from './showNotification';
+import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
 
 afterEach(() => {
   setWorkerPlatformForTests();

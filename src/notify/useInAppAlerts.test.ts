@@ -2,11 +2,12 @@
 import { renderHook, waitFor } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
 import type { DaySchedule } from '../data/types';
-import { fakeWorkerPlatform, setWorkerPlatformForTests } from '../platform/worker';
+import { setWorkerPlatformForTests } from '../platform/worker';
 import { memoryStore, setStoreBackend } from '../state/store';
 import type { Address } from '../state/types';
 import { ALERTS_KEY } from './inAppAlerts';
 import { useInAppAlerts, type InAppAlertsOptions } from './useInAppAlerts';
+import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
 
 afterEach(() => {
   setWorkerPlatformForTests();

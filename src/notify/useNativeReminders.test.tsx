@@ -2,19 +2,17 @@
 import { renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DaySchedule } from '../data/types';
-import {
-  fakeBackgroundSync,
-  setBackgroundSyncForTests,
-  type FakeBackgroundSync,
-} from '../platform/backgroundSync';
-import {
-  fakeLocalNotifications,
-  setLocalNotificationsForTests,
-} from '../platform/localNotifications';
+import { setBackgroundSyncForTests } from '../platform/backgroundSync';
+import { setLocalNotificationsForTests } from '../platform/localNotifications';
 import { setRunModeForTests } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
 import { useNativeReminders, type NativeRemindersOptions } from './useNativeReminders';
+import {
+  fakeBackgroundSync,
+  type FakeBackgroundSync,
+  fakeLocalNotifications,
+} from '../../tests/support/fakePlatform';
 
 function day(isoDate: string, available = true): DaySchedule {
   return {

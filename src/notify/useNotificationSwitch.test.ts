@@ -2,13 +2,10 @@
 import { act, renderHook, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OutageDataService } from '../data/types';
-import {
-  fakeWorkerPlatform,
-  setWorkerPlatformForTests,
-  type FakeWorkerPlatform,
-} from '../platform/worker';
+import { setWorkerPlatformForTests } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
 import { useNotificationSwitch, type NotificationSwitchOptions } from './useNotificationSwitch';
+import { fakeWorkerPlatform, type FakeWorkerPlatform } from '../../tests/support/fakePlatform';
 
 vi.mock('./nativeReminders', () => ({
   cancelReminders: vi.fn(async () => {}),

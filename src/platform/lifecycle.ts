@@ -63,57 +63,10 @@ const capacitorNetwork: NetworkEvents = {
     ),
 };
 
-let lifecycle: AppLifecycle = capacitorLifecycle;
-let network: NetworkEvents = capacitorNetwork;
-
 export function appLifecycle(): AppLifecycle {
-  return lifecycle;
+  return capacitorLifecycle;
 }
 
 export function networkEvents(): NetworkEvents {
-  return network;
-}
-
-export interface FakeShell {
-  lifecycle: AppLifecycle;
-  network: NetworkEvents;
-  resume(): void;
-  back(): void;
-  connection(connected: boolean): void;
-  exits: number;
-  /** Listeners still subscribed, by event. */
-  listening(): { resume: number; back: number; network: number };
-}
-
-/** A shell whose events the test fires by hand. */
-export function fakeShell(): FakeShell {
-  const resume = new Set<() => void>();
-  const back = new Set<() => void>();
-  const net = new Set<(connected: boolean) => void>();
-  const add = <T>(set: Set<T>, listener: T): Unsubscribe => {
-    set.add(listener);
-    return () => set.delete(listener);
-  };
-  const shell: FakeShell = {
-    lifecycle: {
-      onResume: (l) => add(resume, l),
-      onBack: (l) => add(back, l),
-      exit() {
-        shell.exits += 1;
-      },
-    },
-    network: { onStatusChange: (l) => add(net, l) },
-    resume: () => [...resume].forEach((l) => l()),
-    back: () => [...back].forEach((l) => l()),
-    connection: (connected) => [...net].forEach((l) => l(connected)),
-    exits: 0,
-    listening: () => ({ resume: resume.size, back: back.size, network: net.size }),
-  };
-  return shell;
-}
-
-/** Tests only: put a fake shell in place; call with no argument to restore the real one. */
-export function setShellForTests(fake?: { lifecycle: AppLifecycle; network: NetworkEvents }): void {
-  lifecycle = fake?.lifecycle ?? capacitorLifecycle;
-  network = fake?.network ?? capacitorNetwork;
+  return capacitorNetwork;
 }

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setRunModeForTests } from './runMode';
 import {
-  fakeWorkerPlatform,
   READY_TIMEOUT_MS,
   readyWorker,
   registerWorker,
   requestNotificationPermission,
   setWorkerPlatformForTests,
 } from './worker';
+import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
 
 afterEach(() => {
   setWorkerPlatformForTests();

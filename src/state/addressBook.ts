@@ -10,8 +10,6 @@ const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 const ID_RANDOM_LENGTH = 5;
 
 /** The address book: the saved addresses, the active one, and their operations. */
-export type AddressBook = AddressBookState;
-
 export interface AddressBookState {
   addresses: Address[];
   active: Address | null;

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { AddressResolution, OutageDataService } from '../data/types';
 import { testAddress } from '../../tests/support/addresses';
+import { fakeDataService } from '../../tests/support/dataServices';
 import type { Address } from './types';
 import { refreshActiveAddress, resolutionPatch } from './useActiveAddressRefresh';
 import { useActiveAddressRefresh } from './useActiveAddressRefresh';
@@ -20,10 +21,6 @@ const answer = (over: Partial<AddressResolution>): AddressResolution => ({
   gavMessage: null,
   ...over,
 });
-
-function fakeService(resolve: OutageDataService['resolve']): OutageDataService {
-  return { resolve } as OutageDataService;
-}
 
 describe('resolutionPatch', () => {
   it.each<[string, unknown, Partial<Address>]>([
@@ -59,7 +56,7 @@ describe('refreshActiveAddress', () => {
   it('asks with the settlement id, street id and house, and applies what changed', async () => {
     const resolve = vi.fn(async () => answer({ queue: '1.1' }));
     const update = vi.fn();
-    await refreshActiveAddress(fakeService(resolve), saved, update);
+    await refreshActiveAddress(fakeDataService({ resolve }), saved, update);
     expect(resolve).toHaveBeenCalledWith(5, 77, '12/1');
     expect(update).toHaveBeenCalledWith('a', { queue: '1.1' });
   });
@@ -70,7 +67,7 @@ describe('refreshActiveAddress', () => {
     ['a cancelled run', async () => answer({ queue: '1.1' }), () => true],
   ])('makes no update for %s', async (_name, resolve, cancelled) => {
     const update = vi.fn();
-    await refreshActiveAddress(fakeService(resolve), saved, update, cancelled);
+    await refreshActiveAddress(fakeDataService({ resolve }), saved, update, cancelled);
     expect(update).not.toHaveBeenCalled();
   });
 });
@@ -79,7 +76,7 @@ describe('useActiveAddressRefresh', () => {
   it('runs on start and on id or queue changes, not on a new label, and drops answers of an old run', async () => {
     const pending: Array<(r: AddressResolution) => void> = [];
     const resolve = vi.fn(() => new Promise<AddressResolution>((done) => pending.push(done)));
-    const service = fakeService(resolve);
+    const service = fakeDataService({ resolve });
     const update = vi.fn();
     const { rerender, unmount } = renderHook(
       (props: { active: Address | null }) => useActiveAddressRefresh(service, props.active, update),
@@ -114,7 +111,7 @@ describe('useActiveAddressRefresh', () => {
 
   it('does nothing without an active address', () => {
     const resolve = vi.fn();
-    renderHook(() => useActiveAddressRefresh(fakeService(resolve), null, vi.fn()));
+    renderHook(() => useActiveAddressRefresh(fakeDataService({ resolve }), null, vi.fn()));
     expect(resolve).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBrowserForTests } from '../platform/browser';
-import {
-  fakeLocalNotifications,
-  setLocalNotificationsForTests,
-  type FakeLocalNotifications,
-} from '../platform/localNotifications';
+import { setLocalNotificationsForTests } from '../platform/localNotifications';
 import { setRunModeForTests } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { announceUpdate } from './announceUpdate';
@@ -17,6 +13,10 @@ import {
 } from './checkForUpdate';
 import { INSTALLED_VERSION_KEY, readInstalledVersion } from './installedVersion';
 import { openPackage } from './openPackage';
+import {
+  fakeLocalNotifications,
+  type FakeLocalNotifications,
+} from '../../tests/support/fakePlatform';
 
 const MANIFEST = 'https://quellin.app/version.json';
 const START = Date.UTC(2026, 0, 5, 8, 0);

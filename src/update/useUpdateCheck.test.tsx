@@ -2,14 +2,12 @@
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBrowserForTests } from '../platform/browser';
-import {
-  fakeLocalNotifications,
-  setLocalNotificationsForTests,
-} from '../platform/localNotifications';
+import { setLocalNotificationsForTests } from '../platform/localNotifications';
 import { setRunModeForTests, type RunMode } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { INSTALLED_VERSION_KEY } from './installedVersion';
 import { useUpdateCheck } from './useUpdateCheck';
+import { fakeLocalNotifications } from '../../tests/support/fakePlatform';
 
 const MANIFEST_21 = { version: '2.1', versionCode: 13, apk: 'Quellin-2.1.apk' };
 const PACKAGE_21 = 'https://quellin.app/Quellin-2.1.apk';

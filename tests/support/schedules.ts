@@ -1,5 +1,5 @@
 // Day schedules for tests of the model, the announcements and their deliveries.
-import type { DaySchedule } from '../../src/data/types';
+import type { DaySchedule, RestrictionEvent } from '../../src/data/types';
 import type { OffPeriod } from '../../src/model/types';
 
 export const period = (start: string, end: string): OffPeriod => ({ start, end });
@@ -20,3 +20,28 @@ export function queueDay(
     fetchedAt: '2026-01-05T06:00:00.000Z',
   };
 }
+
+/** A published day with one outage of queue 3.2, read at 08:00 Kyiv time. */
+export function testSchedule(isoDate: string, overrides: Partial<DaySchedule> = {}): DaySchedule {
+  return {
+    date: isoDate,
+    isoDate,
+    available: true,
+    periods: { '3.2': [{ start: '08:00', end: '12:00' }] },
+    affected: [],
+    headline: null,
+    fetchedAt: `${isoDate}T06:00:00.000Z`,
+    ...overrides,
+  };
+}
+
+export const testEvent: RestrictionEvent = {
+  kind: 'gpv',
+  title: 'Графік погодинних відключень',
+  from: '08:00',
+  to: '20:00',
+  queues: 6,
+  reason: null,
+  note: null,
+  created: null,
+};

@@ -1,28 +1,28 @@
-import type { DayEvents, DaySchedule, OutageDataService, RestrictionEvent } from '../data/types';
+// Data services for tests: one whose answers are chosen per test, and one
+// whose schedule and events answers the test releases by hand.
+import type { DayEvents, DaySchedule, OutageDataService } from '../../src/data/types';
+import { testEvent, testSchedule } from './schedules';
 
-export function testSchedule(isoDate: string, overrides: Partial<DaySchedule> = {}): DaySchedule {
+const never = () => new Promise<never>(() => {});
+
+/** A data service that answers with the given calls; every other call never settles. */
+export function fakeDataService<P extends Partial<OutageDataService>>(
+  patch: P = {} as P,
+): OutageDataService & P {
   return {
-    date: isoDate,
-    isoDate,
-    available: true,
-    periods: { '3.2': [{ start: '08:00', end: '12:00' }] },
-    affected: [],
-    headline: null,
-    fetchedAt: `${isoDate}T06:00:00.000Z`,
-    ...overrides,
+    filials: never,
+    cities: never,
+    streets: never,
+    houses: never,
+    resolve: never,
+    schedule: never,
+    events: never,
+    pushKey: never,
+    pushSubscribe: never,
+    pushUnsubscribe: never,
+    ...patch,
   };
 }
-
-export const testEvent: RestrictionEvent = {
-  kind: 'gpv',
-  title: 'Графік погодинних відключень',
-  from: '08:00',
-  to: '20:00',
-  queues: 6,
-  reason: null,
-  note: null,
-  created: null,
-};
 
 interface Pending<T> {
   date: string;

@@ -1,0 +1,33 @@
+// What the controller gets from its surroundings, made once at start-up and
+// handed in, so that a test can hand in stand-ins instead.
+import { clearSiteMemo, dataService } from '../data/service';
+import type { OutageDataService } from '../data/types';
+import {
+  appLifecycle,
+  networkEvents,
+  type AppLifecycle,
+  type NetworkEvents,
+} from '../platform/lifecycle';
+
+export interface ShellEvents {
+  lifecycle: AppLifecycle;
+  network: NetworkEvents;
+}
+
+export interface AppPlatform {
+  /** The phone's resume, Back, exit and network events (native mode). */
+  shell: ShellEvents;
+  /** The data service of the run mode. */
+  service: OutageDataService;
+  /** Empties the utility-site memo where the run mode keeps one. */
+  clearSiteMemo(): void;
+}
+
+/** The real platform of this run; main.tsx makes it once. */
+export function realPlatform(): AppPlatform {
+  return {
+    shell: { lifecycle: appLifecycle(), network: networkEvents() },
+    service: dataService(),
+    clearSiteMemo,
+  };
+}
