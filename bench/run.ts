@@ -1,7 +1,7 @@
 // `npm run bench`: every figure of the performance budgets, measured side by
 // side in one run on loopback, printed beside its budget and recorded in
 // bench/RESULTS.md. Everything started here is stopped at the end, also on
-// failure. `--only=load,browser,backend,fanout,soak` runs a subset.
+// failure. `--only=load,browser,backend,fanout,watcher,soak` runs a subset.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -20,8 +20,9 @@ import { isSkipped, verdict } from './report';
 import { printSection, renderRun, spliceRun } from './results';
 import type { Section } from './section';
 import { measureSoak } from './soak';
+import { measureWatcher } from './watcher';
 
-const AREAS = ['load', 'browser', 'backend', 'fanout', 'soak'] as const;
+const AREAS = ['load', 'browser', 'backend', 'fanout', 'watcher', 'soak'] as const;
 type Area = (typeof AREAS)[number];
 
 const TITLES: Record<Area, { title: string; figures: string[] }> = {
@@ -35,6 +36,10 @@ const TITLES: Record<Area, { title: string; figures: string[] }> = {
   },
   backend: { title: 'Backend: /api/schedule from the memo', figures: ['/api/schedule throughput'] },
   fanout: { title: 'Push fan-out', figures: ['push notifications per second'] },
+  watcher: {
+    title: 'Watcher at scale',
+    figures: ['watcher round', 'longest event-loop block', '/api/health p99 while planning'],
+  },
   soak: { title: 'Soak of the backend', figures: ['soak memory and handles'] },
 };
 
@@ -120,6 +125,7 @@ async function main(): Promise<number> {
     });
     await measure('backend', () => measureBackend(server, sim, cleanup));
     await measure('fanout', () => measureFanout(sim, cleanup));
+    await measure('watcher', () => measureWatcher(cleanup));
     await measure('soak', async () =>
       measureSoak(server, sim, push, await addressWithQueue(server.origin), cleanup),
     );

@@ -5,6 +5,7 @@ import type { Db } from '../database';
 
 /** Records of days this far back are of no more use. */
 export const RECORD_KEEP_MS = 3 * 24 * 60 * 60 * 1000;
+const PRUNE_SLICE = 2000;
 
 export class WatchRecords {
   constructor(private readonly db: Db) {}
@@ -38,9 +39,18 @@ export class WatchRecords {
     );
   }
 
-  /** Drops records of dates before `oldestIso` and sent marks older than the keep time. */
-  prune(oldestIso: string, now: number): void {
+  /**
+   * Drops records of dates before `oldestIso` and sent marks older than the
+   * keep time. The marks of one warning to a whole region age out together,
+   * so they go a slice at a time with the event loop free in between.
+   */
+  async prune(oldestIso: string, now: number): Promise<void> {
     this.db.prepare('DELETE FROM signatures WHERE iso < ?').run(oldestIso);
-    this.db.prepare('DELETE FROM sent WHERE at < ?').run(now - RECORD_KEEP_MS);
+    const slice = this.db.prepare(
+      'DELETE FROM sent WHERE rowid IN (SELECT rowid FROM sent WHERE at < ? LIMIT ?)',
+    );
+    while (slice.run(now - RECORD_KEEP_MS, PRUNE_SLICE).changes === PRUNE_SLICE) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
   }
 }

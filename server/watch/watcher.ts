@@ -1,5 +1,6 @@
 // Once a minute: read today's and tomorrow's schedule of every watched queue,
-// decide the change notices and lead warnings, and send them.
+// decide the change notices and lead warnings per queue and lead, write them
+// to the outbox in slices that leave the event loop free, and wake the sender.
 import type { FastifyBaseLogger } from 'fastify';
 import type { DaySchedule } from '../../src/data/types';
 import {
@@ -10,8 +11,11 @@ import {
   upcomingWarnings,
   warningTag,
   type CheckMoment,
+  type DayAnnounced,
+  type Leads,
   type NewsDay,
   type UpcomingWarning,
+  type WarningKind,
   type Withdrawal,
 } from '../../src/model/announcements';
 import { kyivMoment, type KyivMoment } from '../../src/model/kyivTime';
@@ -19,10 +23,21 @@ import { buildSegments } from '../../src/model/segments';
 import type { Db } from '../database';
 import type { Outbox } from '../push/outbox';
 import type { PushSender } from '../push/sender';
-import type { StoredSubscription, SubscriptionStore } from '../push/subscriptions';
+import type { SubscriptionStore } from '../push/subscriptions';
 import type { SiteReader } from '../siteReader';
+import { fanOut, yieldToLoop } from './fanOut';
 import { changeMessage, warningMessage } from './messages';
+import {
+  leadScope,
+  PlannerQueries,
+  queueScope,
+  renewedScope,
+  type RowValues,
+  type Scope,
+} from './plannerQueries';
 import type { WatchRecords } from './records';
+import { payloadTemplate } from './templates';
+import { WalCheckpointer } from './walCheckpointer';
 
 export const WATCH_INTERVAL_MS = 60_000;
 /** A change notice nobody received within this time is stale news. */
@@ -37,6 +52,8 @@ export interface WatcherOptions {
   sender: PushSender;
   now: () => number;
   log: FastifyBaseLogger;
+  /** Subscribers written per slice between yields. */
+  sliceSize?: number;
 }
 
 export interface WatchRound {
@@ -62,7 +79,13 @@ export class ScheduleWatcher {
   private readonly withdrawals = new Map<string, Withdrawal>();
   private last: WatchRound | null = null;
 
-  constructor(private readonly opts: WatcherOptions) {}
+  private readonly queries: PlannerQueries;
+  private readonly checkpointer: WalCheckpointer;
+
+  constructor(private readonly opts: WatcherOptions) {
+    this.queries = new PlannerQueries(opts.db);
+    this.checkpointer = new WalCheckpointer(opts.db);
+  }
 
   /** How the last finished round went; null before the first. */
   get lastRound(): WatchRound | null {
@@ -71,10 +94,15 @@ export class ScheduleWatcher {
 
   start(intervalMs = WATCH_INTERVAL_MS): void {
     this.stopped = false;
+    this.checkpointer.start();
+    // Sending is the sender's: the next round is due a minute after this one
+    // was planned, however long the sending of it takes.
     const loop = () => {
-      void this.tick().finally(() => {
-        if (!this.stopped) this.timer = setTimeout(loop, intervalMs);
-      });
+      void this.plan()
+        .then(() => this.wakeSender())
+        .finally(() => {
+          if (!this.stopped) this.timer = setTimeout(loop, intervalMs);
+        });
     };
     this.timer = setTimeout(loop, 0);
   }
@@ -84,10 +112,17 @@ export class ScheduleWatcher {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     await this.running;
+    await this.checkpointer.stop();
   }
 
-  /** One round; a round still running is joined rather than overlapped. */
-  tick(): Promise<void> {
+  /** One round and the sending of what it planned, for a caller that wants both at once. */
+  async tick(): Promise<void> {
+    await this.plan();
+    await this.opts.sender.drain();
+  }
+
+  /** Plans one round; a round still planning is joined rather than overlapped. */
+  plan(): Promise<void> {
     this.running ??= this.round()
       .then(
         () => {
@@ -104,12 +139,20 @@ export class ScheduleWatcher {
     return this.running;
   }
 
+  private wakeSender(): void {
+    this.opts.sender
+      .drain()
+      .catch((error: unknown) => this.opts.log.error({ err: error }, 'sending failed'));
+  }
+
   private async round(): Promise<void> {
-    const { subscriptions, records, sender, now } = this.opts;
+    const { subscriptions, records, now } = this.opts;
     const started = now();
     subscriptions.purgeStale(started);
     const moment = kyivMoment(started);
-    records.prune(kyivMoment(started - 24 * 60 * 60_000).today, started);
+    const oldestIso = kyivMoment(started - 24 * 60 * 60_000).today;
+    await records.prune(oldestIso, started);
+    this.queries.prunePlans(oldestIso);
 
     // A withdrawal still watched when its date has passed is of no more use.
     for (const key of this.withdrawals.keys()) {
@@ -118,12 +161,14 @@ export class ScheduleWatcher {
       }
     }
 
-    const queues = subscriptions.watchedQueues();
+    const queues = this.queries.queues();
     if (queues.length > 0) {
       const days = await this.readDays(moment);
-      for (const queue of queues) this.decide(queue, days, moment);
+      for (const queue of queues) {
+        await this.decide(queue, days, moment);
+        await yieldToLoop();
+      }
     }
-    await sender.drain();
   }
 
   private async readDays(moment: KyivMoment): Promise<DayReading[]> {
@@ -145,60 +190,75 @@ export class ScheduleWatcher {
     return read.filter((reading): reading is DayReading => reading !== null);
   }
 
-  private decide(queue: string, days: DayReading[], moment: KyivMoment): void {
-    const { db, subscriptions, outbox } = this.opts;
+  private async decide(queue: string, days: DayReading[], moment: KyivMoment): Promise<void> {
+    const { db } = this.opts;
     const at = this.opts.now();
-    db.transaction(() => {
-      const watchers = subscriptions.watching(queue);
-      for (const reading of days) {
-        const news = this.newsOf(queue, reading, { ms: at, minute: moment.minute });
-        if (!news) continue;
-        for (const sub of watchers) {
-          outbox.add(
-            sub.endpoint,
-            changeMessage(news, sub.watch.label),
-            {
-              topic: changeTopic(news.day, queue),
-              urgency: 'normal',
-              expiresAt: at + CHANGE_TTL_MS,
-            },
-            at,
-          );
-        }
+    for (const reading of days) {
+      const step = this.newsOf(queue, reading, { ms: at, minute: moment.minute });
+      const keep = () => this.keep(queue, reading.iso, step.announced);
+      const news = step.news;
+      if (!news) {
+        keep();
+        continue;
       }
-      this.queueWarnings(queue, watchers, days, moment, at);
-    })();
+      const values: RowValues = {
+        template: payloadTemplate((label) => changeMessage(news, label)),
+        topic: changeTopic(news.day, queue),
+        urgency: 'normal',
+        expiresAt: at + CHANGE_TTL_MS,
+        at,
+      };
+      // What was announced is kept with the last slice: a round cut short
+      // tells the news again rather than to only some.
+      await fanOut(
+        db,
+        this.queries,
+        queueScope(queue),
+        (slice) => this.queries.writeChange(queueScope(queue), slice, values),
+        keep,
+        this.opts.sliceSize,
+      );
+    }
+    await this.queueWarnings(queue, days, moment, at);
   }
 
-  /** Asks the core what a day's read means, and keeps what it now counts as announced. */
+  /** Asks the core what a day's read means. */
   private newsOf(queue: string, { day, iso, schedule }: DayReading, at: CheckMoment) {
-    const { records } = this.opts;
-    const key = `${queue}:${iso}`;
-    const signature = records.signature(queue, iso);
-    const step = scheduleNews({
+    return scheduleNews({
       day,
       iso,
       queue,
       schedule,
-      announced: { signature, withdrawal: this.withdrawals.get(key) ?? null },
+      announced: {
+        signature: this.opts.records.signature(queue, iso),
+        withdrawal: this.withdrawals.get(`${queue}:${iso}`) ?? null,
+      },
       at,
     });
-    const kept = step.announced;
-    if (kept.signature !== null && kept.signature !== signature) {
+  }
+
+  /** Keeps what the core now counts as announced. */
+  private keep(queue: string, iso: string, kept: DayAnnounced): void {
+    const key = `${queue}:${iso}`;
+    const { records } = this.opts;
+    if (kept.signature !== null && kept.signature !== records.signature(queue, iso)) {
       records.keepSignature(queue, iso, kept.signature);
     }
     if (kept.withdrawal) this.withdrawals.set(key, kept.withdrawal);
     else this.withdrawals.delete(key);
-    return step.news;
   }
 
-  private queueWarnings(
+  /**
+   * Each warning ahead is planned for the subscribers whose lead it has newly
+   * reached since the last round (a range of leads, by index), and for those
+   * renewed since it was first planned; everyone else already has it.
+   */
+  private async queueWarnings(
     queue: string,
-    watchers: StoredSubscription[],
     days: DayReading[],
     moment: KyivMoment,
     at: number,
-  ): void {
+  ): Promise<void> {
     const today = days.find((d) => d.day === 'today');
     // Without today's schedule there is nothing to count from.
     if (!today) return;
@@ -212,19 +272,50 @@ export class ScheduleWatcher {
       tomorrow ? daySegments(tomorrow) : null,
       moment.minute,
     );
-    for (const sub of watchers) {
-      for (const warning of upcoming) {
-        if (!isDue(warning, sub.watch)) continue;
-        const tag = warningTag(warning.kind, queue, warning.iso, warning.start);
-        if (!this.opts.records.markSent(sub.endpoint, tag, at)) continue;
-        this.opts.outbox.add(
-          sub.endpoint,
-          warningMessage(warning, queue, sub.watch.label),
-          // Worthless once the outage or power-on has begun.
-          { topic: null, urgency: 'high', expiresAt: at + warning.minutesAway * 60_000 },
-          at,
+    const { db } = this.opts;
+    const queries = this.queries;
+    for (const warning of upcoming) {
+      const tag = warningTag(warning.kind, queue, warning.iso, warning.start);
+      const plan = queries.plan(tag);
+      const floor = plan?.floor ?? Number.POSITIVE_INFINITY;
+      const values: RowValues = {
+        template: payloadTemplate((label) => warningMessage(warning, queue, label)),
+        topic: null,
+        urgency: 'high',
+        // Worthless once the outage or power-on has begun.
+        expiresAt: at + warning.minutesAway * 60_000,
+        at,
+      };
+      const scopes: Scope[] = [];
+      if (warning.minutesAway < floor) {
+        for (const lead of queries.leads(queue, warning.kind, warning.minutesAway, floor)) {
+          // The core's rule decides; the lead range only finds the candidates.
+          if (isDue(warning, leadsFor(warning.kind, lead))) {
+            scopes.push(leadScope(queue, warning.kind, lead));
+          }
+        }
+      }
+      if (plan) scopes.push(renewedScope(queue, warning.kind, plan.since, warning.minutesAway));
+      if (scopes.length === 0) continue;
+      for (const scope of scopes) {
+        await fanOut(
+          db,
+          queries,
+          scope,
+          (slice) => queries.writeWarning(scope, slice, values, tag),
+          undefined,
+          this.opts.sliceSize,
         );
       }
+      queries.keepPlan(tag, warning.iso, {
+        floor: Math.min(floor, warning.minutesAway),
+        since: plan?.since ?? at,
+      });
     }
   }
+}
+
+/** Leads of a subscriber whose lead of this kind is `lead`. */
+function leadsFor(kind: WarningKind, lead: number): Leads {
+  return kind === 'off' ? { offLead: lead, onLead: 0 } : { offLead: 0, onLead: lead };
 }

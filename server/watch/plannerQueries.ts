@@ -1,0 +1,219 @@
+// The set-based SQL of the watcher's planning: subscribers are never read
+// into the process. A message is written for a whole scope of subscribers
+// (a queue, or a queue and one lead) by INSERT … SELECT, a slice of endpoints
+// at a time, with each subscriber's label put into the payload by SQLite
+// itself. Slices follow endpoint order, the order of the outbox's and the sent
+// marks' own indexes, so that a slice's rows land on a few neighbouring pages.
+import type { Statement } from 'better-sqlite3';
+import type { WarningKind } from '../../src/model/announcements';
+import type { Db } from '../database';
+import type { PayloadTemplate } from './templates';
+
+const LEAD_COLUMN: Record<WarningKind, string> = { off: 'off_lead', on: 'on_lead' };
+
+// Planning looks subscribers up by queue and lead, and catches up on the ones
+// renewed since a warning was first planned; warning_plans remembers, per
+// warning, down to which lead its subscribers have been planned and since when.
+const SCHEMA = `
+  CREATE INDEX IF NOT EXISTS subscriptions_queue_endpoint ON subscriptions(queue, endpoint);
+  CREATE INDEX IF NOT EXISTS subscriptions_queue_off ON subscriptions(queue, off_lead, endpoint);
+  CREATE INDEX IF NOT EXISTS subscriptions_queue_on ON subscriptions(queue, on_lead, endpoint);
+  CREATE INDEX IF NOT EXISTS subscriptions_queue_renewed ON subscriptions(queue, renewed_at);
+  CREATE TABLE IF NOT EXISTS warning_plans (
+    tag   TEXT PRIMARY KEY,
+    iso   TEXT NOT NULL,
+    floor INTEGER NOT NULL,
+    since INTEGER NOT NULL
+  );
+`;
+
+/** Subscribers a message is for, as a WHERE clause over `subscriptions` and its parameters. */
+export interface Scope {
+  /** The table, with an index to use where SQLite's own choice would scan. */
+  from?: string;
+  where: string;
+  params: Record<string, string | number>;
+}
+
+export const queueScope = (queue: string): Scope => ({
+  where: 'queue = @queue',
+  params: { queue },
+});
+
+export const leadScope = (queue: string, kind: WarningKind, lead: number): Scope => ({
+  where: `queue = @queue AND ${LEAD_COLUMN[kind]} = @lead`,
+  params: { queue, lead },
+});
+
+/** Subscribers renewed (or moved to the queue) since `since`, for whom a warning is due. */
+export const renewedScope = (
+  queue: string,
+  kind: WarningKind,
+  since: number,
+  minutesAway: number,
+): Scope => ({
+  // Few renew in a warning's lead; ordered by endpoint, SQLite would walk the whole queue.
+  from: 'subscriptions INDEXED BY subscriptions_queue_renewed',
+  where: `queue = @queue AND renewed_at >= @since AND ${LEAD_COLUMN[kind]} >= @minutesAway`,
+  params: { queue, since, minutesAway },
+});
+
+const tableOf = (scope: Scope): string => scope.from ?? 'subscriptions';
+
+/** A slice of a scope: endpoints after `lo` up to `hi` (null: to the end). */
+export interface Slice {
+  lo: string;
+  hi: string | null;
+}
+
+export interface WarningPlan {
+  /** Subscribers with a lead of this or more have been planned. */
+  floor: number;
+  /** When the warning was first planned; subscribers renewed since are caught up. */
+  since: number;
+}
+
+export interface RowValues {
+  template: PayloadTemplate;
+  topic: string | null;
+  urgency: 'normal' | 'high';
+  expiresAt: number;
+  at: number;
+}
+
+const NO_END = Number.MAX_SAFE_INTEGER;
+/** Sorts after every endpoint: the greatest code point. */
+const LAST_ENDPOINT = '\u{10FFFF}';
+/** The subscriber's label as the content of a JSON string. */
+export const LABEL_JSON = 'substr(json_quote(label), 2, length(json_quote(label)) - 2)';
+
+export class PlannerQueries {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(private readonly db: Db) {
+    db.exec(SCHEMA);
+  }
+
+  /** Each statement is prepared once; the SQL texts are built from the fixed scopes above. */
+  private statement(sql: string): Statement {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      prepared = this.db.prepare(sql);
+      this.statements.set(sql, prepared);
+    }
+    return prepared;
+  }
+
+  /** Queues with at least one subscriber, by a skip over the queue index. */
+  queues(): string[] {
+    return (
+      this.statement(
+        `WITH RECURSIVE q(queue) AS (
+           SELECT MIN(queue) FROM subscriptions
+           UNION ALL
+           SELECT (SELECT MIN(queue) FROM subscriptions WHERE queue > q.queue) FROM q
+           WHERE q.queue IS NOT NULL)
+         SELECT queue FROM q WHERE queue IS NOT NULL`,
+      ).all() as Array<{ queue: string }>
+    ).map((row) => row.queue);
+  }
+
+  /** The distinct leads of a kind in a queue from `from` to below `below`. */
+  leads(queue: string, kind: WarningKind, from: number, below: number): number[] {
+    const col = LEAD_COLUMN[kind];
+    return (
+      this.statement(
+        `WITH RECURSIVE l(lead) AS (
+           SELECT MIN(${col}) FROM subscriptions
+           WHERE queue = @queue AND ${col} >= @from AND ${col} < @below
+           UNION ALL
+           SELECT (SELECT MIN(${col}) FROM subscriptions
+                   WHERE queue = @queue AND ${col} > l.lead AND ${col} < @below) FROM l
+           WHERE l.lead IS NOT NULL)
+         SELECT lead FROM l WHERE lead IS NOT NULL`,
+      ).all({ queue, from, below: Math.min(below, NO_END) }) as Array<{ lead: number }>
+    ).map((row) => row.lead);
+  }
+
+  /** The slice of at most `size` subscribers after endpoint `lo`; null when none is left. */
+  nextSlice(scope: Scope, lo: string, size: number): Slice | null {
+    const sql = `SELECT endpoint FROM ${tableOf(scope)} WHERE ${scope.where} AND endpoint > @lo
+                 ORDER BY endpoint LIMIT 1 OFFSET @offset`;
+    const at = (offset: number) =>
+      (this.statement(sql).get({ ...scope.params, lo, offset }) as { endpoint: string } | undefined)
+        ?.endpoint;
+    if (at(0) === undefined) return null;
+    return { lo, hi: at(size - 1) ?? null };
+  }
+
+  /** A change message for every subscriber of the slice, replacing one still waiting. */
+  writeChange(scope: Scope, slice: Slice, values: RowValues): number {
+    const params = this.params(scope, slice, values);
+    this.statement(
+      `DELETE FROM outbox WHERE topic = @topic AND endpoint IN (
+         SELECT endpoint FROM ${tableOf(scope)} WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi)`,
+    ).run(params);
+    return this.insert(scope, '', params);
+  }
+
+  /**
+   * A warning for every subscriber of the slice not yet warned of it, and the
+   * mark that they are, in the caller's transaction.
+   */
+  writeWarning(scope: Scope, slice: Slice, values: RowValues, tag: string): number {
+    const params = { ...this.params(scope, slice, values), tag };
+    const written = this.insert(
+      scope,
+      'AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = subscriptions.endpoint AND sent.key = @tag)',
+      params,
+    );
+    this.statement(
+      `INSERT OR IGNORE INTO sent (endpoint, key, at)
+       SELECT endpoint, @tag, @at FROM ${tableOf(scope)}
+       WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi`,
+    ).run(params);
+    return written;
+  }
+
+  private params(scope: Scope, slice: Slice, values: RowValues) {
+    return {
+      ...scope.params,
+      lo: slice.lo,
+      hi: slice.hi ?? LAST_ENDPOINT,
+      before: values.template.before,
+      after: values.template.after,
+      topic: values.topic,
+      urgency: values.urgency,
+      expiresAt: values.expiresAt,
+      at: values.at,
+    };
+  }
+
+  private insert(scope: Scope, extra: string, params: Record<string, unknown>): number {
+    return this.statement(
+      `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at)
+       SELECT endpoint, @before || ${LABEL_JSON} || @after, @topic, @urgency, @expiresAt, @at
+       FROM ${tableOf(scope)}
+       WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi ${extra}
+       ORDER BY endpoint`,
+    ).run(params).changes;
+  }
+
+  plan(tag: string): WarningPlan | null {
+    return (
+      (this.statement('SELECT floor, since FROM warning_plans WHERE tag = ?').get(tag) as
+        WarningPlan | undefined) ?? null
+    );
+  }
+
+  keepPlan(tag: string, iso: string, plan: WarningPlan): void {
+    this.statement(
+      `INSERT INTO warning_plans (tag, iso, floor, since) VALUES (@tag, @iso, @floor, @since)
+       ON CONFLICT(tag) DO UPDATE SET floor = excluded.floor, since = excluded.since`,
+    ).run({ tag, iso, ...plan });
+  }
+
+  prunePlans(oldestIso: string): void {
+    this.statement('DELETE FROM warning_plans WHERE iso < ?').run(oldestIso);
+  }
+}
