@@ -68,9 +68,7 @@ export function mergeHeldNews(held: readonly ScheduleNews[]): ScheduleNews[] {
     const first = merged.get(key);
     merged.set(
       key,
-      first
-        ? { ...news, kind: first.kind, previous: first.previous, detail: news.detail }
-        : news,
+      first ? { ...news, kind: first.kind, previous: first.previous, detail: news.detail } : news,
     );
   }
   return [...merged.values()];

@@ -31,3 +31,6 @@ export function groupByQueue<T extends WatchedPlace>(places: readonly T[]): Queu
 export function labelsText(labels: readonly string[]): string {
   return labels.join(', ');
 }
+
+/** Watched places one device may have; a push message to five stays well under 4 KB. */
+export const MAX_WATCHES = 5;
