@@ -2,6 +2,7 @@
 // decide the change notices and lead warnings per queue and lead, write them
 // to the outbox in slices that leave the event loop free, and wake the sender.
 import type { FastifyBaseLogger } from 'fastify';
+import { WATCH_LIMITS } from '../../src/data/shapes';
 import type { DaySchedule } from '../../src/data/types';
 import {
   changeTopic,
@@ -31,6 +32,7 @@ import {
   leadScope,
   PlannerQueries,
   queueScope,
+  quietEndedScope,
   renewedScope,
   type RowValues,
   type Scope,
@@ -203,10 +205,13 @@ export class ScheduleWatcher {
       }
       const values: RowValues = {
         template: payloadTemplate((label) => changeMessage(news, label)),
+        // Told when quiet hours end, the effect "now" would be stale: the periods alone.
+        heldTemplate: payloadTemplate((label) => changeMessage({ ...news, detail: '' }, label)),
         topic: changeTopic(news.day, queue),
         urgency: 'normal',
         expiresAt: at + CHANGE_TTL_MS,
         at,
+        minute: moment.minute,
       };
       // What was announced is kept with the last slice: a round cut short
       // tells the news again rather than to only some.
@@ -285,17 +290,26 @@ export class ScheduleWatcher {
         // Worthless once the outage or power-on has begun.
         expiresAt: at + warning.minutesAway * 60_000,
         at,
+        minute: moment.minute,
       };
       const scopes: Scope[] = [];
       if (warning.minutesAway < floor) {
         for (const lead of queries.leads(queue, warning.kind, warning.minutesAway, floor)) {
           // The core's rule decides; the lead range only finds the candidates.
           if (isDue(warning, leadsFor(warning.kind, lead))) {
-            scopes.push(leadScope(queue, warning.kind, lead));
+            scopes.push(leadScope(queue, warning.kind, lead, moment.minute));
           }
         }
       }
-      if (plan) scopes.push(renewedScope(queue, warning.kind, plan.since, warning.minutesAway));
+      if (plan) {
+        scopes.push(
+          renewedScope(queue, warning.kind, plan.since, warning.minutesAway, moment.minute),
+        );
+      }
+      // Silenced by quiet hours, a warning still due when they end is given then.
+      if (plan && warning.minutesAway <= WATCH_LIMITS.leadMax) {
+        scopes.push(quietEndedScope(queue, warning.kind, moment.minute, warning.minutesAway));
+      }
       if (scopes.length === 0) continue;
       for (const scope of scopes) {
         await fanOut(
