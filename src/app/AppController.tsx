@@ -105,7 +105,13 @@ export function AppController() {
   // Watchers, in the order their effects must run.
   useActiveAddressRefresh(service, active, book.update);
   const filials = useFilials(service);
-  const notifications = useNotificationSwitch({ mode, service, active, alertSettings });
+  const notifications = useNotificationSwitch({
+    mode,
+    service,
+    active,
+    watched: book.watched,
+    alertSettings,
+  });
   const { pushStatus, toggle } = notifications;
   const [batteryIgnored, readBattery] = useBatteryState(native);
   useInAppAlerts({
@@ -176,6 +182,7 @@ export function AppController() {
       },
       onRename: (id, label) => latest.current.book.update(id, { label }),
       onDelete: (id) => latest.current.book.remove(id),
+      onWatch: (id, on) => latest.current.book.setWatched(id, on),
       onAlertSettings: (patch) => updateAlertSettings(patch),
       onTogglePush: (on) => void latest.current.toggle(on).catch(() => {}),
       onEnableNotifications: () => void latest.current.toggle(true).catch(() => {}),
@@ -221,6 +228,7 @@ export function AppController() {
     addresses: book.addresses,
     active,
     activeId: book.activeId,
+    watched: book.watched,
     filials: filials.filials,
     filialsError: filials.filialsError,
     pushStatus,
