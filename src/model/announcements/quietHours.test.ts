@@ -2,13 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   coerceQuietMinute,
   isQuiet,
-  mergeHeldNews,
   minutesUntilQuietEnd,
   newsHeld,
   warningAllowed,
   type QuietRule,
 } from './quietHours';
-import type { ScheduleNews } from './types';
 
 const hm = (text: string) => {
   const [h, m] = text.split(':').map(Number);
@@ -67,37 +65,5 @@ describe('quiet hours', () => {
     [null, null],
   ])('a stored end %o reads as %o', (value, minute) => {
     expect(coerceQuietMinute(value)).toBe(minute);
-  });
-});
-
-describe('mergeHeldNews', () => {
-  const news = (over: Partial<ScheduleNews>): ScheduleNews => ({
-    kind: 'changed',
-    day: 'tomorrow',
-    iso: '2026-01-06',
-    queue: '3.2',
-    periods: [],
-    previous: 'empty',
-    detail: '',
-    ...over,
-  });
-
-  it('tells each queue and day once, with its latest periods', () => {
-    const held = [
-      news({ kind: 'published', previous: 'empty', periods: [{ start: '06:00', end: '08:00' }] }),
-      news({ queue: '1.1', periods: [{ start: '01:00', end: '02:00' }] }),
-      news({ previous: '06:00-08:00', periods: [{ start: '06:00', end: '10:00' }], detail: 'x' }),
-      news({ day: 'today', iso: '2026-01-05' }),
-    ];
-    expect(mergeHeldNews(held)).toEqual([
-      news({
-        kind: 'published',
-        previous: 'empty',
-        periods: [{ start: '06:00', end: '10:00' }],
-        detail: 'x',
-      }),
-      news({ queue: '1.1', periods: [{ start: '01:00', end: '02:00' }] }),
-      news({ day: 'today', iso: '2026-01-05' }),
-    ]);
   });
 });

@@ -2,7 +2,7 @@
 // waits for the span's end. One rule for every delivery, so the open app, the
 // phone's reminders and the push watcher keep the same night.
 import { DAY_MINUTES } from '../segments';
-import type { NewsDay, ScheduleNews, WarningKind } from './types';
+import type { WarningKind } from './types';
 
 /** Ends of the span move in half-hour steps. */
 export const QUIET_STEP = 30;
@@ -54,22 +54,4 @@ export function newsHeld(rule: QuietRule, minute: number): boolean {
 export function minutesUntilQuietEnd(span: QuietSpan | null, minute: number): number {
   if (!span || !isQuiet(span, minute)) return 0;
   return (span.end - minute + DAY_MINUTES) % DAY_MINUTES;
-}
-
-/**
- * News held through the night, told as one message per queue and day: the
- * day's latest periods, a publication when the first held one was, and the
- * replaced signature of the first. In the order each queue and day first came.
- */
-export function mergeHeldNews(held: readonly ScheduleNews[]): ScheduleNews[] {
-  const merged = new Map<string, ScheduleNews>();
-  for (const news of held) {
-    const key = `${news.queue}:${news.day satisfies NewsDay}`;
-    const first = merged.get(key);
-    merged.set(
-      key,
-      first ? { ...news, kind: first.kind, previous: first.previous, detail: news.detail } : news,
-    );
-  }
-  return [...merged.values()];
 }
