@@ -118,6 +118,7 @@ export function AppController() {
     mode,
     pushStatus,
     active,
+    watched: book.watched,
     todaySchedule: todayFeed.schedule,
     tomorrowSchedule: tomorrowFeed.schedule,
     todayIso,

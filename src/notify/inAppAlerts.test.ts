@@ -339,3 +339,51 @@ describe('the watcher', () => {
     expect(run).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the watcher over several watched addresses', () => {
+  const home = testAddress('a1', { label: 'Дім', queue: '3.2' });
+  const parents = testAddress('a2', { label: 'Батьки', queue: '3.2' });
+  const dacha = testAddress('a3', { label: 'Дача', queue: '1.1' });
+  const bare = testAddress('a4', { label: 'Без черги', queue: null });
+  const base: AlertWatchInput = {
+    pushStatus: 'off',
+    active: home,
+    todaySchedule: day(TODAY, []),
+    tomorrowSchedule: null,
+    todayIso: TODAY,
+    nowMinutes: 600,
+    now: at('10:00'),
+    alertSettings: { offLead: 15, onLead: 45 },
+  };
+
+  it('checks each queue once, naming all its places, with the quiet hours when on', () => {
+    const run = vi.fn();
+    const quiet = { on: true, start: 1380, end: 420, powerOnAtNight: true };
+    createAlertWatcher(run)({
+      ...base,
+      watched: [home, dacha, bare, parents],
+      alertSettings: { offLead: 15, onLead: 45, quiet },
+    });
+    expect(run.mock.calls.map(([i]) => [i.queue, i.label, i.quiet])).toEqual([
+      ['3.2', 'Дім, Батьки', { span: { start: 1380, end: 420 }, powerOnAtNight: true }],
+      ['1.1', 'Дача', { span: { start: 1380, end: 420 }, powerOnAtNight: true }],
+    ]);
+  });
+
+  it('watches only the active address for a book without toggles', () => {
+    const run = vi.fn();
+    createAlertWatcher(run)({ ...base, active: dacha, watched: [] });
+    expect(run.mock.calls.map(([i]) => [i.queue, i.label, i.quiet])).toEqual([
+      ['1.1', 'Дача', undefined],
+    ]);
+  });
+
+  it('shows a warning of a shared queue once, with both labels', () => {
+    const record: AlertRecord = {};
+    const notices = collectAlerts(
+      record,
+      input({ label: 'Дім, Батьки', today: day(TODAY, [p('10:20', '12:00')]) }),
+    );
+    expect(notices.map((n) => n.body)).toEqual(['Дім, Батьки · залишилось 20 хв']);
+  });
+});

@@ -1,5 +1,5 @@
-// While the app is open and push is not on, the app watches the active queue
-// itself and shows what the announcements core finds due: publication and
+// While the app is open and push is not on, the app watches the queue of
+// every watched address itself (one check per queue, naming all its places) and shows what the announcements core finds due: publication and
 // change of today's and tomorrow's schedule, and the outages and possible
 // power-ons within the lead time. What was announced is kept in
 // "kestrin:alerts" so nothing is repeated across starts.
@@ -10,6 +10,8 @@ import {
   alertNewsText,
   alertSignatureKey,
   announcementsDue,
+  groupByQueue,
+  labelsText,
   leadsOf,
   parseWithdrawal,
   STORAGE_KEYS,
@@ -20,7 +22,9 @@ import {
   type Announced,
   type Announcement,
   type DayAnnounced,
+  type QuietRule,
 } from '../model/announcements';
+import { quietRuleOf } from '../state/alertSettings';
 import { readJson, writeJson } from '../state/store';
 import type { Address, AlertSettings } from '../state/types';
 import { notificationsGranted, showNotification } from './showNotification';
@@ -39,6 +43,7 @@ export interface InAppAlertsInput {
   offLead?: number;
   onLead?: number;
   now?: Date;
+  quiet?: QuietRule;
 }
 
 export interface AlertNotice {
@@ -101,6 +106,7 @@ export function collectAlerts(record: AlertRecord, input: InAppAlertsInput): Ale
     at: { ms: now.getTime(), minute: minuteOfDay(now) },
     today,
     tomorrow,
+    ...(input.quiet && { quiet: input.quiet }),
     announced: {
       days: {
         [today.iso]: dayAnnounced(record, queue, today.iso),
@@ -132,6 +138,8 @@ export function InAppAlerts(input: InAppAlertsInput): void {
 export interface AlertWatchInput {
   pushStatus: PushStatus;
   active: Address | null;
+  /** Addresses whose own toggle is on; absent or empty: the active one. */
+  watched?: readonly Address[];
   todaySchedule: DaySchedule | null;
   tomorrowSchedule: DaySchedule | null;
   todayIso: string;
@@ -148,19 +156,32 @@ export interface AlertWatchInput {
 export function createAlertWatcher(run: (input: InAppAlertsInput) => void = InAppAlerts) {
   let lastKey = '';
   return (input: AlertWatchInput): void => {
-    const queue = input.active?.queue;
-    if (input.pushStatus === 'on' || !queue || !input.todaySchedule) return;
+    const places = watchedPlaces(input.watched, input.active);
+    if (input.pushStatus === 'on' || places.length === 0 || !input.todaySchedule) return;
     const key = `${input.todayIso}:${input.nowMinutes}`;
     if (key === lastKey) return;
     lastKey = key;
-    run({
-      queue,
-      label: input.active?.label ?? '',
-      today: input.todaySchedule,
-      tomorrow: input.tomorrowSchedule,
-      offLead: input.alertSettings.offLead,
-      onLead: input.alertSettings.onLead,
-      now: input.now,
-    });
+    const quiet = quietRuleOf(input.alertSettings);
+    for (const group of groupByQueue(places)) {
+      run({
+        queue: group.queue,
+        label: labelsText(group.labels),
+        today: input.todaySchedule,
+        tomorrow: input.tomorrowSchedule,
+        offLead: input.alertSettings.offLead,
+        onLead: input.alertSettings.onLead,
+        now: input.now,
+        ...(quiet.span && { quiet }),
+      });
+    }
   };
+}
+
+/** The watched addresses with a queue; a book from before the toggles watches the active one. */
+export function watchedPlaces(
+  watched: readonly Address[] | undefined,
+  active: Address | null,
+): Array<{ queue: string; label: string }> {
+  const addresses = watched && watched.length > 0 ? watched : active ? [active] : [];
+  return addresses.flatMap((a) => (a.queue ? [{ queue: a.queue, label: a.label ?? '' }] : []));
 }
