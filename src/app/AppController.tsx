@@ -258,6 +258,7 @@ export function AppController() {
           mode={mode}
           pushStatus={pushStatus}
           active={active}
+          watched={book.watched}
           todaySchedule={todayFeed.schedule}
           tomorrowSchedule={tomorrowFeed.schedule}
           todayIso={todayIso}

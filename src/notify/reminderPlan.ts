@@ -11,10 +11,15 @@ import {
   reminderId,
   reminderNowBody,
   reminderTag,
+  minutesUntilQuietEnd,
   SPARE_IDS,
   upcomingWarnings,
+  warningAllowed,
   warningTitle,
+  type QuietRule,
+  type WarningKind,
 } from '../model/announcements';
+import { DAY_MINUTES } from '../model/segments';
 import type { Segment } from '../model/types';
 import type { LocalNotice } from '../platform/localNotifications';
 
@@ -32,6 +37,9 @@ export interface PlanInput {
   offLead?: number;
   onLead?: number;
   now?: Date;
+  quiet?: QuietRule;
+  /** Set for every watched queue but the first: its reminders' tags name it. */
+  tagQueue?: string;
 }
 
 export interface ReminderPlan {
@@ -65,12 +73,24 @@ export function planReminders(input: PlanInput, fired: FiredRecord): ReminderPla
     // Seconds count here: a start already reached is no longer ahead.
     if (startTime.getTime() <= now.getTime()) continue;
     const lead = leadOf(warning.kind, leads);
-    const tag = reminderTag(warning.kind, warning.iso, warning.start);
+    const tag = reminderTag(warning.kind, warning.iso, warning.start, input.tagQueue);
     let body: string;
     let when: Date;
     if (!isDue(warning, leads)) {
-      body = reminderAheadBody(input.label, input.queue, lead);
-      when = minuteTime(now, dayIndex, warning.start - lead);
+      const start = dayIndex * DAY_MINUTES + warning.start;
+      const at = start - lead;
+      const quietAt = input.quiet ? quietMove(input.quiet, warning.kind, at, start) : at;
+      if (quietAt === null) continue;
+      const ahead = start - quietAt;
+      body =
+        quietAt === at
+          ? reminderAheadBody(input.label, input.queue, lead)
+          : reminderNowBody(input.label, input.queue, ahead);
+      when = minuteTime(now, 0, quietAt);
+    } else if (input.quiet && !warningAllowed(warning.kind, input.quiet, minuteOfDay(now))) {
+      // Inside quiet hours now: the watcher plans again when anything changes, and the
+      // reminder planned ahead of their end covers the rest.
+      continue;
     } else if (!record[tag]) {
       record[tag] = true;
       firedChanged = true;
@@ -97,6 +117,35 @@ export function planReminders(input: PlanInput, fired: FiredRecord): ReminderPla
     reminders: withUniqueIds(kept),
     fired: firedChanged ? keepDays(record, isos) : null,
   };
+}
+
+/**
+ * Where a reminder due at minute `at` (counted from today's midnight) goes
+ * under quiet hours: where it was when let through or outside them; else to
+ * their end while the start at `start` is still ahead of it; else nowhere.
+ */
+function quietMove(quiet: QuietRule, kind: WarningKind, at: number, start: number): number | null {
+  const minute = at % DAY_MINUTES;
+  if (warningAllowed(kind, quiet, minute)) return at;
+  const end = at + minutesUntilQuietEnd(quiet.span, minute);
+  return end < start ? end : null;
+}
+
+/** The reminders of several watched queues together: earliest first, at most 40, identifiers unique. */
+export function planAllReminders(inputs: readonly PlanInput[], fired: FiredRecord): ReminderPlan {
+  let record = fired;
+  let changed = false;
+  const all: LocalNotice[] = [];
+  for (const input of inputs) {
+    const plan = planReminders(input, record);
+    all.push(...plan.reminders);
+    if (plan.fired) {
+      record = plan.fired;
+      changed = true;
+    }
+  }
+  const kept = all.sort((a, b) => a.at.getTime() - b.at.getTime()).slice(0, REMINDER_CAP);
+  return { reminders: withUniqueIds(kept), fired: changed ? record : null };
 }
 
 function withUniqueIds(reminders: LocalNotice[]): LocalNotice[] {

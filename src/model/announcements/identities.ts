@@ -53,9 +53,15 @@ export function warningTag(kind: WarningKind, queue: string, iso: string, start:
   return `${kind}:${queue}:${iso}:${start}`;
 }
 
-/** Tag of a local reminder; its prefix tells reminders from other local notifications. */
-export function reminderTag(kind: WarningKind, iso: string, start: number): string {
-  return `kestrin:${kind}:${iso}:${start}`;
+/**
+ * Tag of a local reminder; its prefix tells reminders from other local
+ * notifications. The first watched queue keeps the tag it always had; the
+ * reminders of further queues name their queue too, so two queues' outages at
+ * the same minute stay apart.
+ */
+export function reminderTag(kind: WarningKind, iso: string, start: number, queue?: string): string {
+  const tag = `kestrin:${kind}:${iso}:${start}`;
+  return queue === undefined ? tag : `${tag}:${queue}`;
 }
 
 export function isReminderTag(tag: string): boolean {
