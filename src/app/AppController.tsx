@@ -132,16 +132,20 @@ export function AppController() {
     day: 'today',
     schedule: todayFeed.schedule,
     active,
+    watched: book.watched,
     isoDate: todayIso,
     pushStatus,
+    alertSettings,
   });
   useChangeNotices({
     mode,
     day: 'tomorrow',
     schedule: tomorrowFeed.schedule,
     active,
+    watched: book.watched,
     isoDate: tomorrowIso,
     pushStatus,
+    alertSettings,
   });
 
   // Handlers read the state of the latest render through this ref, so they

@@ -370,12 +370,15 @@ describe('the watcher over several watched addresses', () => {
     ]);
   });
 
-  it('watches only the active address for a book without toggles', () => {
+  it('watches the active address without a list, and nothing when every toggle is off', () => {
     const run = vi.fn();
-    createAlertWatcher(run)({ ...base, active: dacha, watched: [] });
+    createAlertWatcher(run)({ ...base, active: dacha });
     expect(run.mock.calls.map(([i]) => [i.queue, i.label, i.quiet])).toEqual([
       ['1.1', 'Дача', undefined],
     ]);
+    const none = vi.fn();
+    createAlertWatcher(none)({ ...base, active: dacha, watched: [] });
+    expect(none).not.toHaveBeenCalled();
   });
 
   it('shows a warning of a shared queue once, with both labels', () => {

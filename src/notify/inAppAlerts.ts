@@ -28,6 +28,7 @@ import { quietRuleOf } from '../state/alertSettings';
 import { readJson, writeJson } from '../state/store';
 import type { Address, AlertSettings } from '../state/types';
 import { notificationsGranted, showNotification } from './showNotification';
+import { watchedPlaces } from './watchedPlaces';
 import type { PushStatus } from './types';
 
 export const ALERTS_KEY = STORAGE_KEYS.alerts;
@@ -175,13 +176,4 @@ export function createAlertWatcher(run: (input: InAppAlertsInput) => void = InAp
       });
     }
   };
-}
-
-/** The watched addresses with a queue; a book from before the toggles watches the active one. */
-export function watchedPlaces(
-  watched: readonly Address[] | undefined,
-  active: Address | null,
-): Array<{ queue: string; label: string }> {
-  const addresses = watched && watched.length > 0 ? watched : active ? [active] : [];
-  return addresses.flatMap((a) => (a.queue ? [{ queue: a.queue, label: a.label ?? '' }] : []));
 }

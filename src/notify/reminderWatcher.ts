@@ -7,7 +7,7 @@ import { scheduleSignature } from '../model/signatures';
 import type { RunMode } from '../platform/runMode';
 import { quietRuleOf } from '../state/alertSettings';
 import type { Address, AlertSettings } from '../state/types';
-import { watchedPlaces } from './inAppAlerts';
+import { watchedPlaces } from './watchedPlaces';
 import {
   cancelReminders,
   setReminders,
