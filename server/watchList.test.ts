@@ -212,6 +212,43 @@ describe('quiet hours on the server', () => {
   });
 });
 
+describe('the evening summary', () => {
+  it('comes at its time once tomorrow is published, once, naming every queue', async () => {
+    h.sim.control.setSchedule(TOMORROW, {
+      '3.2': [
+        { start: '06:00', end: '08:00' },
+        { start: '22:00', end: '24:00' },
+      ],
+      '1.1': [],
+    });
+    await subscribeSet({ places: [home, dacha, parents], quiet: null, summaryAt: 20 * 60 });
+    await roundAt('19:59');
+    expect(bodies()).toEqual([]);
+    await roundAt('20:00');
+    await roundAt('20:01');
+    expect(bodies()).toEqual([
+      'Графік на завтра | Завтра · Дім, Батьки (3.2): 06:00–08:00, 22:00–24:00; Дача (1.1): без відключень',
+    ]);
+  });
+
+  it('waits for a tomorrow published late, and not inside quiet hours', async () => {
+    h.sim.control.withdrawSchedule(TOMORROW);
+    await subscribeSet({
+      places: [home],
+      quiet: { start: 21 * 60, end: 7 * 60, powerOnAtNight: false },
+      summaryAt: 20 * 60,
+    });
+    await subscribeSet({ places: [dacha], quiet: null, summaryAt: 20 * 60 });
+    await roundAt('20:00');
+    expect(bodies()).toEqual([]);
+    h.sim.control.setSchedule(TOMORROW, { '3.2': [{ start: '06:00', end: '08:00' }], '1.1': [] });
+    await roundAt('21:30');
+    expect(bodies().filter((b) => b.startsWith('Графік на завтра |'))).toEqual([
+      'Графік на завтра | Завтра · Дача (1.1): без відключень',
+    ]);
+  });
+});
+
 describe('the watches table', () => {
   it('takes over the single watch of subscriptions kept before it', async () => {
     const { mkdtempSync, rmSync } = await import('node:fs');

@@ -98,6 +98,15 @@ export const renewedScope = (
   params: { queue, since, minutesAway, minute },
 });
 
+/**
+ * Devices whose evening summary is due at @minute: its time has come, quiet
+ * hours do not hold, one row each (their first queue's).
+ */
+export const summaryScope = (minute: number): Scope => ({
+  where: `position = 0 AND summary_at IS NOT NULL AND summary_at <= @minute AND NOT ${QUIET_NOW}`,
+  params: { minute },
+});
+
 const tableOf = (scope: Scope): string => scope.from ?? 'watches';
 
 /** A slice of a scope: endpoints after `lo` up to `hi` (null: to the end). */
@@ -264,6 +273,45 @@ export class PlannerQueries {
        WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi ${extra}
        ORDER BY endpoint`,
     ).run(params).changes;
+  }
+
+  /**
+   * The evening summary for every device of the slice not yet given it: the
+   * lines of all its queues joined in its order, each its labels and the
+   * queue's tail from `tails`, and the mark that it was given.
+   */
+  writeSummary(
+    scope: Scope,
+    slice: Slice,
+    values: RowValues,
+    tag: string,
+    tails: Record<string, string>,
+    join: string,
+  ): number {
+    const params = {
+      ...this.params(scope, slice, values),
+      tag,
+      tails: JSON.stringify(tails),
+      join,
+    };
+    const lines = `(SELECT group_concat(l.label || json_extract(@tails, '$."' || l.queue || '"'), @join
+                     ORDER BY l.position)
+                   FROM watches l WHERE l.endpoint = watches.endpoint)`;
+    const written = this.statement(
+      `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at)
+       SELECT endpoint, @before || substr(json_quote(${lines}), 2, length(json_quote(${lines})) - 2)
+              || @after, @topic, @urgency, @expiresAt, @at
+       FROM watches
+       WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi
+         AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = watches.endpoint AND sent.key = @tag)
+       ORDER BY endpoint`,
+    ).run(params).changes;
+    this.statement(
+      `INSERT OR IGNORE INTO sent (endpoint, key, at)
+       SELECT endpoint, @tag, @at FROM watches
+       WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi`,
+    ).run(params);
+    return written;
   }
 
   plan(tag: string): WarningPlan | null {

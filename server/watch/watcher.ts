@@ -9,6 +9,10 @@ import {
   isDue,
   queuePeriods,
   scheduleNews,
+  SUMMARY_JOIN,
+  SUMMARY_TOPIC,
+  summaryLineTail,
+  summaryTag,
   upcomingWarnings,
   warningTag,
   type CheckMoment,
@@ -20,20 +24,21 @@ import {
   type Withdrawal,
 } from '../../src/model/announcements';
 import { kyivMoment, type KyivMoment } from '../../src/model/kyivTime';
-import { buildSegments } from '../../src/model/segments';
+import { buildSegments, DAY_MINUTES } from '../../src/model/segments';
 import type { Db } from '../database';
 import type { Outbox } from '../push/outbox';
 import type { PushSender } from '../push/sender';
 import type { SubscriptionStore } from '../push/subscriptions';
 import type { SiteReader } from '../siteReader';
 import { fanOut, yieldToLoop } from './fanOut';
-import { changeMessage, warningMessage } from './messages';
+import { changeMessage, summaryMessage, warningMessage } from './messages';
 import {
   leadScope,
   PlannerQueries,
   queueScope,
   quietEndedScope,
   renewedScope,
+  summaryScope,
   type RowValues,
   type Scope,
 } from './plannerQueries';
@@ -170,7 +175,46 @@ export class ScheduleWatcher {
         await this.decide(queue, days, moment);
         await yieldToLoop();
       }
+      await this.queueSummaries(queues, days, moment);
     }
+  }
+
+  /**
+   * Once tomorrow is published, the evening summary to every device whose
+   * time has come and who has not had it; a device in quiet hours waits.
+   */
+  private async queueSummaries(
+    queues: string[],
+    days: DayReading[],
+    moment: KyivMoment,
+  ): Promise<void> {
+    const tomorrow = days.find((d) => d.day === 'tomorrow');
+    if (!tomorrow?.schedule.available) return;
+    const at = this.opts.now();
+    const tails: Record<string, string> = {};
+    for (const queue of queues) {
+      tails[queue] = summaryLineTail(queue, queuePeriods(tomorrow.schedule, queue));
+    }
+    const tag = summaryTag(tomorrow.iso);
+    const values: RowValues = {
+      template: payloadTemplate((lines) => summaryMessage(tomorrow.iso, lines)),
+      topic: SUMMARY_TOPIC,
+      urgency: 'normal',
+      // Of no use once tomorrow has begun.
+      expiresAt: at + (DAY_MINUTES - moment.minute) * 60_000,
+      at,
+      minute: moment.minute,
+    };
+    const scope = summaryScope(moment.minute);
+    const { queries } = this;
+    await fanOut(
+      this.opts.db,
+      queries,
+      scope,
+      (slice) => queries.writeSummary(scope, slice, values, tag, tails, SUMMARY_JOIN),
+      undefined,
+      this.opts.sliceSize,
+    );
   }
 
   private async readDays(moment: KyivMoment): Promise<DayReading[]> {

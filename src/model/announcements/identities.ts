@@ -102,3 +102,11 @@ export function withdrawalKey(queue: string, iso: string): string {
 export function signatureKey(queue: string, iso: string): string {
   return `${queue}:${iso}`;
 }
+
+/** The evening summary of one tomorrow, and the key under which it is recorded as given. */
+export function summaryTag(iso: string): string {
+  return `summary:${iso}`;
+}
+
+/** Push topic of the summary: a newer one replaces one not yet delivered. */
+export const SUMMARY_TOPIC = 'summary';

@@ -13,14 +13,29 @@ export interface SummaryLine {
   periods: readonly OffPeriod[];
 }
 
+/** Between the lines of several queues. */
+export const SUMMARY_JOIN = '; ';
+const SUMMARY_START = 'Завтра · ';
+
+/** What follows the labels in a queue's line: " (3.2): 06:00–08:00, 22:00–24:00". */
+export function summaryLineTail(queue: string, periods: readonly OffPeriod[]): string {
+  const list =
+    periods.length > 0 ? periods.map((p) => `${p.start}–${p.end}`).join(', ') : 'без відключень';
+  return ` (${queue}): ${list}`;
+}
+
+/** The summary's text around its lines, for a host that joins the lines itself. */
+export function summaryBody(joinedLines: string): string {
+  return SUMMARY_START + joinedLines;
+}
+
 /** "Завтра · Дім (3.2): 06:00–08:00, 22:00–24:00; Дача (1.1): без відключень". */
 export function summaryText(lines: readonly SummaryLine[]): string {
-  const parts = lines.map(({ queue, labels, periods }) => {
-    const list =
-      periods.length > 0 ? periods.map((p) => `${p.start}–${p.end}`).join(', ') : 'без відключень';
-    return `${labelsText(labels)} (${queue}): ${list}`;
-  });
-  return `Завтра · ${parts.join('; ')}`;
+  return summaryBody(
+    lines
+      .map(({ queue, labels, periods }) => labelsText(labels) + summaryLineTail(queue, periods))
+      .join(SUMMARY_JOIN),
+  );
 }
 
 export interface SummaryMoment {
