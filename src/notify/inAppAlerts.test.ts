@@ -9,6 +9,7 @@ import {
   collectAlerts,
   createAlertWatcher,
   InAppAlerts,
+  InAppSummary,
   type AlertRecord,
   type AlertWatchInput,
   type InAppAlertsInput,
@@ -388,5 +389,48 @@ describe('the watcher over several watched addresses', () => {
       input({ label: 'Дім, Батьки', today: day(TODAY, [p('10:20', '12:00')]) }),
     );
     expect(notices.map((n) => n.body)).toEqual(['Дім, Батьки · залишилось 20 хв']);
+  });
+
+  it('hands the summary of every watched queue once tomorrow is read, at its time', () => {
+    const summarise = vi.fn();
+    const tomorrow = {
+      ...day(TOMORROW, [p('06:00', '08:00')]),
+      periods: { '3.2': [p('06:00', '08:00')] },
+    };
+    createAlertWatcher(
+      vi.fn(),
+      summarise,
+    )({
+      ...base,
+      watched: [home, dacha],
+      tomorrowSchedule: tomorrow,
+      nowMinutes: 1200,
+      alertSettings: { offLead: 15, onLead: 45, summary: { on: true, at: 1200 } },
+    });
+    expect(summarise).toHaveBeenCalledWith({
+      iso: TOMORROW,
+      text: 'Завтра · Дім (3.2): 06:00–08:00; Дача (1.1): без відключень',
+      minute: 1200,
+      at: 1200,
+      quiet: { span: null, powerOnAtNight: false },
+    });
+  });
+});
+
+describe('InAppSummary', () => {
+  it('shows the summary once per tomorrow, from its time, and not in quiet hours', async () => {
+    const fake = fakeWorkerPlatform();
+    setWorkerPlatformForTests(fake);
+    setStoreBackend(memoryStore());
+    const quiet = { span: { start: 1380, end: 420 }, powerOnAtNight: false };
+    const summary = { iso: TOMORROW, text: 'Завтра · Дім (3.2): 06:00–08:00', at: 1200, quiet };
+    InAppSummary({ ...summary, minute: 1199 });
+    InAppSummary({ ...summary, minute: 1400 });
+    InAppSummary({ ...summary, minute: 1300 });
+    InAppSummary({ ...summary, minute: 1301 });
+    await vi.waitFor(() => expect(fake.shown).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fake.shown).toHaveLength(1);
+    expect(fake.shown[0]).toMatchObject({ title: 'Графік на завтра' });
   });
 });

@@ -12,6 +12,11 @@ import {
   announcementsDue,
   groupByQueue,
   labelsText,
+  queuePeriods,
+  summaryDue,
+  summaryTag,
+  summaryText,
+  SUMMARY_TITLE,
   leadsOf,
   parseWithdrawal,
   STORAGE_KEYS,
@@ -154,7 +159,37 @@ export interface AlertWatchInput {
  * A skipped evaluation (push on, no queue, no schedule yet) leaves the key
  * alone, so a schedule that arrives later in that minute is looked at at once.
  */
-export function createAlertWatcher(run: (input: InAppAlertsInput) => void = InAppAlerts) {
+export interface SummaryInput {
+  /** Tomorrow's date. */
+  iso: string;
+  text: string;
+  minute: number;
+  at: number;
+  quiet: QuietRule;
+}
+
+/** The evening summary in the open app, once per tomorrow, when it is due. */
+export function InAppSummary(input: SummaryInput): void {
+  if (!notificationsGranted()) return;
+  const record = readAlertRecord();
+  const tag = summaryTag(input.iso);
+  const due = summaryDue({
+    minute: input.minute,
+    at: input.at,
+    tomorrowPublished: true,
+    given: record[tag] === true,
+    quiet: input.quiet.span,
+  });
+  if (!due) return;
+  record[tag] = true;
+  writeJson(ALERTS_KEY, record);
+  void showNotification(SUMMARY_TITLE, input.text, tag);
+}
+
+export function createAlertWatcher(
+  run: (input: InAppAlertsInput) => void = InAppAlerts,
+  summarise: (input: SummaryInput) => void = InAppSummary,
+) {
   let lastKey = '';
   return (input: AlertWatchInput): void => {
     const places = watchedPlaces(input.watched, input.active);
@@ -173,6 +208,22 @@ export function createAlertWatcher(run: (input: InAppAlertsInput) => void = InAp
         onLead: input.alertSettings.onLead,
         now: input.now,
         ...(quiet.span && { quiet }),
+      });
+    }
+    const summary = input.alertSettings.summary;
+    const tomorrow = input.tomorrowSchedule;
+    if (summary?.on && tomorrow?.available) {
+      const lines = groupByQueue(places).map((g) => ({
+        queue: g.queue,
+        labels: g.labels,
+        periods: queuePeriods(tomorrow, g.queue),
+      }));
+      summarise({
+        iso: tomorrow.isoDate,
+        text: summaryText(lines),
+        minute: input.nowMinutes,
+        at: summary.at,
+        quiet,
       });
     }
   };

@@ -17,7 +17,7 @@ export function useInAppAlerts(opts: InAppAlertsOptions): void {
   const label = active?.label ?? '';
   // Only what the check reads of the watched addresses and the quiet hours counts.
   const places = JSON.stringify(watched?.map((a) => [a.queue, a.label]) ?? null);
-  const quiet = JSON.stringify(alertSettings.quiet ?? null);
+  const quiet = JSON.stringify([alertSettings.quiet ?? null, alertSettings.summary ?? null]);
   useEffect(() => {
     watch({
       pushStatus,
