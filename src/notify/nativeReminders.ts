@@ -14,7 +14,12 @@ import { localNotifications } from '../platform/localNotifications';
 import { isAndroid } from '../platform/runMode';
 import { readJson, writeJson } from '../state/store';
 import { ensureChannel } from './reminderChannel';
-import { planAllReminders, type FiredRecord, type PlanInput } from './reminderPlan';
+import {
+  planAllReminders,
+  type FiredRecord,
+  type PlanInput,
+  type SummaryPlan,
+} from './reminderPlan';
 
 export const FIRED_KEY = STORAGE_KEYS.nativeFired;
 
@@ -25,9 +30,14 @@ export interface ReminderInput extends PlanInput {
   tomorrowSig?: ScheduleSignature;
   /** Further watched queues, each naming its places, with the same leads and quiet hours. */
   more?: ReminderQueue[];
+  /** The evening summary, while it is on and tomorrow is published. */
+  summary?: SummaryPlan;
 }
 
-export type ReminderQueue = Omit<ReminderInput, 'more' | 'offLead' | 'onLead' | 'now' | 'quiet'>;
+export type ReminderQueue = Omit<
+  ReminderInput,
+  'more' | 'offLead' | 'onLead' | 'now' | 'quiet' | 'summary'
+>;
 
 function backgroundWatch(q: ReminderQueue): BackgroundWatch {
   const watch: BackgroundWatch = {
@@ -94,6 +104,7 @@ export async function setReminders(input: ReminderInput): Promise<number> {
     const quiet = quietOption(input.quiet);
     if (input.more?.length) options.watches = [input, ...input.more].map(backgroundWatch);
     if (quiet) options.quiet = quiet;
+    if (input.summary) options.summary = input.summary;
     const answer = await backgroundSync().configure(options);
     const scheduled = answer?.scheduled;
     return typeof scheduled === 'number' && Number.isFinite(scheduled) ? scheduled : 0;
@@ -108,6 +119,7 @@ export async function setReminders(input: ReminderInput): Promise<number> {
   const plan = planAllReminders(
     [input, ...(input.more ?? []).map((q) => ({ ...q, ...shared, tagQueue: q.queue }))],
     readFiredRecord(),
+    input.summary,
   );
   if (plan.fired) writeJson(FIRED_KEY, plan.fired);
   if (plan.reminders.length === 0) return 0;

@@ -11,7 +11,11 @@ import {
   reminderId,
   reminderNowBody,
   reminderTag,
+  isQuiet,
+  localSummaryTag,
   minutesUntilQuietEnd,
+  SUMMARY_NOTICE_ID,
+  SUMMARY_TITLE,
   SPARE_IDS,
   upcomingWarnings,
   warningAllowed,
@@ -131,8 +135,49 @@ function quietMove(quiet: QuietRule, kind: WarningKind, at: number, start: numbe
   return end < start ? end : null;
 }
 
+/** The evening summary to plan: tomorrow's date, its text and its minute of day. */
+export interface SummaryPlan {
+  iso: string;
+  text: string;
+  at: number;
+}
+
+/**
+ * The summary as a local notification: at its time, or at once when that has
+ * passed and it was not given; inside quiet hours it moves to their end, and
+ * not past midnight, when tomorrow has begun.
+ */
+export function planSummary(
+  summary: SummaryPlan,
+  quiet: QuietRule | undefined,
+  now: Date,
+  fired: FiredRecord,
+): { notice: LocalNotice; fired: FiredRecord | null } | null {
+  const tag = localSummaryTag(summary.iso);
+  if (fired[tag]) return null;
+  const minute = minuteOfDay(now);
+  let at = Math.max(summary.at, minute);
+  if (quiet && isQuiet(quiet.span, at)) at += minutesUntilQuietEnd(quiet.span, at);
+  if (at >= DAY_MINUTES) return null;
+  const immediate = at === minute;
+  const notice: LocalNotice = {
+    id: SUMMARY_NOTICE_ID,
+    title: SUMMARY_TITLE,
+    body: summary.text,
+    largeBody: summary.text,
+    channelId: CHANNEL_ID,
+    at: immediate ? new Date(now.getTime() + IMMEDIATE_DELAY_MS) : minuteTime(now, 0, at),
+    extra: { tag },
+  };
+  return { notice, fired: immediate ? { ...fired, [tag]: true } : null };
+}
+
 /** The reminders of several watched queues together: earliest first, at most 40, identifiers unique. */
-export function planAllReminders(inputs: readonly PlanInput[], fired: FiredRecord): ReminderPlan {
+export function planAllReminders(
+  inputs: readonly PlanInput[],
+  fired: FiredRecord,
+  summary?: SummaryPlan,
+): ReminderPlan {
   let record = fired;
   let changed = false;
   const all: LocalNotice[] = [];
@@ -144,8 +189,20 @@ export function planAllReminders(inputs: readonly PlanInput[], fired: FiredRecor
       changed = true;
     }
   }
-  const kept = all.sort((a, b) => a.at.getTime() - b.at.getTime()).slice(0, REMINDER_CAP);
-  return { reminders: withUniqueIds(kept), fired: changed ? record : null };
+  const kept = withUniqueIds(
+    all.sort((a, b) => a.at.getTime() - b.at.getTime()).slice(0, REMINDER_CAP),
+  );
+  const first = inputs[0];
+  const planned =
+    summary && first ? planSummary(summary, first.quiet, first.now ?? new Date(), record) : null;
+  if (planned) {
+    kept.push(planned.notice);
+    if (planned.fired) {
+      record = planned.fired;
+      changed = true;
+    }
+  }
+  return { reminders: kept, fired: changed ? record : null };
 }
 
 function withUniqueIds(reminders: LocalNotice[]): LocalNotice[] {

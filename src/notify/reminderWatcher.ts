@@ -1,7 +1,7 @@
 // Keeps the phone's reminders in step with the data, acting only when what
 // they depend on changes.
 import type { DaySchedule } from '../data/types';
-import { groupByQueue, labelsText } from '../model/announcements';
+import { groupByQueue, labelsText, summaryText } from '../model/announcements';
 import { buildSegments } from '../model/segments';
 import { scheduleSignature } from '../model/signatures';
 import type { RunMode } from '../platform/runMode';
@@ -73,6 +73,21 @@ export function createReminderWatcher(
     const { offLead, onLead } = input.alertSettings;
     const quiet = quietRuleOf(input.alertSettings);
     const [first, ...more] = queues as [ReminderQueue, ...ReminderQueue[]];
+    const wanted = input.alertSettings.summary;
+    const summary =
+      wanted?.on && tomorrowAvailable
+        ? {
+            iso: input.tomorrowIso,
+            at: wanted.at,
+            text: summaryText(
+              groups.map((g) => ({
+                queue: g.queue,
+                labels: g.labels,
+                periods: tomorrowSchedule.periods[g.queue] ?? [],
+              })),
+            ),
+          }
+        : null;
     // The first queue's part of the key is as it always was; labels count only for further queues.
     const key = [
       active.id,
@@ -85,12 +100,14 @@ export function createReminderWatcher(
       first.queue,
       ...more.map((q) => `${q.queue}=${q.label}=${q.todaySig}=${q.tomorrowSig ?? ''}`),
       quiet.span ? JSON.stringify(quiet) : '',
+      summary ? `${summary.at}=${summary.text}` : '',
     ].join(':');
     if (key === lastKey) return;
     lastKey = key;
     const reminder: ReminderInput = { ...first, offLead, onLead };
     if (more.length > 0) reminder.more = more;
     if (quiet.span) reminder.quiet = quiet;
+    if (summary) reminder.summary = summary;
     void actions.set(reminder).catch(() => {});
   };
 }

@@ -11,7 +11,7 @@ import {
 } from '../platform/localNotifications';
 import { setRunModeForTests } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
-import { planAllReminders, type PlanInput } from './reminderPlan';
+import { planAllReminders, planSummary, type PlanInput } from './reminderPlan';
 import { createReminderWatcher } from './reminderWatcher';
 
 const TODAY = '2026-01-05';
@@ -78,6 +78,27 @@ describe('planAllReminders', () => {
         r.at.getTime() === at('07:00', TOMORROW).getTime(),
     );
     expect(inQuestion.map(line)).toEqual(expected);
+  });
+});
+
+describe('planSummary', () => {
+  const summary = { iso: TOMORROW, text: 'Завтра · Дім (3.2): 06:00–08:00', at: 20 * 60 };
+  const when = (r: ReturnType<typeof planSummary>) =>
+    r ? `${r.notice.at.toTimeString().slice(0, 8)}${r.fired ? ' fired' : ''}` : null;
+  it.each([
+    ['before its time: at its time', '19:00', undefined, {}, '20:00:00'],
+    ['after its time: at once', '21:15', undefined, {}, '21:15:01 fired'],
+    ['once given: not again', '21:15', undefined, { [`kestrin:summary:${TOMORROW}`]: true }, null],
+    ['inside quiet hours till midnight: dropped', '23:30', night, {}, null],
+    [
+      'its time inside quiet hours that end before midnight: at their end',
+      '19:00',
+      { span: { start: 19 * 60 + 30, end: 21 * 60 }, powerOnAtNight: false },
+      {},
+      '21:00:00',
+    ],
+  ] as const)('%s', (_name, clock, quiet, fired, expected) => {
+    expect(when(planSummary(summary, quiet, at(clock), fired))).toBe(expected);
   });
 });
 

@@ -16,7 +16,7 @@ export function useNativeReminders(opts: NativeRemindersOptions): void {
   const { watched, alertSettings } = opts;
   // Only what the reminders read of the watched addresses and the quiet hours counts.
   const places = JSON.stringify(watched?.map((a) => [a.id, a.queue, a.label]) ?? null);
-  const quiet = JSON.stringify(alertSettings.quiet ?? null);
+  const quiet = JSON.stringify([alertSettings.quiet ?? null, alertSettings.summary ?? null]);
   useEffect(() => {
     watch({
       mode,

@@ -60,6 +60,13 @@ export interface BackgroundConfigureOn {
    * found inside waits for the end, one per queue and day with its periods.
    */
   quiet?: BackgroundQuietHours;
+  /**
+   * Left out while the evening summary is off or tomorrow is not published.
+   * The component posts `text` (titled "Графік на завтра") once for `iso`, at
+   * `at` (minute of day) or at once when that has passed; inside quiet hours
+   * it waits for their end, and it is dropped once `iso` has begun.
+   */
+  summary?: { iso: string; text: string; at: number };
 }
 
 /** Stops the background work and every reminder it keeps. */

@@ -64,9 +64,23 @@ export function reminderTag(kind: WarningKind, iso: string, start: number, queue
   return queue === undefined ? tag : `${tag}:${queue}`;
 }
 
+const LOCAL_SUMMARY_PREFIX = 'kestrin:summary:';
+
 export function isReminderTag(tag: string): boolean {
-  return tag.startsWith('kestrin:off:') || tag.startsWith('kestrin:on:');
+  return (
+    tag.startsWith('kestrin:off:') ||
+    tag.startsWith('kestrin:on:') ||
+    tag.startsWith(LOCAL_SUMMARY_PREFIX)
+  );
 }
+
+/** Tag of the evening summary as a local notification; it is planned with the reminders. */
+export function localSummaryTag(iso: string): string {
+  return LOCAL_SUMMARY_PREFIX + iso;
+}
+
+/** The one identifier of the local evening summary: a newer one replaces it. */
+export const SUMMARY_NOTICE_ID = 9900;
 
 /** In-app change notice: the date tells today's from tomorrow's. */
 export function alertChangeTag(iso: string, queue: string): string {
