@@ -87,15 +87,15 @@ describe('a subscription with several watched places', () => {
       watch: home,
     });
     expect(single.statusCode).toBe(200);
-    const stored = () => h.server.services.subscriptions.get(device.subscription.endpoint);
-    expect(stored()?.watches).toEqual({ places: [home], quiet: null, summaryAt: null });
+    const stored = () => h.server.services.subscriptions.watchSet(device.subscription.endpoint);
+    expect(stored()).toEqual({ places: [home], quiet: null, summaryAt: null });
 
     const quiet = { start: 1380, end: 420, powerOnAtNight: true };
     await h.inject('POST', '/api/push/subscribe', {
       subscription: device.subscription,
       watches: { places: [dacha, home], quiet, summaryAt: 1200 },
     });
-    expect(stored()?.watches).toEqual({ places: [dacha, home], quiet, summaryAt: 1200 });
+    expect(stored()).toEqual({ places: [dacha, home], quiet, summaryAt: 1200 });
     expect(h.server.services.subscriptions.count()).toBe(1);
   });
 
@@ -264,8 +264,8 @@ describe('the watches table', () => {
     db.close();
 
     const reopened = openDatabase(dir);
-    const stored = new SubscriptionStore(reopened).get('https://push.example/x');
-    expect(stored?.watches).toEqual({ places: [home], quiet: null, summaryAt: null });
+    const stored = new SubscriptionStore(reopened).watchSet('https://push.example/x');
+    expect(stored).toEqual({ places: [home], quiet: null, summaryAt: null });
     expect(new SubscriptionStore(reopened).watchedQueues()).toEqual(['3.2']);
     reopened.close();
     rmSync(dir, { recursive: true, force: true });

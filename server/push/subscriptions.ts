@@ -10,10 +10,8 @@ export const SUBSCRIPTION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export interface StoredSubscription {
   endpoint: string;
   keys: { p256dh: string; auth: string };
-  /** The first place watched. */
+  /** The first place watched; every place is read with `watchSet`. */
   watch: WatchRecord;
-  /** Every place watched, with quiet hours and summary. */
-  watches: WatchSet;
 }
 
 /** A single watch, as installed apps of before the watch list send it: no quiet hours, no summary. */
@@ -74,16 +72,8 @@ interface Row {
   on_lead: number;
 }
 
-function fromRow(row: Row, watches: WatchSet | null): StoredSubscription {
-  const watch = {
-    queue: row.queue,
-    label: row.label,
-    addressId: row.address_id,
-    offLead: row.off_lead,
-    onLead: row.on_lead,
-  };
+function fromRow(row: Row): StoredSubscription {
   return {
-    watches: watches ?? asWatchSet(watch),
     endpoint: row.endpoint,
     keys: { p256dh: row.p256dh, auth: row.auth },
     watch: {
@@ -241,10 +231,11 @@ export class SubscriptionStore {
     const row = this.db
       .prepare<[string], Row>('SELECT * FROM subscriptions WHERE endpoint = ?')
       .get(endpoint);
-    return row ? fromRow(row, this.watchesOf(endpoint)) : null;
+    return row ? fromRow(row) : null;
   }
 
-  private watchesOf(endpoint: string): WatchSet | null {
+  /** Every place the device watches, with its quiet hours and summary; null for an unknown one. */
+  watchSet(endpoint: string): WatchSet | null {
     return watchSetOf(
       this.db
         .prepare<[string], WatchRow>('SELECT * FROM watches WHERE endpoint = ? ORDER BY position')
@@ -266,7 +257,7 @@ export class SubscriptionStore {
          WHERE w.queue = ? ORDER BY s.endpoint`,
       )
       .all(queue)
-      .map((row) => fromRow(row, this.watchesOf(row.endpoint)));
+      .map(fromRow);
   }
 
   count(): number {
