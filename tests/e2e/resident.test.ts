@@ -2,6 +2,7 @@
 // own name, a house the utility has no queue for, the notifications switch in
 // a browser without a push service, the Back gesture, the offline notice,
 // zoom, and long names on a narrow screen.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -114,7 +115,7 @@ describe('the notifications switch', () => {
     await run.context.grantPermissions(['notifications'], { origin: run.stage.origin });
     await workerInCharge(page);
     await page.getByRole('button', { name: 'Особистий кабінет' }).click();
-    const toggle = page.getByRole('switch');
+    const toggle = page.getByRole('switch', { name: /Стежити за графіком/ });
     await expect.poll(() => toggle.isDisabled()).toBe(false);
     const started = Date.now();
     await toggle.click();
@@ -188,7 +189,8 @@ describe('zoom and long names', () => {
     const page = await open();
     const content = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(content).not.toMatch(/user-scalable|maximum-scale/);
-    await page.addScriptTag({ path: AXE });
+    // Evaluated from outside the page: an added <script> is inline, which the app's policy refuses.
+    await page.evaluate(readFileSync(AXE, 'utf8'));
     const result = await page.evaluate<{ violations: unknown[]; passes: { id: string }[] }>(
       `axe.run(document, { runOnly: ['meta-viewport'] })`,
     );
