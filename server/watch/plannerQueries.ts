@@ -20,6 +20,8 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS watches_queue_on ON watches(queue, on_lead, endpoint);
   CREATE INDEX IF NOT EXISTS watches_queue_renewed ON watches(queue, renewed_at);
   CREATE INDEX IF NOT EXISTS watches_queue_quiet_end ON watches(queue, quiet_end);
+  CREATE INDEX IF NOT EXISTS watches_summary ON watches(endpoint, summary_at)
+    WHERE position = 0 AND summary_at IS NOT NULL;
   CREATE TABLE IF NOT EXISTS warning_plans (
     tag   TEXT PRIMARY KEY,
     iso   TEXT NOT NULL,
@@ -103,6 +105,8 @@ export const renewedScope = (
  * hours do not hold, one row each (their first queue's).
  */
 export const summaryScope = (minute: number): Scope => ({
+  // Only devices with a summary are in this index, so a round without any reads nothing.
+  from: 'watches INDEXED BY watches_summary',
   where: `position = 0 AND summary_at IS NOT NULL AND summary_at <= @minute AND NOT ${QUIET_NOW}`,
   params: { minute },
 });
@@ -301,14 +305,14 @@ export class PlannerQueries {
       `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at)
        SELECT endpoint, @before || substr(json_quote(${lines}), 2, length(json_quote(${lines})) - 2)
               || @after, @topic, @urgency, @expiresAt, @at
-       FROM watches
+       FROM ${tableOf(scope)}
        WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi
          AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = watches.endpoint AND sent.key = @tag)
        ORDER BY endpoint`,
     ).run(params).changes;
     this.statement(
       `INSERT OR IGNORE INTO sent (endpoint, key, at)
-       SELECT endpoint, @tag, @at FROM watches
+       SELECT endpoint, @tag, @at FROM ${tableOf(scope)}
        WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi`,
     ).run(params);
     return written;
