@@ -79,20 +79,38 @@ async function setup(count: number): Promise<SetupReport> {
        (endpoint, p256dh, auth, queue, label, address_id, off_lead, on_lead, created_at, renewed_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // What the watcher plans over: one watched queue per subscription, as a single-watch device has.
+  const watch = services.db.prepare(
+    `INSERT INTO watches (endpoint, queue, position, label, places, off_lead, on_lead, renewed_at)
+     VALUES (?, ?, 0, ?, ?, ?, ?, ?)`,
+  );
   // Endpoints and keys as long as real ones, since their bytes are what the rows copy.
   services.db.transaction(() => {
     for (let i = 0; i < count; i += 1) {
       const [offLead, onLead] = leadsOf(i);
+      const endpoint = `https://fcm.googleapis.com/fcm/send/${randomBytes(105).toString('base64url')}`;
+      const queue = BENCH_QUEUES[i % BENCH_QUEUES.length];
+      const label = `Дім ${i % 7}`;
+      const addressId = `addr-${i % 5000}`;
       insert.run(
-        `https://fcm.googleapis.com/fcm/send/${randomBytes(105).toString('base64url')}`,
+        endpoint,
         randomBytes(65).toString('base64url'),
         randomBytes(16).toString('base64url'),
-        BENCH_QUEUES[i % BENCH_QUEUES.length],
-        `Дім ${i % 7}`,
-        `addr-${i % 5000}`,
+        queue,
+        label,
+        addressId,
         offLead,
         onLead,
         clockMs,
+        clockMs,
+      );
+      watch.run(
+        endpoint,
+        queue,
+        label,
+        JSON.stringify([{ label, addressId }]),
+        offLead,
+        onLead,
         clockMs,
       );
     }
@@ -112,7 +130,7 @@ function reset(): void {
   const db = server!.services.db;
   const tables = db
     .prepare<[], { name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('subscriptions', 'signatures') AND name NOT LIKE 'sqlite_%'",
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('subscriptions', 'watches', 'signatures') AND name NOT LIKE 'sqlite_%'",
     )
     .all();
   for (const { name } of tables) db.exec(`DELETE FROM "${name}"`);

@@ -61,6 +61,29 @@ const MIGRATIONS: readonly string[] = [
      instr(substr(endpoint, instr(endpoint, '://') + 3) || '/', '/') - 1));
    CREATE INDEX outbox_lane ON outbox(host, next_at);
    DROP INDEX outbox_next;`,
+  // A device watches several places. One row per queue it watches, naming
+  // every place of that queue, so that the planner writes one message per
+  // queue; a subscription kept before this watched its one place.
+  `CREATE TABLE watches (
+     endpoint       TEXT NOT NULL REFERENCES subscriptions(endpoint) ON DELETE CASCADE,
+     queue          TEXT NOT NULL,
+     position       INTEGER NOT NULL,
+     label          TEXT NOT NULL,
+     places         TEXT NOT NULL,
+     off_lead       INTEGER NOT NULL,
+     on_lead        INTEGER NOT NULL,
+     quiet_start    INTEGER,
+     quiet_end      INTEGER,
+     quiet_power_on INTEGER NOT NULL DEFAULT 0,
+     summary_at     INTEGER,
+     renewed_at     INTEGER NOT NULL,
+     PRIMARY KEY (endpoint, queue)
+   );
+   INSERT INTO watches (endpoint, queue, position, label, places, off_lead, on_lead, renewed_at)
+     SELECT endpoint, queue, 0, label,
+            json_array(json_object('label', label, 'addressId', address_id)),
+            off_lead, on_lead, renewed_at
+     FROM subscriptions;`,
 ];
 
 export function openDatabase(dataDir: string, fileName = 'quellin.sqlite'): Db {

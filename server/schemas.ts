@@ -12,6 +12,7 @@ import {
   PushKeyShape,
   PushSubscriptionShape,
   WatchRecordShape,
+  WatchSetShape,
 } from '../src/data/shapes';
 
 export const LIMITS = {
@@ -51,7 +52,11 @@ export const schemas = {
   events: { querystring: Type.Object({ date }), response: answers(DayEventsShape) },
   pushKey: { response: answers(PushKeyShape) },
   subscribe: {
-    body: Type.Object({ subscription: PushSubscriptionShape, watch: WatchRecordShape }),
+    // Installed apps of before the watch list still send their one watch.
+    body: Type.Union([
+      Type.Object({ subscription: PushSubscriptionShape, watch: WatchRecordShape }),
+      Type.Object({ subscription: PushSubscriptionShape, watches: WatchSetShape }),
+    ]),
     response: answers(ack),
   },
   unsubscribe: {

@@ -1,5 +1,6 @@
 // Push subscriptions and what each one watches.
-import type { PushSubscriptionData, WatchRecord } from '../../src/data/types';
+import type { PushSubscriptionData, WatchRecord, WatchSet } from '../../src/data/types';
+import { groupByQueue, labelsText } from '../../src/model/announcements';
 import type { Db } from '../database';
 import { canonicalEndpoint } from './endpoint';
 
@@ -9,7 +10,55 @@ export const SUBSCRIPTION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 export interface StoredSubscription {
   endpoint: string;
   keys: { p256dh: string; auth: string };
+  /** The first place watched; every place is read with `watchSet`. */
   watch: WatchRecord;
+}
+
+/** A single watch, as installed apps of before the watch list send it: no quiet hours, no summary. */
+export function asWatchSet(watch: WatchRecord | WatchSet): WatchSet {
+  return 'places' in watch ? watch : { places: [watch], quiet: null, summaryAt: null };
+}
+
+interface WatchRow {
+  queue: string;
+  places: string;
+  off_lead: number;
+  on_lead: number;
+  quiet_start: number | null;
+  quiet_end: number | null;
+  quiet_power_on: number;
+  summary_at: number | null;
+}
+
+interface StoredPlace {
+  label: string;
+  addressId: string;
+}
+
+function watchSetOf(rows: readonly WatchRow[]): WatchSet | null {
+  const first = rows[0];
+  if (!first) return null;
+  const places = rows.flatMap((row) =>
+    (JSON.parse(row.places) as StoredPlace[]).map((place) => ({
+      queue: row.queue,
+      label: place.label,
+      addressId: place.addressId,
+      offLead: row.off_lead,
+      onLead: row.on_lead,
+    })),
+  );
+  return {
+    places,
+    quiet:
+      first.quiet_start === null || first.quiet_end === null
+        ? null
+        : {
+            start: first.quiet_start,
+            end: first.quiet_end,
+            powerOnAtNight: first.quiet_power_on === 1,
+          },
+    summaryAt: first.summary_at,
+  };
 }
 
 interface Row {
@@ -51,14 +100,26 @@ export function maybeOtherSpelling(endpoint: string): boolean {
 export class SubscriptionStore {
   constructor(private readonly db: Db) {}
 
-  /** Keeps the subscription; one already known by its endpoint gets the new keys and watch. */
-  save(subscription: PushSubscriptionData, watch: WatchRecord, now: number): void {
+  /** Keeps the subscription; one already known by its endpoint gets the new keys and watches. */
+  save(subscription: PushSubscriptionData, given: WatchRecord | WatchSet, now: number): void {
+    const set = asWatchSet(given);
+    const [watch] = set.places;
+    if (!watch) return;
+    const groups = groupByQueue(set.places);
     this.db.transaction(() => {
       const before = this.db
-        .prepare<[string], { queue: string }>('SELECT queue FROM subscriptions WHERE endpoint = ?')
-        .get(subscription.endpoint);
-      // Messages still waiting for another queue would now be wrong.
-      if (before && before.queue !== watch.queue) {
+        .prepare<[string], { queue: string }>(
+          'SELECT queue FROM watches WHERE endpoint = ? ORDER BY queue',
+        )
+        .all(subscription.endpoint)
+        .map((row) => row.queue)
+        .join(' ');
+      const after = groups
+        .map((g) => g.queue)
+        .sort()
+        .join(' ');
+      // Messages still waiting for a queue no longer watched would now be wrong.
+      if (before !== '' && before !== after) {
         this.db.prepare('DELETE FROM outbox WHERE endpoint = ?').run(subscription.endpoint);
       }
       this.db
@@ -79,6 +140,33 @@ export class SubscriptionStore {
           ...watch,
           now,
         });
+      this.db.prepare('DELETE FROM watches WHERE endpoint = ?').run(subscription.endpoint);
+      const insert = this.db.prepare(
+        `INSERT INTO watches (endpoint, queue, position, label, places, off_lead, on_lead,
+                              quiet_start, quiet_end, quiet_power_on, summary_at, renewed_at)
+         VALUES (@endpoint, @queue, @position, @label, @places, @offLead, @onLead,
+                 @quietStart, @quietEnd, @quietPowerOn, @summaryAt, @now)`,
+      );
+      groups.forEach((group, position) => {
+        insert.run({
+          endpoint: subscription.endpoint,
+          queue: group.queue,
+          position,
+          // The one label a message of this queue names: every place on it.
+          label: labelsText(group.labels),
+          places: JSON.stringify(
+            group.places.map((p) => ({ label: p.label, addressId: p.addressId })),
+          ),
+          // One device has one pair of leads; the first place's is it.
+          offLead: watch.offLead,
+          onLead: watch.onLead,
+          quietStart: set.quiet?.start ?? null,
+          quietEnd: set.quiet?.end ?? null,
+          quietPowerOn: set.quiet?.powerOnAtNight ? 1 : 0,
+          summaryAt: set.summaryAt,
+          now,
+        });
+      });
     })();
   }
 
@@ -107,9 +195,9 @@ export class SubscriptionStore {
     }
     let changed = 0;
     const rename = (from: string, to: string) => {
-      // The outbox and sent records point at the row; they move with it in one step.
+      // The watches, outbox and sent records point at the row; they move with it in one step.
       this.db.pragma('defer_foreign_keys = ON');
-      for (const table of ['subscriptions', 'outbox', 'sent']) {
+      for (const table of ['subscriptions', 'watches', 'outbox', 'sent']) {
         this.db.prepare(`UPDATE ${table} SET endpoint = ? WHERE endpoint = ?`).run(to, from);
       }
     };
@@ -146,16 +234,28 @@ export class SubscriptionStore {
     return row ? fromRow(row) : null;
   }
 
+  /** Every place the device watches, with its quiet hours and summary; null for an unknown one. */
+  watchSet(endpoint: string): WatchSet | null {
+    return watchSetOf(
+      this.db
+        .prepare<[string], WatchRow>('SELECT * FROM watches WHERE endpoint = ? ORDER BY position')
+        .all(endpoint),
+    );
+  }
+
   watchedQueues(): string[] {
     return this.db
-      .prepare<[], { queue: string }>('SELECT DISTINCT queue FROM subscriptions ORDER BY queue')
+      .prepare<[], { queue: string }>('SELECT DISTINCT queue FROM watches ORDER BY queue')
       .all()
       .map((row) => row.queue);
   }
 
   watching(queue: string): StoredSubscription[] {
     return this.db
-      .prepare<[string], Row>('SELECT * FROM subscriptions WHERE queue = ? ORDER BY endpoint')
+      .prepare<[string], Row>(
+        `SELECT s.* FROM subscriptions s JOIN watches w ON w.endpoint = s.endpoint
+         WHERE w.queue = ? ORDER BY s.endpoint`,
+      )
       .all(queue)
       .map(fromRow);
   }

@@ -6,7 +6,7 @@ import type { PushSubscriptionData } from '../../src/data/types';
 import { HttpError, MESSAGES } from '../errors';
 import { canonicalEndpoint, endpointAllowed, type EndpointPolicy } from '../push/endpoint';
 import type { SubscriptionQuota } from '../push/quota';
-import type { SubscriptionStore } from '../push/subscriptions';
+import { asWatchSet, type SubscriptionStore } from '../push/subscriptions';
 import { LIMITS, schemas } from '../schemas';
 
 export interface PushRouteOptions {
@@ -42,7 +42,8 @@ export function pushRoutes(opts: PushRouteOptions) {
         config: { rateLimit: { max: opts.subscribeLimitPerMinute, timeWindow: 60_000 } },
       },
       (req) => {
-        const { subscription, watch } = req.body;
+        const { subscription } = req.body;
+        const set = asWatchSet('watches' in req.body ? req.body.watches : req.body.watch);
         const endpoint = canonicalEndpoint(subscription.endpoint);
         if (endpoint === null || !endpointAllowed(endpoint, opts.policy)) {
           throw new HttpError(400, MESSAGES.badEndpoint);
@@ -63,11 +64,15 @@ export function pushRoutes(opts: PushRouteOptions) {
             },
           },
           {
-            queue: watch.queue,
-            label: watch.label.trim(),
-            addressId: watch.addressId,
-            offLead: watch.offLead,
-            onLead: watch.onLead,
+            places: set.places.map((watch) => ({
+              queue: watch.queue,
+              label: watch.label.trim(),
+              addressId: watch.addressId,
+              offLead: watch.offLead,
+              onLead: watch.onLead,
+            })),
+            quiet: set.quiet,
+            summaryAt: set.summaryAt,
           },
           opts.now(),
         );

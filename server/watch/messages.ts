@@ -1,8 +1,11 @@
 // The push messages: the announcements core's words for each subscriber.
 import {
   changeTag,
+  summaryTag,
   newsTitle,
   pushNewsBody,
+  SUMMARY_TITLE,
+  summaryBody,
   warningBody,
   warningTag,
   warningTitle,
@@ -43,4 +46,9 @@ export function warningMessage(
     url: APP_URL,
     tag: warningTag(warning.kind, queue, warning.iso, warning.start),
   };
+}
+
+/** The evening summary; `lines` is every watched queue's line, already joined. */
+export function summaryMessage(iso: string, lines: string): PushMessage {
+  return { title: SUMMARY_TITLE, body: summaryBody(lines), url: APP_URL, tag: summaryTag(iso) };
 }

@@ -1,8 +1,8 @@
 // The set-based SQL of the watcher's planning: subscribers are never read
 // into the process. A message is written for a whole scope of subscribers
-// (a queue, or a queue and one lead) by INSERT … SELECT, a slice of endpoints
-// at a time, with each subscriber's label put into the payload by SQLite
-// itself. Slices follow endpoint order, the order of the outbox's and the sent
+// (a queue, or a queue and one lead) by INSERT … SELECT over the watches, a
+// slice of endpoints at a time, with the labels of each device's places on
+// that queue put into the payload by SQLite itself. Slices follow endpoint order, the order of the outbox's and the sent
 // marks' own indexes, so that a slice's rows land on a few neighbouring pages.
 import type { Statement } from 'better-sqlite3';
 import type { WarningKind } from '../../src/model/announcements';
@@ -15,10 +15,13 @@ const LEAD_COLUMN: Record<WarningKind, string> = { off: 'off_lead', on: 'on_lead
 // renewed since a warning was first planned; warning_plans remembers, per
 // warning, down to which lead its subscribers have been planned and since when.
 const SCHEMA = `
-  CREATE INDEX IF NOT EXISTS subscriptions_queue_endpoint ON subscriptions(queue, endpoint);
-  CREATE INDEX IF NOT EXISTS subscriptions_queue_off ON subscriptions(queue, off_lead, endpoint);
-  CREATE INDEX IF NOT EXISTS subscriptions_queue_on ON subscriptions(queue, on_lead, endpoint);
-  CREATE INDEX IF NOT EXISTS subscriptions_queue_renewed ON subscriptions(queue, renewed_at);
+  CREATE INDEX IF NOT EXISTS watches_queue_endpoint ON watches(queue, endpoint);
+  CREATE INDEX IF NOT EXISTS watches_queue_off ON watches(queue, off_lead, endpoint);
+  CREATE INDEX IF NOT EXISTS watches_queue_on ON watches(queue, on_lead, endpoint);
+  CREATE INDEX IF NOT EXISTS watches_queue_renewed ON watches(queue, renewed_at);
+  CREATE INDEX IF NOT EXISTS watches_queue_quiet_end ON watches(queue, quiet_end);
+  CREATE INDEX IF NOT EXISTS watches_summary ON watches(endpoint, summary_at)
+    WHERE position = 0 AND summary_at IS NOT NULL;
   CREATE TABLE IF NOT EXISTS warning_plans (
     tag   TEXT PRIMARY KEY,
     iso   TEXT NOT NULL,
@@ -27,7 +30,22 @@ const SCHEMA = `
   );
 `;
 
-/** Subscribers a message is for, as a WHERE clause over `subscriptions` and its parameters. */
+/**
+ * Whether the device's quiet hours hold minute @minute: the core's `isQuiet`
+ * written for SQLite, so that a whole queue is filtered in one statement.
+ */
+export const QUIET_NOW = `(quiet_start IS NOT NULL AND quiet_start <> quiet_end AND
+  CASE WHEN quiet_start < quiet_end THEN @minute >= quiet_start AND @minute < quiet_end
+       ELSE @minute >= quiet_start OR @minute < quiet_end END)`;
+
+/** Minutes from @minute to the end of the device's quiet hours, for a device inside them. */
+const UNTIL_QUIET_END = '((quiet_end - @minute + 1440) % 1440)';
+
+/** A warning of this kind may be given now: outside quiet hours, or a power-on let through. */
+const warningAllowedNow = (kind: WarningKind): string =>
+  kind === 'on' ? `(NOT ${QUIET_NOW} OR quiet_power_on = 1)` : `NOT ${QUIET_NOW}`;
+
+/** Subscribers a message is for, as a WHERE clause over `watches` and its parameters. */
 export interface Scope {
   /** The table, with an index to use where SQLite's own choice would scan. */
   from?: string;
@@ -40,9 +58,31 @@ export const queueScope = (queue: string): Scope => ({
   params: { queue },
 });
 
-export const leadScope = (queue: string, kind: WarningKind, lead: number): Scope => ({
-  where: `queue = @queue AND ${LEAD_COLUMN[kind]} = @lead`,
-  params: { queue, lead },
+export const leadScope = (
+  queue: string,
+  kind: WarningKind,
+  lead: number,
+  minute: number,
+): Scope => ({
+  where: `queue = @queue AND ${LEAD_COLUMN[kind]} = @lead AND ${warningAllowedNow(kind)}`,
+  params: { queue, lead, minute },
+});
+
+/**
+ * Devices whose quiet hours end at this minute, for whom a warning silenced
+ * by them is still due: they get it now, as an open app would.
+ */
+export const quietEndedScope = (
+  queue: string,
+  kind: WarningKind,
+  minute: number,
+  minutesAway: number,
+): Scope => ({
+  // Few devices' quiet hours end in any one minute.
+  from: 'watches INDEXED BY watches_queue_quiet_end',
+  where: `queue = @queue AND quiet_start IS NOT NULL AND quiet_start <> quiet_end
+          AND quiet_end = @minute AND ${LEAD_COLUMN[kind]} >= @minutesAway`,
+  params: { queue, minute, minutesAway },
 });
 
 /** Subscribers renewed (or moved to the queue) since `since`, for whom a warning is due. */
@@ -51,14 +91,27 @@ export const renewedScope = (
   kind: WarningKind,
   since: number,
   minutesAway: number,
+  minute: number,
 ): Scope => ({
   // Few renew in a warning's lead; ordered by endpoint, SQLite would walk the whole queue.
-  from: 'subscriptions INDEXED BY subscriptions_queue_renewed',
-  where: `queue = @queue AND renewed_at >= @since AND ${LEAD_COLUMN[kind]} >= @minutesAway`,
-  params: { queue, since, minutesAway },
+  from: 'watches INDEXED BY watches_queue_renewed',
+  where: `queue = @queue AND renewed_at >= @since AND ${LEAD_COLUMN[kind]} >= @minutesAway
+          AND ${warningAllowedNow(kind)}`,
+  params: { queue, since, minutesAway, minute },
 });
 
-const tableOf = (scope: Scope): string => scope.from ?? 'subscriptions';
+/**
+ * Devices whose evening summary is due at @minute: its time has come, quiet
+ * hours do not hold, one row each (their first queue's).
+ */
+export const summaryScope = (minute: number): Scope => ({
+  // Only devices with a summary are in this index, so a round without any reads nothing.
+  from: 'watches INDEXED BY watches_summary',
+  where: `position = 0 AND summary_at IS NOT NULL AND summary_at <= @minute AND NOT ${QUIET_NOW}`,
+  params: { minute },
+});
+
+const tableOf = (scope: Scope): string => scope.from ?? 'watches';
 
 /** A slice of a scope: endpoints after `lo` up to `hi` (null: to the end). */
 export interface Slice {
@@ -75,10 +128,14 @@ export interface WarningPlan {
 
 export interface RowValues {
   template: PayloadTemplate;
+  /** A change message held by quiet hours; by default the same as `template`. */
+  heldTemplate?: PayloadTemplate;
   topic: string | null;
   urgency: 'normal' | 'high';
   expiresAt: number;
   at: number;
+  /** Minute of day of the round, for quiet hours. */
+  minute: number;
 }
 
 const NO_END = Number.MAX_SAFE_INTEGER;
@@ -109,9 +166,9 @@ export class PlannerQueries {
     return (
       this.statement(
         `WITH RECURSIVE q(queue) AS (
-           SELECT MIN(queue) FROM subscriptions
+           SELECT MIN(queue) FROM watches
            UNION ALL
-           SELECT (SELECT MIN(queue) FROM subscriptions WHERE queue > q.queue) FROM q
+           SELECT (SELECT MIN(queue) FROM watches WHERE queue > q.queue) FROM q
            WHERE q.queue IS NOT NULL)
          SELECT queue FROM q WHERE queue IS NOT NULL`,
       ).all() as Array<{ queue: string }>
@@ -124,10 +181,10 @@ export class PlannerQueries {
     return (
       this.statement(
         `WITH RECURSIVE l(lead) AS (
-           SELECT MIN(${col}) FROM subscriptions
+           SELECT MIN(${col}) FROM watches
            WHERE queue = @queue AND ${col} >= @from AND ${col} < @below
            UNION ALL
-           SELECT (SELECT MIN(${col}) FROM subscriptions
+           SELECT (SELECT MIN(${col}) FROM watches
                    WHERE queue = @queue AND ${col} > l.lead AND ${col} < @below) FROM l
            WHERE l.lead IS NOT NULL)
          SELECT lead FROM l WHERE lead IS NOT NULL`,
@@ -146,14 +203,36 @@ export class PlannerQueries {
     return { lo, hi: at(size - 1) ?? null };
   }
 
-  /** A change message for every subscriber of the slice, replacing one still waiting. */
+  /**
+   * A change message for every subscriber of the slice, replacing one still
+   * waiting. Inside a device's quiet hours it waits for their end; a later
+   * change replaces it there too, so the night's news comes as one message
+   * with the day's latest periods.
+   */
   writeChange(scope: Scope, slice: Slice, values: RowValues): number {
-    const params = this.params(scope, slice, values);
+    const held = values.heldTemplate ?? values.template;
+    const params = {
+      ...this.params(scope, slice, values),
+      ttl: values.expiresAt - values.at,
+      heldBefore: held.before,
+      heldAfter: held.after,
+    };
     this.statement(
       `DELETE FROM outbox WHERE topic = @topic AND endpoint IN (
          SELECT endpoint FROM ${tableOf(scope)} WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi)`,
     ).run(params);
-    return this.insert(scope, '', params);
+    return this.statement(
+      `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at)
+       SELECT endpoint,
+              CASE WHEN quiet THEN @heldBefore ELSE @before END || ${LABEL_JSON}
+                || CASE WHEN quiet THEN @heldAfter ELSE @after END,
+              @topic, @urgency, held.next_at + @ttl, held.next_at
+       FROM (SELECT endpoint, label, ${QUIET_NOW} AS quiet,
+                    @at + CASE WHEN ${QUIET_NOW} THEN ${UNTIL_QUIET_END} * 60000 ELSE 0 END AS next_at
+             FROM ${tableOf(scope)}
+             WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi) AS held
+       ORDER BY endpoint`,
+    ).run(params).changes;
   }
 
   /**
@@ -164,7 +243,7 @@ export class PlannerQueries {
     const params = { ...this.params(scope, slice, values), tag };
     const written = this.insert(
       scope,
-      'AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = subscriptions.endpoint AND sent.key = @tag)',
+      'AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = watches.endpoint AND sent.key = @tag)',
       params,
     );
     this.statement(
@@ -186,6 +265,7 @@ export class PlannerQueries {
       urgency: values.urgency,
       expiresAt: values.expiresAt,
       at: values.at,
+      minute: values.minute,
     };
   }
 
@@ -197,6 +277,45 @@ export class PlannerQueries {
        WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi ${extra}
        ORDER BY endpoint`,
     ).run(params).changes;
+  }
+
+  /**
+   * The evening summary for every device of the slice not yet given it: the
+   * lines of all its queues joined in its order, each its labels and the
+   * queue's tail from `tails`, and the mark that it was given.
+   */
+  writeSummary(
+    scope: Scope,
+    slice: Slice,
+    values: RowValues,
+    tag: string,
+    tails: Record<string, string>,
+    join: string,
+  ): number {
+    const params = {
+      ...this.params(scope, slice, values),
+      tag,
+      tails: JSON.stringify(tails),
+      join,
+    };
+    const lines = `(SELECT group_concat(l.label || json_extract(@tails, '$."' || l.queue || '"'), @join
+                     ORDER BY l.position)
+                   FROM watches l WHERE l.endpoint = watches.endpoint)`;
+    const written = this.statement(
+      `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at)
+       SELECT endpoint, @before || substr(json_quote(${lines}), 2, length(json_quote(${lines})) - 2)
+              || @after, @topic, @urgency, @expiresAt, @at
+       FROM ${tableOf(scope)}
+       WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi
+         AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = watches.endpoint AND sent.key = @tag)
+       ORDER BY endpoint`,
+    ).run(params).changes;
+    this.statement(
+      `INSERT OR IGNORE INTO sent (endpoint, key, at)
+       SELECT endpoint, @tag, @at FROM ${tableOf(scope)}
+       WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi`,
+    ).run(params);
+    return written;
   }
 
   plan(tag: string): WarningPlan | null {

@@ -19,14 +19,18 @@ beforeEach(async () => {
        (endpoint, p256dh, auth, queue, label, address_id, off_lead, on_lead, created_at, renewed_at)
      VALUES (?, 'k', 'a', '3.2', 'Дім', 'a1', 30, 30, ?, ?)`,
   );
+  // What the watcher plans over: one watched queue per subscription, as a single-watch device has.
+  const watch = db.prepare(
+    `INSERT INTO watches (endpoint, queue, position, label, places, off_lead, on_lead, renewed_at)
+     VALUES (?, '3.2', 0, 'Дім', ?, 30, 30, ?)`,
+  );
+  const places = JSON.stringify([{ label: 'Дім', addressId: 'a1' }]);
   const now = h.clock.now();
   db.transaction(() => {
     for (let i = 0; i < SUBSCRIBERS; i += 1) {
-      insert.run(
-        `https://fcm.googleapis.com/fcm/send/${randomBytes(100).toString('base64url')}`,
-        now,
-        now,
-      );
+      const endpoint = `https://fcm.googleapis.com/fcm/send/${randomBytes(100).toString('base64url')}`;
+      insert.run(endpoint, now, now);
+      watch.run(endpoint, places, now);
     }
   })();
 });

@@ -2,12 +2,17 @@
 // decide the change notices and lead warnings per queue and lead, write them
 // to the outbox in slices that leave the event loop free, and wake the sender.
 import type { FastifyBaseLogger } from 'fastify';
+import { WATCH_LIMITS } from '../../src/data/shapes';
 import type { DaySchedule } from '../../src/data/types';
 import {
   changeTopic,
   isDue,
   queuePeriods,
   scheduleNews,
+  SUMMARY_JOIN,
+  SUMMARY_TOPIC,
+  summaryLineTail,
+  summaryTag,
   upcomingWarnings,
   warningTag,
   type CheckMoment,
@@ -19,19 +24,21 @@ import {
   type Withdrawal,
 } from '../../src/model/announcements';
 import { kyivMoment, type KyivMoment } from '../../src/model/kyivTime';
-import { buildSegments } from '../../src/model/segments';
+import { buildSegments, DAY_MINUTES } from '../../src/model/segments';
 import type { Db } from '../database';
 import type { Outbox } from '../push/outbox';
 import type { PushSender } from '../push/sender';
 import type { SubscriptionStore } from '../push/subscriptions';
 import type { SiteReader } from '../siteReader';
 import { fanOut, yieldToLoop } from './fanOut';
-import { changeMessage, warningMessage } from './messages';
+import { changeMessage, summaryMessage, warningMessage } from './messages';
 import {
   leadScope,
   PlannerQueries,
   queueScope,
+  quietEndedScope,
   renewedScope,
+  summaryScope,
   type RowValues,
   type Scope,
 } from './plannerQueries';
@@ -168,7 +175,46 @@ export class ScheduleWatcher {
         await this.decide(queue, days, moment);
         await yieldToLoop();
       }
+      await this.queueSummaries(queues, days, moment);
     }
+  }
+
+  /**
+   * Once tomorrow is published, the evening summary to every device whose
+   * time has come and who has not had it; a device in quiet hours waits.
+   */
+  private async queueSummaries(
+    queues: string[],
+    days: DayReading[],
+    moment: KyivMoment,
+  ): Promise<void> {
+    const tomorrow = days.find((d) => d.day === 'tomorrow');
+    if (!tomorrow?.schedule.available) return;
+    const at = this.opts.now();
+    const tails: Record<string, string> = {};
+    for (const queue of queues) {
+      tails[queue] = summaryLineTail(queue, queuePeriods(tomorrow.schedule, queue));
+    }
+    const tag = summaryTag(tomorrow.iso);
+    const values: RowValues = {
+      template: payloadTemplate((lines) => summaryMessage(tomorrow.iso, lines)),
+      topic: SUMMARY_TOPIC,
+      urgency: 'normal',
+      // Of no use once tomorrow has begun.
+      expiresAt: at + (DAY_MINUTES - moment.minute) * 60_000,
+      at,
+      minute: moment.minute,
+    };
+    const scope = summaryScope(moment.minute);
+    const { queries } = this;
+    await fanOut(
+      this.opts.db,
+      queries,
+      scope,
+      (slice) => queries.writeSummary(scope, slice, values, tag, tails, SUMMARY_JOIN),
+      undefined,
+      this.opts.sliceSize,
+    );
   }
 
   private async readDays(moment: KyivMoment): Promise<DayReading[]> {
@@ -203,10 +249,13 @@ export class ScheduleWatcher {
       }
       const values: RowValues = {
         template: payloadTemplate((label) => changeMessage(news, label)),
+        // Told when quiet hours end, the effect "now" would be stale: the periods alone.
+        heldTemplate: payloadTemplate((label) => changeMessage({ ...news, detail: '' }, label)),
         topic: changeTopic(news.day, queue),
         urgency: 'normal',
         expiresAt: at + CHANGE_TTL_MS,
         at,
+        minute: moment.minute,
       };
       // What was announced is kept with the last slice: a round cut short
       // tells the news again rather than to only some.
@@ -285,17 +334,26 @@ export class ScheduleWatcher {
         // Worthless once the outage or power-on has begun.
         expiresAt: at + warning.minutesAway * 60_000,
         at,
+        minute: moment.minute,
       };
       const scopes: Scope[] = [];
       if (warning.minutesAway < floor) {
         for (const lead of queries.leads(queue, warning.kind, warning.minutesAway, floor)) {
           // The core's rule decides; the lead range only finds the candidates.
           if (isDue(warning, leadsFor(warning.kind, lead))) {
-            scopes.push(leadScope(queue, warning.kind, lead));
+            scopes.push(leadScope(queue, warning.kind, lead, moment.minute));
           }
         }
       }
-      if (plan) scopes.push(renewedScope(queue, warning.kind, plan.since, warning.minutesAway));
+      if (plan) {
+        scopes.push(
+          renewedScope(queue, warning.kind, plan.since, warning.minutesAway, moment.minute),
+        );
+      }
+      // Silenced by quiet hours, a warning still due when they end is given then.
+      if (plan && warning.minutesAway <= WATCH_LIMITS.leadMax) {
+        scopes.push(quietEndedScope(queue, warning.kind, moment.minute, warning.minutesAway));
+      }
       if (scopes.length === 0) continue;
       for (const scope of scopes) {
         await fanOut(

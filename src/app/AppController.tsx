@@ -104,13 +104,20 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   // Watchers, in the order their effects must run.
   useActiveAddressRefresh(service, active, book.update);
   const filials = useFilials(service);
-  const notifications = useNotificationSwitch({ mode, service, active, alertSettings });
+  const notifications = useNotificationSwitch({
+    mode,
+    service,
+    active,
+    watched: book.watched,
+    alertSettings,
+  });
   const { pushStatus, toggle } = notifications;
   const [batteryIgnored, readBattery] = useBatteryState(native);
   useInAppAlerts({
     mode,
     pushStatus,
     active,
+    watched: book.watched,
     todaySchedule: todayFeed.schedule,
     tomorrowSchedule: tomorrowFeed.schedule,
     todayIso,
@@ -124,16 +131,20 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     day: 'today',
     schedule: todayFeed.schedule,
     active,
+    watched: book.watched,
     isoDate: todayIso,
     pushStatus,
+    alertSettings,
   });
   useChangeNotices({
     mode,
     day: 'tomorrow',
     schedule: tomorrowFeed.schedule,
     active,
+    watched: book.watched,
     isoDate: tomorrowIso,
     pushStatus,
+    alertSettings,
   });
 
   // Handlers read the state of the latest render through this ref, so they
@@ -175,6 +186,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
       },
       onRename: (id, label) => latest.current.book.update(id, { label }),
       onDelete: (id) => latest.current.book.remove(id),
+      onWatch: (id, on) => latest.current.book.setWatched(id, on),
       onAlertSettings: (patch) => updateAlertSettings(patch),
       onTogglePush: (on) => void latest.current.toggle(on).catch(() => {}),
       onEnableNotifications: () => void latest.current.toggle(true).catch(() => {}),
@@ -220,6 +232,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     addresses: book.addresses,
     active,
     activeId: book.activeId,
+    watched: book.watched,
     filials: filials.filials,
     filialsError: filials.filialsError,
     pushStatus,
@@ -248,6 +261,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
           mode={mode}
           pushStatus={pushStatus}
           active={active}
+          watched={book.watched}
           todaySchedule={todayFeed.schedule}
           tomorrowSchedule={tomorrowFeed.schedule}
           todayIso={todayIso}

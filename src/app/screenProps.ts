@@ -32,6 +32,8 @@ export interface AppHandlers {
   onSelect(id: string): void;
   onRename(id: string, label: string): void;
   onDelete(id: string): void;
+  /** Turns one address's own notifications toggle on or off. */
+  onWatch?(id: string, on: boolean): void;
   onAlertSettings(patch: Partial<AlertSettings>): void;
   onTogglePush(on: boolean): void;
   onEnableNotifications(): void;
@@ -49,6 +51,8 @@ export interface AppModel {
   addresses: Address[];
   active: Address | null;
   activeId: string | null;
+  /** Addresses whose own notifications toggle is on. */
+  watched?: Address[];
   filials: DirectoryEntry[] | null;
   filialsError: string | null;
   pushStatus: PushStatus;
@@ -165,6 +169,7 @@ export function profileProps(m: AppModel): ProfileScreenProps {
     onRename: h.onRename,
     onDelete: h.onDelete,
     onAdd: h.onAdd,
+    ...(h.onWatch && { onWatch: h.onWatch, watchedIds: (m.watched ?? []).map((a) => a.id) }),
     onBack: h.onHome,
     pushStatus: m.pushStatus,
     onTogglePush: h.onTogglePush,

@@ -3,6 +3,7 @@
 // record types are derived from them. The app imports this module for its
 // types only, so none of it reaches the web bundle.
 import { Type, type Static, type TSchema } from 'typebox';
+import { MAX_WATCHES } from '../model/announcements/watchGroups';
 import type { OffPeriod } from '../model/types';
 
 /** Text or null, written as one JSON-schema type list so answers are serialised as fast as plain text. */
@@ -81,6 +82,26 @@ export const WatchRecordShape = Type.Object({
   addressId: boundedText(WATCH_LIMITS.addressId),
   offLead: lead,
   onLead: lead,
+});
+
+// A minute of day on the half-hour grid, as quiet hours and the summary are chosen.
+const halfHour = Type.Integer({ minimum: 0, maximum: 1410, multipleOf: 30 });
+
+/** "Тихі години" of a device: start after end spans midnight. */
+export const QuietHoursShape = Type.Object({
+  start: halfHour,
+  end: halfHour,
+  powerOnAtNight: Type.Boolean(),
+});
+
+/**
+ * Every place one device watches, with its quiet hours (null: none) and the
+ * minute of its evening summary (null: none).
+ */
+export const WatchSetShape = Type.Object({
+  places: Type.Array(WatchRecordShape, { minItems: 1, maxItems: MAX_WATCHES }),
+  quiet: nullable(QuietHoursShape),
+  summaryAt: nullable(halfHour),
 });
 
 export const PUSH_LIMITS = { endpoint: 1024, key: 128 } as const;

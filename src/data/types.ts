@@ -17,6 +17,12 @@ export type DayEvents = Static<typeof Shapes.DayEventsShape>;
 /** What the backend watches for one push subscription. */
 export type WatchRecord = Static<typeof Shapes.WatchRecordShape>;
 
+/** Quiet hours sent with a subscription. */
+export type QuietHours = Static<typeof Shapes.QuietHoursShape>;
+
+/** Every place a device watches, with its quiet hours and summary. */
+export type WatchSet = Static<typeof Shapes.WatchSetShape>;
+
 /** The browser push subscription in the Push API's standard JSON form. */
 export type PushSubscriptionData = Static<typeof Shapes.PushSubscriptionShape>;
 
@@ -43,7 +49,11 @@ export interface OutageDataService {
   schedule(date: string): Promise<DaySchedule>;
   events(date: string): Promise<DayEvents>;
   pushKey(): Promise<PushKey>;
-  pushSubscribe(subscription: PushSubscriptionData, watch: WatchRecord): Promise<unknown>;
+  /** A single watch is the form installed apps of before the watch list send. */
+  pushSubscribe(
+    subscription: PushSubscriptionData,
+    watch: WatchRecord | WatchSet,
+  ): Promise<unknown>;
   pushUnsubscribe(endpoint: string): Promise<unknown>;
   /** Settlements of every branch whose name matches the text; absent where not offered. */
   settlements?(query: string): Promise<SettlementMatch[]>;

@@ -388,3 +388,53 @@ describe('web mode', () => {
     expect(shown).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('several watched addresses and quiet hours', () => {
+  const home = testAddress('a1', { label: 'Дім', queue: '3.2' });
+  const parents = testAddress('a2', { label: 'Батьки', queue: '3.2' });
+  const dacha = testAddress('a3', { label: 'Дача', queue: '1.1' });
+  const both = (periods: OffPeriod[]) => ({
+    ...day(TODAY, periods),
+    periods: { '3.2': periods, '1.1': periods },
+  });
+  const night = { span: { start: 23 * 60, end: 7 * 60 }, powerOnAtNight: false };
+
+  it('tells each watched queue once, naming every address on it', async () => {
+    const watched = [home, dacha, parents];
+    watch({ mode: 'web', pushStatus: 'off', watched, schedule: both([]) });
+    watch({ mode: 'web', pushStatus: 'off', watched, schedule: both([p('12:00', '13:00')]) });
+    await settle();
+    expect(shown.mock.calls.map(([title, body]) => `${title} | ${body.split(' · ')[0]}`)).toEqual([
+      'Графік змінився · черга 3.2 | Дім, Батьки: 12:00–13:00',
+      'Графік змінився · черга 1.1 | Дача: 12:00–13:00',
+    ]);
+  });
+
+  it('holds a change found in quiet hours and tells it once when they end', async () => {
+    const watched = [home];
+    const early = (hhmm: string) => new Date(`${TODAY}T${hhmm}:00`);
+    watch({ watched, schedule: day(TODAY, []), now: early('01:00'), quiet: night });
+    watch({
+      watched,
+      schedule: day(TODAY, [p('09:00', '10:00')]),
+      now: early('02:00'),
+      quiet: night,
+    });
+    watch({
+      watched,
+      schedule: day(TODAY, [p('09:00', '11:00')]),
+      now: early('03:00'),
+      quiet: night,
+    });
+    await settle();
+    expect(posted()).toEqual([]);
+    watch({
+      watched,
+      schedule: day(TODAY, [p('09:00', '11:00')]),
+      now: early('07:00'),
+      quiet: night,
+    });
+    await settle();
+    expect(posted().map((n) => n.body.split(' · ')[0])).toEqual(['Дім: 09:00–11:00']);
+  });
+});

@@ -1,5 +1,5 @@
-// One notice when the active queue's schedule for today or tomorrow is
-// published or changes, as the announcements core tells it: what the periods
+// One notice when a watched queue's schedule for today or tomorrow is
+// published or changes, naming every watched address on that queue, as the announcements core tells it: what the periods
 // are now, how much more or less time without power, and for today what comes
 // next. The stored signatures make each change announced once, whichever way
 // it is delivered; a failed read or a withdrawn schedule is no news.
@@ -9,13 +9,17 @@ import {
   CHANNEL_ID,
   changeNoticeId,
   changeTag,
+  groupByQueue,
+  labelsText,
   localChangeTag,
+  newsHeld,
   nativeNewsBody,
   newsTitle,
   scheduleNews,
   webNewsBody,
   type NewsDay,
   type NewsKind,
+  type QuietRule,
 } from '../model/announcements';
 import { scheduleSignature } from '../model/signatures';
 import type { OffPeriod, ScheduleSignature } from '../model/types';
@@ -24,6 +28,7 @@ import { localNotifications } from '../platform/localNotifications';
 import { isAndroid, type RunMode } from '../platform/runMode';
 import { readDayAnnounced, writeDayAnnounced } from '../state/signatureStore';
 import type { Address } from '../state/types';
+import { watchedPlaces } from './watchedPlaces';
 import { ensureChannel } from './reminderChannel';
 import { showNotification } from './showNotification';
 import type { PushStatus } from './types';
@@ -82,9 +87,13 @@ export interface ChangeWatchInput {
   day: NewsDay;
   schedule: DaySchedule | null;
   active: Address | null;
+  /** Addresses whose own toggle is on; absent or empty: the active one. */
+  watched?: readonly Address[];
   isoDate: string;
   pushStatus: PushStatus;
   now?: Date;
+  /** News found inside quiet hours is left unrecorded, so it is told once they end. */
+  quiet?: QuietRule;
 }
 
 /**
@@ -93,29 +102,42 @@ export interface ChangeWatchInput {
  * change. Delivery is started, not awaited.
  */
 export function watchScheduleChange(input: ChangeWatchInput): void {
-  const { mode, day, schedule, active } = input;
-  const queue = active?.queue;
-  if (!active || !queue || !schedule) return;
+  const { mode, schedule } = input;
+  const places = watchedPlaces(input.watched, input.active);
+  if (places.length === 0 || !schedule) return;
   // While push is on in web mode the backend announces changes instead.
   if (mode === 'web' && input.pushStatus === 'on') return;
+  for (const group of groupByQueue(places)) {
+    announceQueue(input, schedule, group.queue, labelsText(group.labels));
+  }
+}
 
+function announceQueue(
+  input: ChangeWatchInput,
+  schedule: DaySchedule,
+  queue: string,
+  label: string,
+): void {
+  const { mode, day } = input;
   const now = input.now ?? new Date();
+  const minute = minuteOfDay(now);
   const step = scheduleNews({
     day,
     iso: input.isoDate,
     queue,
     schedule,
     announced: readDayAnnounced(queue, input.isoDate),
-    at: { ms: now.getTime(), minute: minuteOfDay(now) },
+    at: { ms: now.getTime(), minute },
   });
-  writeDayAnnounced(queue, input.isoDate, step.announced);
   const news = step.news;
+  if (news && input.quiet && newsHeld(input.quiet, minute)) return;
+  writeDayAnnounced(queue, input.isoDate, step.announced);
   if (!news) return;
 
   if (mode === 'native') {
     void postChangeNotice({
       queue,
-      label: active.label,
+      label,
       ranges: news.periods,
       available: true,
       kind: news.kind,
@@ -129,7 +151,7 @@ export function watchScheduleChange(input: ChangeWatchInput): void {
   }
   void showNotification(
     newsTitle(news.kind, day, queue),
-    webNewsBody(active.label, news.periods, true, news.detail),
+    webNewsBody(label, news.periods, true, news.detail),
     changeTag(day, queue),
   );
 }

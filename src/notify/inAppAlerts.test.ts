@@ -9,6 +9,7 @@ import {
   collectAlerts,
   createAlertWatcher,
   InAppAlerts,
+  InAppSummary,
   type AlertRecord,
   type AlertWatchInput,
   type InAppAlertsInput,
@@ -338,5 +339,99 @@ describe('the watcher', () => {
     expect(run).not.toHaveBeenCalled();
     watch(watchInput());
     expect(run).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the watcher over several watched addresses', () => {
+  const home = testAddress('a1', { label: 'Дім', queue: '3.2' });
+  const parents = testAddress('a2', { label: 'Батьки', queue: '3.2' });
+  const dacha = testAddress('a3', { label: 'Дача', queue: '1.1' });
+  const bare = testAddress('a4', { label: 'Без черги', queue: null });
+  const base: AlertWatchInput = {
+    pushStatus: 'off',
+    active: home,
+    todaySchedule: day(TODAY, []),
+    tomorrowSchedule: null,
+    todayIso: TODAY,
+    nowMinutes: 600,
+    now: at('10:00'),
+    alertSettings: { offLead: 15, onLead: 45 },
+  };
+
+  it('checks each queue once, naming all its places, with the quiet hours when on', () => {
+    const run = vi.fn();
+    const quiet = { on: true, start: 1380, end: 420, powerOnAtNight: true };
+    createAlertWatcher(run)({
+      ...base,
+      watched: [home, dacha, bare, parents],
+      alertSettings: { offLead: 15, onLead: 45, quiet },
+    });
+    expect(run.mock.calls.map(([i]) => [i.queue, i.label, i.quiet])).toEqual([
+      ['3.2', 'Дім, Батьки', { span: { start: 1380, end: 420 }, powerOnAtNight: true }],
+      ['1.1', 'Дача', { span: { start: 1380, end: 420 }, powerOnAtNight: true }],
+    ]);
+  });
+
+  it('watches the active address without a list, and nothing when every toggle is off', () => {
+    const run = vi.fn();
+    createAlertWatcher(run)({ ...base, active: dacha });
+    expect(run.mock.calls.map(([i]) => [i.queue, i.label, i.quiet])).toEqual([
+      ['1.1', 'Дача', undefined],
+    ]);
+    const none = vi.fn();
+    createAlertWatcher(none)({ ...base, active: dacha, watched: [] });
+    expect(none).not.toHaveBeenCalled();
+  });
+
+  it('shows a warning of a shared queue once, with both labels', () => {
+    const record: AlertRecord = {};
+    const notices = collectAlerts(
+      record,
+      input({ label: 'Дім, Батьки', today: day(TODAY, [p('10:20', '12:00')]) }),
+    );
+    expect(notices.map((n) => n.body)).toEqual(['Дім, Батьки · залишилось 20 хв']);
+  });
+
+  it('hands the summary of every watched queue once tomorrow is read, at its time', () => {
+    const summarise = vi.fn();
+    const tomorrow = {
+      ...day(TOMORROW, [p('06:00', '08:00')]),
+      periods: { '3.2': [p('06:00', '08:00')] },
+    };
+    createAlertWatcher(
+      vi.fn(),
+      summarise,
+    )({
+      ...base,
+      watched: [home, dacha],
+      tomorrowSchedule: tomorrow,
+      nowMinutes: 1200,
+      alertSettings: { offLead: 15, onLead: 45, summary: { on: true, at: 1200 } },
+    });
+    expect(summarise).toHaveBeenCalledWith({
+      iso: TOMORROW,
+      text: 'Завтра · Дім (3.2): 06:00–08:00; Дача (1.1): без відключень',
+      minute: 1200,
+      at: 1200,
+      quiet: { span: null, powerOnAtNight: false },
+    });
+  });
+});
+
+describe('InAppSummary', () => {
+  it('shows the summary once per tomorrow, from its time, and not in quiet hours', async () => {
+    const fake = fakeWorkerPlatform();
+    setWorkerPlatformForTests(fake);
+    setStoreBackend(memoryStore());
+    const quiet = { span: { start: 1380, end: 420 }, powerOnAtNight: false };
+    const summary = { iso: TOMORROW, text: 'Завтра · Дім (3.2): 06:00–08:00', at: 1200, quiet };
+    InAppSummary({ ...summary, minute: 1199 });
+    InAppSummary({ ...summary, minute: 1400 });
+    InAppSummary({ ...summary, minute: 1300 });
+    InAppSummary({ ...summary, minute: 1301 });
+    await vi.waitFor(() => expect(fake.shown).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(fake.shown).toHaveLength(1);
+    expect(fake.shown[0]).toMatchObject({ title: 'Графік на завтра' });
   });
 });

@@ -1,5 +1,5 @@
-// While the app is open and push is not on, the app watches the active queue
-// itself and shows what the announcements core finds due: publication and
+// While the app is open and push is not on, the app watches the queue of
+// every watched address itself (one check per queue, naming all its places) and shows what the announcements core finds due: publication and
 // change of today's and tomorrow's schedule, and the outages and possible
 // power-ons within the lead time. What was announced is kept in
 // "kestrin:alerts" so nothing is repeated across starts.
@@ -10,6 +10,13 @@ import {
   alertNewsText,
   alertSignatureKey,
   announcementsDue,
+  groupByQueue,
+  labelsText,
+  queuePeriods,
+  summaryDue,
+  summaryTag,
+  summaryText,
+  SUMMARY_TITLE,
   leadsOf,
   parseWithdrawal,
   STORAGE_KEYS,
@@ -20,10 +27,13 @@ import {
   type Announced,
   type Announcement,
   type DayAnnounced,
+  type QuietRule,
 } from '../model/announcements';
+import { quietRuleOf } from '../state/alertSettings';
 import { readJson, writeJson } from '../state/store';
 import type { Address, AlertSettings } from '../state/types';
 import { notificationsGranted, showNotification } from './showNotification';
+import { watchedPlaces } from './watchedPlaces';
 import type { PushStatus } from './types';
 
 export const ALERTS_KEY = STORAGE_KEYS.alerts;
@@ -39,6 +49,7 @@ export interface InAppAlertsInput {
   offLead?: number;
   onLead?: number;
   now?: Date;
+  quiet?: QuietRule;
 }
 
 export interface AlertNotice {
@@ -101,6 +112,7 @@ export function collectAlerts(record: AlertRecord, input: InAppAlertsInput): Ale
     at: { ms: now.getTime(), minute: minuteOfDay(now) },
     today,
     tomorrow,
+    ...(input.quiet && { quiet: input.quiet }),
     announced: {
       days: {
         [today.iso]: dayAnnounced(record, queue, today.iso),
@@ -132,6 +144,8 @@ export function InAppAlerts(input: InAppAlertsInput): void {
 export interface AlertWatchInput {
   pushStatus: PushStatus;
   active: Address | null;
+  /** Addresses whose own toggle is on; absent or empty: the active one. */
+  watched?: readonly Address[];
   todaySchedule: DaySchedule | null;
   tomorrowSchedule: DaySchedule | null;
   todayIso: string;
@@ -145,22 +159,72 @@ export interface AlertWatchInput {
  * A skipped evaluation (push on, no queue, no schedule yet) leaves the key
  * alone, so a schedule that arrives later in that minute is looked at at once.
  */
-export function createAlertWatcher(run: (input: InAppAlertsInput) => void = InAppAlerts) {
+export interface SummaryInput {
+  /** Tomorrow's date. */
+  iso: string;
+  text: string;
+  minute: number;
+  at: number;
+  quiet: QuietRule;
+}
+
+/** The evening summary in the open app, once per tomorrow, when it is due. */
+export function InAppSummary(input: SummaryInput): void {
+  if (!notificationsGranted()) return;
+  const record = readAlertRecord();
+  const tag = summaryTag(input.iso);
+  const due = summaryDue({
+    minute: input.minute,
+    at: input.at,
+    tomorrowPublished: true,
+    given: record[tag] === true,
+    quiet: input.quiet.span,
+  });
+  if (!due) return;
+  record[tag] = true;
+  writeJson(ALERTS_KEY, record);
+  void showNotification(SUMMARY_TITLE, input.text, tag);
+}
+
+export function createAlertWatcher(
+  run: (input: InAppAlertsInput) => void = InAppAlerts,
+  summarise: (input: SummaryInput) => void = InAppSummary,
+) {
   let lastKey = '';
   return (input: AlertWatchInput): void => {
-    const queue = input.active?.queue;
-    if (input.pushStatus === 'on' || !queue || !input.todaySchedule) return;
+    const places = watchedPlaces(input.watched, input.active);
+    if (input.pushStatus === 'on' || places.length === 0 || !input.todaySchedule) return;
     const key = `${input.todayIso}:${input.nowMinutes}`;
     if (key === lastKey) return;
     lastKey = key;
-    run({
-      queue,
-      label: input.active?.label ?? '',
-      today: input.todaySchedule,
-      tomorrow: input.tomorrowSchedule,
-      offLead: input.alertSettings.offLead,
-      onLead: input.alertSettings.onLead,
-      now: input.now,
-    });
+    const quiet = quietRuleOf(input.alertSettings);
+    for (const group of groupByQueue(places)) {
+      run({
+        queue: group.queue,
+        label: labelsText(group.labels),
+        today: input.todaySchedule,
+        tomorrow: input.tomorrowSchedule,
+        offLead: input.alertSettings.offLead,
+        onLead: input.alertSettings.onLead,
+        now: input.now,
+        ...(quiet.span && { quiet }),
+      });
+    }
+    const summary = input.alertSettings.summary;
+    const tomorrow = input.tomorrowSchedule;
+    if (summary?.on && tomorrow?.available) {
+      const lines = groupByQueue(places).map((g) => ({
+        queue: g.queue,
+        labels: g.labels,
+        periods: queuePeriods(tomorrow, g.queue),
+      }));
+      summarise({
+        iso: tomorrow.isoDate,
+        text: summaryText(lines),
+        minute: input.nowMinutes,
+        at: summary.at,
+        quiet,
+      });
+    }
   };
 }

@@ -3,14 +3,23 @@
 // Android hands the whole job to BackgroundSync; elsewhere the app schedules
 // the local notifications that reminderPlan.ts chooses. Also the display
 // permission those notifications need.
-import { isReminderTag, leadsOf, STORAGE_KEYS } from '../model/announcements';
+import { isReminderTag, leadsOf, STORAGE_KEYS, type QuietRule } from '../model/announcements';
 import type { OffPeriod, ScheduleSignature } from '../model/types';
-import { backgroundSync, type BackgroundConfigureOn } from '../platform/backgroundSync';
+import {
+  backgroundSync,
+  type BackgroundConfigureOn,
+  type BackgroundWatch,
+} from '../platform/backgroundSync';
 import { localNotifications } from '../platform/localNotifications';
 import { isAndroid } from '../platform/runMode';
 import { readJson, writeJson } from '../state/store';
 import { ensureChannel } from './reminderChannel';
-import { planReminders, type FiredRecord, type PlanInput } from './reminderPlan';
+import {
+  planAllReminders,
+  type FiredRecord,
+  type PlanInput,
+  type SummaryPlan,
+} from './reminderPlan';
 
 export const FIRED_KEY = STORAGE_KEYS.nativeFired;
 
@@ -19,6 +28,31 @@ export interface ReminderInput extends PlanInput {
   tomorrowPeriods?: OffPeriod[];
   todaySig: ScheduleSignature;
   tomorrowSig?: ScheduleSignature;
+  /** Further watched queues, each naming its places, with the same leads and quiet hours. */
+  more?: ReminderQueue[];
+  /** The evening summary, while it is on and tomorrow is published. */
+  summary?: SummaryPlan;
+}
+
+export type ReminderQueue = Omit<
+  ReminderInput,
+  'more' | 'offLead' | 'onLead' | 'now' | 'quiet' | 'summary'
+>;
+
+function backgroundWatch(q: ReminderQueue): BackgroundWatch {
+  const watch: BackgroundWatch = {
+    queue: q.queue,
+    label: q.label,
+    todayPeriods: q.todayPeriods ?? [],
+    tomorrowPeriods: q.tomorrowPeriods ?? [],
+    todaySig: q.todaySig,
+  };
+  if (q.tomorrowSig !== undefined) watch.tomorrowSig = q.tomorrowSig;
+  return watch;
+}
+
+function quietOption(quiet: QuietRule | undefined): BackgroundConfigureOn['quiet'] {
+  return quiet?.span ? { ...quiet.span, powerOnAtNight: quiet.powerOnAtNight } : undefined;
 }
 
 /** The tag kept in a notification's extra data, or null when it carries none. */
@@ -66,12 +100,27 @@ export async function setReminders(input: ReminderInput): Promise<number> {
       todaySig: input.todaySig,
     };
     if (input.tomorrowSig !== undefined) options.tomorrowSig = input.tomorrowSig;
+    // A single watch without quiet hours is told exactly as before the watch list.
+    const quiet = quietOption(input.quiet);
+    if (input.more?.length) options.watches = [input, ...input.more].map(backgroundWatch);
+    if (quiet) options.quiet = quiet;
+    if (input.summary) options.summary = input.summary;
     const answer = await backgroundSync().configure(options);
     const scheduled = answer?.scheduled;
     return typeof scheduled === 'number' && Number.isFinite(scheduled) ? scheduled : 0;
   }
 
-  const plan = planReminders(input, readFiredRecord());
+  const shared = {
+    offLead: input.offLead,
+    onLead: input.onLead,
+    now: input.now,
+    quiet: input.quiet,
+  };
+  const plan = planAllReminders(
+    [input, ...(input.more ?? []).map((q) => ({ ...q, ...shared, tagQueue: q.queue }))],
+    readFiredRecord(),
+    input.summary,
+  );
   if (plan.fired) writeJson(FIRED_KEY, plan.fired);
   if (plan.reminders.length === 0) return 0;
   await ensureChannel();

@@ -1,8 +1,10 @@
 // The one handler that turns notifications on and off: the phone's reminders
 // in native mode, the push subscription in web mode. It gives the change of
 // status and hint to apply; the hook holds them as the controller's state.
-import type { OutageDataService, WatchRecord } from '../data/types';
+import type { OutageDataService, WatchRecord, WatchSet } from '../data/types';
+import { MAX_WATCHES } from '../model/announcements';
 import type { RunMode } from '../platform/runMode';
+import { quietRuleOf } from '../state/alertSettings';
 import type { Address, AlertSettings } from '../state/types';
 import { loadNativeReminders } from './loadNativeReminders';
 import { OFFLINE_PATTERN } from '../feed/describeError';
@@ -103,13 +105,41 @@ export function watchRecord(address: Address | null, settings: Leads): WatchReco
   };
 }
 
+/**
+ * What the backend watches for every watched address with a queue, with the
+ * quiet hours and summary; null when none has a queue. One address without
+ * either goes in the single-watch form, the same as before the watch list.
+ */
+export function watchSet(
+  addresses: readonly (Address | null)[],
+  settings: AlertSettings,
+): WatchRecord | WatchSet | null {
+  const seen = new Set<string>();
+  const places: WatchRecord[] = [];
+  for (const address of addresses) {
+    const watch = watchRecord(address, settings);
+    if (!watch || !address || seen.has(address.id) || places.length >= MAX_WATCHES) continue;
+    seen.add(address.id);
+    places.push(watch);
+  }
+  const [first] = places;
+  if (!first) return null;
+  const { span, powerOnAtNight } = quietRuleOf(settings);
+  const quiet = span ? { ...span, powerOnAtNight } : null;
+  const summaryAt = settings.summary?.on ? settings.summary.at : null;
+  if (places.length === 1 && !quiet && summaryAt === null) return first;
+  return { places, quiet, summaryAt };
+}
+
 export interface SwitchContext {
   mode: RunMode;
   service: OutageDataService;
   /** The address to watch (web mode). */
   address: Address | null;
-  /** The leads current at the call. */
-  alertSettings: Leads;
+  /** Every address whose own toggle is on; the address above is watched too. */
+  watched?: readonly Address[];
+  /** The leads, quiet hours and summary current at the call. */
+  alertSettings: AlertSettings;
 }
 
 async function nativeSwitch(wanted: boolean, ctx: SwitchContext): Promise<SwitchChange> {
@@ -129,7 +159,7 @@ async function webSwitch(wanted: boolean, ctx: SwitchContext): Promise<SwitchCha
     await disablePush(ctx.service);
     return { pushStatus: 'off', switchHint: null };
   }
-  const watch = watchRecord(ctx.address, ctx.alertSettings);
+  const watch = watchSet(watchedOrAddress(ctx.watched, ctx.address), ctx.alertSettings);
   if (!watch) return { switchHint: NO_QUEUE_HINT };
   let result: EnablePushResult;
   try {
@@ -165,14 +195,25 @@ export async function readStartupStatus(mode: RunMode): Promise<PushStatus> {
   }
 }
 
-/** Web, push on: the watch record to send again for the active address, else null. */
+/** The watched addresses, or the one given when none is watched (a book from before the toggles). */
+function watchedOrAddress(
+  watched: readonly Address[] | undefined,
+  address: Address | null,
+): readonly (Address | null)[] {
+  return watched && watched.length > 0 ? watched : [address];
+}
+
+/** Web, push on: what to send again for the watched addresses, else null. */
 export function resendWatch(
   mode: RunMode,
   status: PushStatus,
   active: Address | null,
-  settings: Leads,
-): WatchRecord | null {
-  return mode === 'web' && status === 'on' ? watchRecord(active, settings) : null;
+  settings: AlertSettings,
+  watched?: readonly Address[],
+): WatchRecord | WatchSet | null {
+  return mode === 'web' && status === 'on'
+    ? watchSet(watchedOrAddress(watched, active), settings)
+    : null;
 }
 
 /** Saving the first address with a queue while notifications are off turns them on for it. */

@@ -2,7 +2,7 @@
 // backend's public key and registers the subscription with the backend along
 // with what to watch. The subscription itself lives in the browser, so
 // whether push is on is always read back from there.
-import type { OutageDataService, PushSubscriptionData, WatchRecord } from '../data/types';
+import type { OutageDataService, PushSubscriptionData, WatchRecord, WatchSet } from '../data/types';
 import {
   hasNotificationFacility,
   hasPushFacility,
@@ -124,7 +124,7 @@ async function subscribeWith(
  */
 export async function enablePush(
   backend: PushBackend,
-  watch: WatchRecord,
+  watch: WatchRecord | WatchSet,
 ): Promise<EnablePushResult> {
   if (!pushSupported()) return { ok: false, reason: 'unsupported' };
   if ((await requestNotificationPermission()) !== 'granted') return { ok: false, reason: 'denied' };
@@ -140,7 +140,10 @@ export async function enablePush(
 }
 
 /** Replaces the watch record at the backend; never fails. */
-export async function resendSubscription(backend: PushBackend, watch: WatchRecord): Promise<void> {
+export async function resendSubscription(
+  backend: PushBackend,
+  watch: WatchRecord | WatchSet,
+): Promise<void> {
   try {
     const sub = await currentSubscription();
     if (sub) await backend.pushSubscribe(subscriptionJson(sub), watch);

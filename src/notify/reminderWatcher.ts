@@ -1,17 +1,27 @@
 // Keeps the phone's reminders in step with the data, acting only when what
 // they depend on changes.
 import type { DaySchedule } from '../data/types';
+import { groupByQueue, labelsText, summaryText } from '../model/announcements';
 import { buildSegments } from '../model/segments';
 import { scheduleSignature } from '../model/signatures';
 import type { RunMode } from '../platform/runMode';
+import { quietRuleOf } from '../state/alertSettings';
 import type { Address, AlertSettings } from '../state/types';
-import { cancelReminders, setReminders, type ReminderInput } from './nativeReminders';
+import { watchedPlaces } from './watchedPlaces';
+import {
+  cancelReminders,
+  setReminders,
+  type ReminderInput,
+  type ReminderQueue,
+} from './nativeReminders';
 import type { PushStatus } from './types';
 
 export interface ReminderWatchInput {
   mode: RunMode;
   pushStatus: PushStatus;
   active: Address | null;
+  /** Addresses whose own toggle is on; absent or empty: the active one. */
+  watched?: readonly Address[];
   todaySchedule: DaySchedule | null;
   tomorrowSchedule: DaySchedule | null;
   todayIso: string;
@@ -36,45 +46,68 @@ export function createReminderWatcher(
       return;
     }
     const { active, todaySchedule, tomorrowSchedule } = input;
-    const queue = active?.queue;
-    if (!active || !queue || !todaySchedule?.available) {
+    const groups = groupByQueue(watchedPlaces(input.watched, active));
+    if (!active || groups.length === 0 || !todaySchedule?.available) {
       if (lastKey !== CANCELLED) {
         lastKey = CANCELLED;
         void actions.cancel().catch(() => {});
       }
       return;
     }
-    const todayPeriods = todaySchedule.periods[queue] ?? [];
     const tomorrowAvailable = tomorrowSchedule?.available === true;
-    const tomorrowPeriods = tomorrowAvailable ? (tomorrowSchedule.periods[queue] ?? []) : [];
-    const todaySig = scheduleSignature(todayPeriods, true);
-    const tomorrowSig = tomorrowSchedule
-      ? scheduleSignature(tomorrowPeriods, tomorrowAvailable)
-      : undefined;
+    const queues: ReminderQueue[] = groups.map(({ queue, labels }) => {
+      const todayPeriods = todaySchedule.periods[queue] ?? [];
+      const tomorrowPeriods = tomorrowAvailable ? (tomorrowSchedule.periods[queue] ?? []) : [];
+      const q: ReminderQueue = {
+        queue,
+        label: labelsText(labels),
+        segments: buildSegments(todayPeriods),
+        tomorrowSegments: tomorrowAvailable ? buildSegments(tomorrowPeriods) : [],
+        todayPeriods,
+        tomorrowPeriods,
+        todaySig: scheduleSignature(todayPeriods, true),
+      };
+      if (tomorrowSchedule) q.tomorrowSig = scheduleSignature(tomorrowPeriods, tomorrowAvailable);
+      return q;
+    });
     const { offLead, onLead } = input.alertSettings;
+    const quiet = quietRuleOf(input.alertSettings);
+    const [first, ...more] = queues as [ReminderQueue, ...ReminderQueue[]];
+    const wanted = input.alertSettings.summary;
+    const summary =
+      wanted?.on && tomorrowAvailable
+        ? {
+            iso: input.tomorrowIso,
+            at: wanted.at,
+            text: summaryText(
+              groups.map((g) => ({
+                queue: g.queue,
+                labels: g.labels,
+                periods: tomorrowSchedule.periods[g.queue] ?? [],
+              })),
+            ),
+          }
+        : null;
+    // The first queue's part of the key is as it always was; labels count only for further queues.
     const key = [
       active.id,
       input.todayIso,
       input.tomorrowIso,
       offLead,
       onLead,
-      todaySig,
-      tomorrowSig ?? '',
+      first.todaySig,
+      first.tomorrowSig ?? '',
+      first.queue,
+      ...more.map((q) => `${q.queue}=${q.label}=${q.todaySig}=${q.tomorrowSig ?? ''}`),
+      quiet.span ? JSON.stringify(quiet) : '',
+      summary ? `${summary.at}=${summary.text}` : '',
     ].join(':');
     if (key === lastKey) return;
     lastKey = key;
-    const reminder: ReminderInput = {
-      queue,
-      label: active.label,
-      segments: buildSegments(todayPeriods),
-      tomorrowSegments: tomorrowAvailable ? buildSegments(tomorrowPeriods) : [],
-      todayPeriods,
-      tomorrowPeriods,
-      todaySig,
-      offLead,
-      onLead,
-    };
-    if (tomorrowSig !== undefined) reminder.tomorrowSig = tomorrowSig;
+    const reminder: ReminderInput = { ...first, offLead, onLead };
+    if (more.length > 0) reminder.more = more;
+    if (quiet.span) reminder.quiet = quiet;
+    if (summary) reminder.summary = summary;
     void actions.set(reminder).catch(() => {});
   };
 }

@@ -3,7 +3,8 @@
 import { useEffect } from 'preact/hooks';
 import type { DaySchedule } from '../data/types';
 import type { RunMode } from '../platform/runMode';
-import type { Address } from '../state/types';
+import { quietRuleOf } from '../state/alertSettings';
+import type { Address, AlertSettings } from '../state/types';
 import { watchScheduleChange } from './changeNotices';
 import type { PushStatus } from './types';
 
@@ -12,17 +13,34 @@ export interface ChangeNoticesOptions {
   day: 'today' | 'tomorrow';
   schedule: DaySchedule | null;
   active: Address | null;
+  /** Addresses whose own toggle is on; absent or empty: the active one. */
+  watched?: readonly Address[];
   isoDate: string;
   pushStatus: PushStatus;
+  /** For the quiet hours; none when absent. */
+  alertSettings?: AlertSettings;
 }
 
 export function useChangeNotices(opts: ChangeNoticesOptions): void {
   const { mode, day, schedule, active, isoDate, pushStatus } = opts;
   const queue = active?.queue ?? null;
   const label = active?.label ?? null;
+  const { watched, alertSettings } = opts;
+  const places = JSON.stringify(watched?.map((a) => [a.queue, a.label]) ?? null);
+  const quietKey = JSON.stringify(alertSettings?.quiet ?? null);
   useEffect(() => {
-    watchScheduleChange({ mode, day, schedule, active, isoDate, pushStatus });
+    const quiet = alertSettings ? quietRuleOf(alertSettings) : null;
+    watchScheduleChange({
+      mode,
+      day,
+      schedule,
+      active,
+      ...(watched && { watched }),
+      isoDate,
+      pushStatus,
+      ...(quiet?.span && { quiet }),
+    });
     // The address object may be rebuilt without any change; only its queue and label count.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [mode, day, schedule, queue, label, isoDate, pushStatus]);
+  }, [mode, day, schedule, queue, label, isoDate, pushStatus, places, quietKey]);
 }

@@ -11,19 +11,24 @@ export interface InAppAlertsOptions extends AlertWatchInput {
 export function useInAppAlerts(opts: InAppAlertsOptions): void {
   const [watch] = useState(() => createAlertWatcher());
   const { pushStatus, active, todaySchedule, tomorrowSchedule, todayIso, nowMinutes, now } = opts;
-  const { offLead, onLead } = opts.alertSettings;
+  const { alertSettings, watched } = opts;
+  const { offLead, onLead } = alertSettings;
   const queue = active?.queue ?? null;
   const label = active?.label ?? '';
+  // Only what the check reads of the watched addresses and the quiet hours counts.
+  const places = JSON.stringify(watched?.map((a) => [a.queue, a.label]) ?? null);
+  const quiet = JSON.stringify([alertSettings.quiet ?? null, alertSettings.summary ?? null]);
   useEffect(() => {
     watch({
       pushStatus,
       active,
+      ...(watched && { watched }),
       todaySchedule,
       tomorrowSchedule,
       todayIso,
       nowMinutes,
       now,
-      alertSettings: { offLead, onLead },
+      alertSettings,
     });
     // The address object may be rebuilt without any change; only its queue and label count.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -39,5 +44,7 @@ export function useInAppAlerts(opts: InAppAlertsOptions): void {
     now,
     offLead,
     onLead,
+    places,
+    quiet,
   ]);
 }

@@ -13,16 +13,21 @@ export function useNativeReminders(opts: NativeRemindersOptions): void {
   const id = active?.id ?? null;
   const queue = active?.queue ?? null;
   const label = active?.label ?? null;
+  const { watched, alertSettings } = opts;
+  // Only what the reminders read of the watched addresses and the quiet hours counts.
+  const places = JSON.stringify(watched?.map((a) => [a.id, a.queue, a.label]) ?? null);
+  const quiet = JSON.stringify([alertSettings.quiet ?? null, alertSettings.summary ?? null]);
   useEffect(() => {
     watch({
       mode,
       pushStatus,
       active,
+      ...(watched && { watched }),
       todaySchedule,
       tomorrowSchedule,
       todayIso,
       tomorrowIso,
-      alertSettings: { offLead, onLead },
+      alertSettings,
     });
     // The address object may be rebuilt without any change; only its id, queue and label count.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -39,5 +44,7 @@ export function useNativeReminders(opts: NativeRemindersOptions): void {
     tomorrowIso,
     offLead,
     onLead,
+    places,
+    quiet,
   ]);
 }

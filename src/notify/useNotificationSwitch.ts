@@ -13,6 +13,8 @@ export interface NotificationSwitchOptions {
   mode: RunMode;
   service: OutageDataService;
   active: Address | null;
+  /** Addresses whose own toggle is on; absent or empty: the active one. */
+  watched?: readonly Address[];
   alertSettings: AlertSettings;
 }
 
@@ -68,13 +70,15 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
   }, [mode, pushStatus]);
 
   const { offLead, onLead } = alertSettings;
-  const id = active?.id;
-  const queue = active?.queue;
-  const label = active?.label;
+  // Sent again when anything the backend watches changes: the places, leads, quiet hours or summary.
+  const watchKey = JSON.stringify(
+    resendWatch(mode, 'on', active, alertSettings, opts.watched) ?? null,
+  );
   useEffect(() => {
-    const watch = resendWatch(mode, pushStatus, latest.current.active, { offLead, onLead });
-    if (watch) void resendSubscription(latest.current.service, watch);
-  }, [mode, pushStatus, id, queue, label, offLead, onLead]);
+    const now = latest.current;
+    const watch = resendWatch(mode, pushStatus, now.active, now.alertSettings, now.watched);
+    if (watch) void resendSubscription(now.service, watch);
+  }, [mode, pushStatus, watchKey]);
 
   const toggle = useCallback(async (wanted: boolean, address?: Address | null) => {
     const now = latest.current;
@@ -85,6 +89,7 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
         mode: now.mode,
         service: now.service,
         address: address ?? now.active,
+        ...(now.watched && { watched: now.watched }),
         alertSettings: now.alertSettings,
       });
     } finally {

@@ -3,12 +3,36 @@
 import { nativeShell } from './nativeShell';
 import type { OffPeriod } from '../model/types';
 
-/** Turns the background work on for one queue; the component replaces whatever it held before. */
+/** One watched queue with the labels of every watched address on it. */
+export interface BackgroundWatch {
+  queue: string;
+  /** The labels joined, "Дім, Батьки", for the component's own notification texts. */
+  label: string;
+  todayPeriods: OffPeriod[];
+  tomorrowPeriods: OffPeriod[];
+  todaySig: string;
+  /** Left out while tomorrow is not loaded, as in `BackgroundConfigureOn`. */
+  tomorrowSig?: string;
+}
+
+/** "Тихі години": minutes of day in half-hour steps; a start after the end spans midnight. */
+export interface BackgroundQuietHours {
+  start: number;
+  end: number;
+  /** Power-on reminders are given inside the span too. */
+  powerOnAtNight: boolean;
+}
+
+/**
+ * Turns the background work on; the component replaces whatever it held
+ * before. The top-level queue fields always describe the first watched queue,
+ * so a component that knows only them keeps working for it.
+ */
 export interface BackgroundConfigureOn {
   enabled: true;
-  /** The active address's queue, such as "3.2". */
+  /** The first watched queue, such as "3.2". */
   queue: string;
-  /** The active address's label, for the component's own notification texts. */
+  /** The labels of the first watched queue's addresses, for the component's own notification texts. */
   label: string;
   /** Minutes before an outage to remind, 1 to 120. */
   offLead: number;
@@ -22,6 +46,27 @@ export interface BackgroundConfigureOn {
   todaySig: string;
   /** Tomorrow's signature ("empty" while not published); the field is left out while tomorrow is not loaded. */
   tomorrowSig?: string;
+  /**
+   * Every watched queue, the first one included, when more than one is
+   * watched; left out for a single queue. The component keeps reminders,
+   * background refreshes and change notices for each, telling each with its
+   * own `label`; one queue's reminders never replace another's.
+   */
+  watches?: BackgroundWatch[];
+  /**
+   * Left out while quiet hours are off. Inside the span the component gives
+   * no reminder (a power-on one only with `powerOnAtNight`); a reminder still
+   * ahead of its start when the span ends is given then, and a change notice
+   * found inside waits for the end, one per queue and day with its periods.
+   */
+  quiet?: BackgroundQuietHours;
+  /**
+   * Left out while the evening summary is off or tomorrow is not published.
+   * The component posts `text` (titled "Графік на завтра") once for `iso`, at
+   * `at` (minute of day) or at once when that has passed; inside quiet hours
+   * it waits for their end, and it is dropped once `iso` has begun.
+   */
+  summary?: { iso: string; text: string; at: number };
 }
 
 /** Stops the background work and every reminder it keeps. */
@@ -49,8 +94,9 @@ export interface BackgroundChangeNotice {
  */
 export interface BackgroundSyncPlugin {
   /**
-   * Called by the reminder watcher whenever the active address, a date, a
-   * lead time or a signature of today's or tomorrow's periods changes while
+   * Called by the reminder watcher whenever the watched addresses, a date, a
+   * lead time, the quiet hours or a signature of today's or tomorrow's
+   * periods of a watched queue changes while
    * notifications are on, and with `{ enabled: false }` when they are turned
    * off or today's schedule is missing. The channel "kestrin" exists before
    * every call with `enabled: true`.
@@ -71,7 +117,7 @@ export interface BackgroundSyncPlugin {
     options: BackgroundConfigureOn | BackgroundConfigureOff,
   ): Promise<{ scheduled?: number }>;
   /**
-   * Called once for each published or changed schedule of the active queue,
+   * Called once for each published or changed schedule of a watched queue,
    * today's or tomorrow's, with a non-empty date and signature. The channel
    * "kestrin" exists before the call. The native side posts `title` and
    * `body` on that channel at once, unless it has already seen `signature`

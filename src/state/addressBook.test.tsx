@@ -134,9 +134,10 @@ describe('useAddressBook', () => {
       result.current.add(b);
     });
     expect(result.current.activeId).toBe('b');
+    // The first address is watched from the start, the later one waits for its toggle.
     expect(JSON.parse(store.data.get('kestrin:addresses') ?? '')).toEqual([
-      { ...a, queue: '1.1' },
-      b,
+      { ...a, queue: '1.1', notify: true },
+      { ...b, notify: false },
     ]);
     expect(store.data.get('kestrin:active')).toBe('b');
 
@@ -149,7 +150,7 @@ describe('useAddressBook', () => {
     setStoreBackend(memoryStore({}, { write: true }));
     const { result } = renderHook(() => useAddressBook());
     act(() => result.current.add(a));
-    expect(result.current.active).toEqual(a);
+    expect(result.current.active).toEqual({ ...a, notify: true });
   });
 
   it('keeps its handlers across changes', () => {

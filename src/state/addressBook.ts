@@ -1,5 +1,6 @@
 // The saved addresses and which one is active, kept in the device's store.
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import { MAX_WATCHES } from '../model/announcements';
 import { readText, removeKey, writeJson, writeText } from './store';
 import type { Address } from './types';
 
@@ -18,6 +19,9 @@ export interface AddressBookState {
   update(id: string, patch: Partial<Address>): void;
   remove(id: string): void;
   setActiveId(id: string | null): void;
+  /** The addresses whose "Сповіщення" toggle is on, in book order. */
+  watched: Address[];
+  setWatched(id: string, on: boolean): void;
 }
 
 /** The list and the stored active id, which may name no address at all. */
@@ -81,9 +85,50 @@ export function activeAddress(book: BookData): Address | null {
   return book.addresses.find((a) => a.id === book.storedActiveId) ?? book.addresses[0] ?? null;
 }
 
+/** Whether any address carries its own toggle; before the toggles only the active one was watched. */
+function hasToggles(addresses: readonly Address[]): boolean {
+  return addresses.some((a) => typeof a.notify === 'boolean');
+}
+
+/**
+ * The watched addresses: those whose toggle is on, at most as many as one
+ * device may watch; for a book from before the toggles, the active address.
+ */
+export function watchedAddresses(book: BookData): Address[] {
+  if (!hasToggles(book.addresses)) {
+    const active = activeAddress(book);
+    return active ? [active] : [];
+  }
+  return book.addresses.filter((a) => a.notify === true).slice(0, MAX_WATCHES);
+}
+
+/** Every address with its toggle written out, so that one change keeps the others as they were. */
+function withToggles(book: BookData): Address[] {
+  if (hasToggles(book.addresses)) return book.addresses;
+  const watched = new Set(watchedAddresses(book).map((a) => a.id));
+  return book.addresses.map((a) => ({ ...a, notify: watched.has(a.id) }));
+}
+
+export function setWatched(book: BookData, id: string, on: boolean): BookData {
+  const addresses = withToggles(book);
+  const index = addresses.findIndex((a) => a.id === id);
+  const current = addresses[index];
+  if (!current) return book;
+  if (on && !current.notify && addresses.filter((a) => a.notify).length >= MAX_WATCHES) return book;
+  const next = [...addresses];
+  next[index] = { ...current, notify: on };
+  return { ...book, addresses: next };
+}
+
+/** A first address is watched from the start, as notifications are turned on for it; later ones wait for their toggle. */
 export function addAddress(book: BookData, address: Address): BookData {
+  const others = withToggles({
+    ...book,
+    addresses: book.addresses.filter((a) => a.id !== address.id),
+  });
+  const notify = address.notify ?? others.length === 0;
   return {
-    addresses: [...book.addresses.filter((a) => a.id !== address.id), address],
+    addresses: [...others, { ...address, notify }],
     storedActiveId: address.id,
   };
 }
@@ -127,6 +172,10 @@ export function useAddressBook(): AddressBookState {
   );
   const remove = useCallback((id: string) => setBook((b) => removeAddress(b, id)), []);
   const setActiveId = useCallback((id: string | null) => setBook((b) => setActive(b, id)), []);
+  const setWatchedOf = useCallback(
+    (id: string, on: boolean) => setBook((b) => setWatched(b, id, on)),
+    [],
+  );
 
   return useMemo(() => {
     const active = activeAddress(book);
@@ -138,6 +187,8 @@ export function useAddressBook(): AddressBookState {
       update,
       remove,
       setActiveId,
+      watched: watchedAddresses(book),
+      setWatched: setWatchedOf,
     };
-  }, [book, add, update, remove, setActiveId]);
+  }, [book, add, update, remove, setActiveId, setWatchedOf]);
 }

@@ -5,6 +5,7 @@ import {
   coerceLead,
   DEFAULT_ALERT_SETTINGS,
   loadAlertSettings,
+  quietRuleOf,
   updateAlertSettings,
   useAlertSettings,
 } from './alertSettings';
@@ -90,4 +91,46 @@ describe('useAlertSettings', () => {
       expect(result.current[0].offLead).toBe(60);
     },
   );
+});
+
+describe('quiet hours and the summary in the stored settings', () => {
+  it.each<[string, unknown, object]>([
+    ['old settings', { offLead: 10, onLead: 5 }, { offLead: 10, onLead: 5 }],
+    [
+      'quiet hours across midnight',
+      { offLead: 30, onLead: 30, quiet: { on: true, start: 1380, end: 420, powerOnAtNight: true } },
+      { quiet: { on: true, start: 1380, end: 420, powerOnAtNight: true } },
+    ],
+    [
+      'ends off the half-hour grid',
+      { quiet: { on: true, start: 1385, end: 'x' }, summary: { on: 1, at: 1500 } },
+      {
+        quiet: { on: true, start: 1380, end: 420, powerOnAtNight: false },
+        summary: { on: false, at: 1200 },
+      },
+    ],
+  ])('%s', (_name, stored, expected) => {
+    setStoreBackend(memoryStore({ [KEY]: JSON.stringify(stored) }));
+    expect(loadAlertSettings()).toMatchObject(expected);
+  });
+
+  it('keeps the old stored form until quiet hours or the summary are set, then both', () => {
+    const store = memoryStore({});
+    setStoreBackend(store);
+    const { result } = renderHook(() => useAlertSettings());
+    expect(store.data.get(KEY)).toBe('{"offLead":30,"onLead":30}');
+    act(() =>
+      result.current[1]({ quiet: { on: true, start: 1380, end: 420, powerOnAtNight: false } }),
+    );
+    act(() => result.current[1]({ offLead: 5 }));
+    expect(JSON.parse(store.data.get(KEY) ?? '')).toEqual({
+      offLead: 5,
+      onLead: 30,
+      quiet: { on: true, start: 1380, end: 420, powerOnAtNight: false },
+    });
+    expect(quietRuleOf(result.current[0])).toEqual({
+      span: { start: 1380, end: 420 },
+      powerOnAtNight: false,
+    });
+  });
 });

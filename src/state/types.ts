@@ -18,9 +18,33 @@ export interface Address {
    * on addresses saved before this existed and on queues the utility gave.
    */
   queueByHand?: boolean;
+  /**
+   * The address's own "Сповіщення" toggle; absent on addresses saved before
+   * there was one, where only the active address is watched.
+   */
+  notify?: boolean;
+}
+
+/** "Тихі години": ends as minutes of day in half-hour steps. */
+export interface QuietSettings {
+  on: boolean;
+  start: number;
+  end: number;
+  /** "Повідомляти про появу світла вночі". */
+  powerOnAtNight: boolean;
+}
+
+/** The evening summary and its minute of day. */
+export interface SummarySettings {
+  on: boolean;
+  at: number;
 }
 
 export interface AlertSettings {
   offLead: number;
   onLead: number;
+  /** Absent in settings stored before quiet hours existed: no quiet hours. */
+  quiet?: QuietSettings;
+  /** Absent in settings stored before the summary existed: no summary. */
+  summary?: SummarySettings;
 }

@@ -113,7 +113,7 @@ describe('the notifications switch', () => {
     await run.context.grantPermissions(['notifications'], { origin: run.stage.origin });
     await workerInCharge(page);
     await page.getByRole('button', { name: 'Особистий кабінет' }).click();
-    const toggle = page.getByRole('switch');
+    const toggle = page.getByRole('switch', { name: /Стежити за графіком/ });
     await expect.poll(() => toggle.isDisabled()).toBe(false);
     const started = Date.now();
     await toggle.click();

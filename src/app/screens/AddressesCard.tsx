@@ -1,6 +1,8 @@
-// "Мої адреси": choose, rename and delete the saved addresses.
+// "Мої адреси": choose, rename and delete the saved addresses, and choose
+// which of them notifications watch.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { browser } from '../../platform/browser';
+import { MAX_WATCHES } from '../../model/announcements';
 import type { Address } from '../../state/types';
 import { CheckIcon, PencilIcon, PlusIcon, TrashIcon } from '../icons';
 import { AddressLine } from './AddressLine';
@@ -14,6 +16,9 @@ export interface AddressesCardProps {
   onRename: (id: string, label: string) => void;
   onDelete: (id: string) => void;
   onAdd: () => void;
+  /** Ids of the addresses whose "Сповіщення" toggle is on. */
+  watchedIds?: readonly string[];
+  onWatch?: (id: string, on: boolean) => void;
 }
 
 export function AddressesCard(p: AddressesCardProps) {
@@ -71,6 +76,14 @@ export function AddressesCard(p: AddressesCardProps) {
                 <TrashIcon size={16} />
               </button>
             </div>
+            {p.onWatch && (
+              <WatchToggle
+                address={address}
+                on={p.watchedIds?.includes(address.id) ?? false}
+                full={(p.watchedIds?.length ?? 0) >= MAX_WATCHES}
+                onWatch={p.onWatch}
+              />
+            )}
             {editing === address.id && (
               <RenameEditor
                 text={text}
@@ -87,6 +100,29 @@ export function AddressesCard(p: AddressesCardProps) {
         <span>Додати адресу</span>
       </button>
     </section>
+  );
+}
+
+function WatchToggle(p: {
+  address: Address;
+  on: boolean;
+  /** Five addresses are watched already: another waits until one is turned off. */
+  full: boolean;
+  onWatch: (id: string, on: boolean) => void;
+}) {
+  return (
+    <label class="address-notify">
+      <span>Сповіщення</span>
+      <input
+        type="checkbox"
+        role="switch"
+        class="switch"
+        aria-label={`Сповіщення · ${p.address.label}`}
+        checked={p.on}
+        disabled={!p.on && p.full}
+        onChange={(e) => p.onWatch(p.address.id, e.currentTarget.checked)}
+      />
+    </label>
   );
 }
 

@@ -118,7 +118,8 @@ describe('addresses', () => {
 });
 
 describe('notifications', () => {
-  const toggle = () => screen.getByRole('switch') as HTMLInputElement;
+  const toggle = () =>
+    screen.getByRole('switch', { name: /Стежити за графіком/ }) as HTMLInputElement;
 
   it.each([
     ['on', true, false],

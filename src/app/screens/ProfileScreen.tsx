@@ -2,6 +2,7 @@ import { AboutCard, type AboutCardProps } from './AboutCard';
 import { AddressesCard, type AddressesCardProps } from './AddressesCard';
 import { LeadCard, type LeadCardProps } from './LeadCard';
 import { NotificationsCard, type NotificationsCardProps } from './NotificationsCard';
+import { QuietHoursCard } from './QuietHoursCard';
 import { BackHead } from './widgets';
 import './screens.css';
 import './fit.css';
@@ -19,6 +20,7 @@ export function ProfileScreen(p: ProfileScreenProps) {
       <AddressesCard {...p} />
       <NotificationsCard {...p} />
       <LeadCard alertSettings={p.alertSettings} onAlertSettings={p.onAlertSettings} />
+      <QuietHoursCard alertSettings={p.alertSettings} onAlertSettings={p.onAlertSettings} />
       <AboutCard {...p} />
     </section>
   );

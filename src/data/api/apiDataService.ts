@@ -9,6 +9,7 @@ import type {
   PushSubscriptionData,
   SettlementMatch,
   WatchRecord,
+  WatchSet,
 } from '../types';
 import { apiRequest, queryString, type ApiRequestOptions, type FetchLike } from './apiRequest';
 
@@ -101,8 +102,14 @@ export class ApiDataService implements OutageDataService {
       : { key: null };
   }
 
-  pushSubscribe(subscription: PushSubscriptionData, watch: WatchRecord): Promise<unknown> {
-    return this.post('/push/subscribe', { subscription, watch });
+  pushSubscribe(
+    subscription: PushSubscriptionData,
+    watch: WatchRecord | WatchSet,
+  ): Promise<unknown> {
+    return this.post(
+      '/push/subscribe',
+      'places' in watch ? { subscription, watches: watch } : { subscription, watch },
+    );
   }
 
   pushUnsubscribe(endpoint: string): Promise<unknown> {

@@ -8,6 +8,7 @@ import type {
   PushSubscriptionData,
   SettlementMatch,
   WatchRecord,
+  WatchSet,
 } from '../types';
 import type { UtilitySiteClient } from './client';
 import type { HtmlParser } from './html/tree';
@@ -82,7 +83,10 @@ export class SiteDataService implements OutageDataService {
     return { key: null };
   }
 
-  async pushSubscribe(_subscription: PushSubscriptionData, _watch: WatchRecord): Promise<unknown> {
+  async pushSubscribe(
+    _subscription: PushSubscriptionData,
+    _watch: WatchRecord | WatchSet,
+  ): Promise<unknown> {
     return { ok: false, total: 0 };
   }
 

@@ -68,4 +68,66 @@ describe('announcementsDue', () => {
     });
     expect(tags(result)).toEqual(['changed:today', `off:3.2:${TOMORROW}:10`, 'published:tomorrow']);
   });
+
+  describe('inside quiet hours 23:00–07:00', () => {
+    const night = (powerOnAtNight: boolean) => ({
+      span: { start: 23 * 60, end: 7 * 60 },
+      powerOnAtNight,
+    });
+    const nightDay = day(TODAY, [p('06:00', '06:40'), p('07:10', '08:00')]);
+    const told: Announced = {
+      days: { [TODAY]: { signature: '06:00-06:40|07:10-08:00', withdrawal: null } },
+      warned: {},
+    };
+
+    it.each([
+      ['an outage warning is silent', 5 * 60 + 45, false, []],
+      ['a power-on warning is silent', 6 * 60 + 20, false, []],
+      ['a power-on warning passes when let through', 6 * 60 + 20, true, [`on:3.2:${TODAY}:400`]],
+      ['a warning still due at their end comes then', 7 * 60, false, [`off:3.2:${TODAY}:430`]],
+    ])('%s', (_name, minute, powerOn, expected) => {
+      const result = check({
+        minute,
+        today: { iso: TODAY, schedule: nightDay },
+        announced: told,
+        quiet: night(powerOn),
+      });
+      expect(tags(result)).toEqual(expected);
+    });
+
+    it('holds a change until their end, then tells it once with the day’s periods', () => {
+      const changed = (periods: OffPeriod[]) => ({ iso: TODAY, schedule: day(TODAY, periods) });
+      const first = check({
+        minute: 2 * 60,
+        today: changed([p('09:00', '10:00')]),
+        announced: told,
+        quiet: night(false),
+      });
+      expect(first.announcements).toEqual([]);
+      expect(first.announced.days[TODAY]).toEqual(told.days[TODAY]);
+      const second = check({
+        minute: 3 * 60,
+        today: changed([p('09:00', '11:00')]),
+        announced: first.announced,
+        quiet: night(false),
+      });
+      expect(second.announcements).toEqual([]);
+      const morning = check({
+        minute: 7 * 60,
+        today: changed([p('09:00', '11:00')]),
+        announced: second.announced,
+        quiet: night(false),
+      });
+      expect(morning.announcements).toMatchObject([
+        {
+          type: 'news',
+          news: {
+            kind: 'changed',
+            previous: '06:00-06:40|07:10-08:00',
+            periods: [p('09:00', '11:00')],
+          },
+        },
+      ]);
+    });
+  });
 });

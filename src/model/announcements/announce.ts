@@ -13,6 +13,7 @@ import type {
   ScheduleNews,
   UpcomingWarning,
 } from './types';
+import { newsHeld, warningAllowed, type QuietRule } from './quietHours';
 import { isDue, upcomingWarnings } from './warnings';
 
 export interface CheckedDay {
@@ -35,6 +36,8 @@ export interface CheckInput {
   today: CheckedDay;
   tomorrow: CheckedDay;
   announced: Announced;
+  /** Quiet hours; none when absent. */
+  quiet?: QuietRule;
 }
 
 export type Announcement =
@@ -49,11 +52,15 @@ export interface CheckResult {
 /**
  * In the order they are shown: today's news, the warnings of today's and
  * tomorrow's outages and power-ons, earliest first, then tomorrow's news.
- * Without today's schedule no warning is counted.
+ * Without today's schedule no warning is counted. Inside quiet hours a
+ * warning not let through is not given (nor marked, so one still due at their
+ * end comes then), and news is not recorded: it is found again at their end,
+ * as one message with the day's periods against what was last told.
  */
 export function announcementsDue(input: CheckInput): CheckResult {
   const days: Record<string, DayAnnounced> = { ...input.announced.days };
   const warned: Record<string, true> = { ...input.announced.warned };
+  const quiet = input.quiet;
   const newsOf = (day: NewsDay, checked: CheckedDay): Announcement[] => {
     const step = scheduleNews({
       day,
@@ -63,6 +70,7 @@ export function announcementsDue(input: CheckInput): CheckResult {
       announced: days[checked.iso] ?? NOT_ANNOUNCED,
       at: input.at,
     });
+    if (step.news && quiet && newsHeld(quiet, input.at.minute)) return [];
     if (step.announced.signature !== null) days[checked.iso] = step.announced;
     return step.news ? [{ type: 'news', news: step.news }] : [];
   };
@@ -80,6 +88,7 @@ export function announcementsDue(input: CheckInput): CheckResult {
     );
     for (const warning of upcoming) {
       if (!isDue(warning, input.leads)) continue;
+      if (quiet && !warningAllowed(warning.kind, quiet, input.at.minute)) continue;
       const tag = warningTag(warning.kind, input.queue, warning.iso, warning.start);
       if (warned[tag]) continue;
       warned[tag] = true;

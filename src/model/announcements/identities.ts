@@ -53,14 +53,34 @@ export function warningTag(kind: WarningKind, queue: string, iso: string, start:
   return `${kind}:${queue}:${iso}:${start}`;
 }
 
-/** Tag of a local reminder; its prefix tells reminders from other local notifications. */
-export function reminderTag(kind: WarningKind, iso: string, start: number): string {
-  return `kestrin:${kind}:${iso}:${start}`;
+/**
+ * Tag of a local reminder; its prefix tells reminders from other local
+ * notifications. The first watched queue keeps the tag it always had; the
+ * reminders of further queues name their queue too, so two queues' outages at
+ * the same minute stay apart.
+ */
+export function reminderTag(kind: WarningKind, iso: string, start: number, queue?: string): string {
+  const tag = `kestrin:${kind}:${iso}:${start}`;
+  return queue === undefined ? tag : `${tag}:${queue}`;
 }
 
+const LOCAL_SUMMARY_PREFIX = 'kestrin:summary:';
+
 export function isReminderTag(tag: string): boolean {
-  return tag.startsWith('kestrin:off:') || tag.startsWith('kestrin:on:');
+  return (
+    tag.startsWith('kestrin:off:') ||
+    tag.startsWith('kestrin:on:') ||
+    tag.startsWith(LOCAL_SUMMARY_PREFIX)
+  );
 }
+
+/** Tag of the evening summary as a local notification; it is planned with the reminders. */
+export function localSummaryTag(iso: string): string {
+  return LOCAL_SUMMARY_PREFIX + iso;
+}
+
+/** The one identifier of the local evening summary: a newer one replaces it. */
+export const SUMMARY_NOTICE_ID = 9900;
 
 /** In-app change notice: the date tells today's from tomorrow's. */
 export function alertChangeTag(iso: string, queue: string): string {
@@ -96,3 +116,11 @@ export function withdrawalKey(queue: string, iso: string): string {
 export function signatureKey(queue: string, iso: string): string {
   return `${queue}:${iso}`;
 }
+
+/** The evening summary of one tomorrow, and the key under which it is recorded as given. */
+export function summaryTag(iso: string): string {
+  return `summary:${iso}`;
+}
+
+/** Push topic of the summary: a newer one replaces one not yet delivered. */
+export const SUMMARY_TOPIC = 'summary';

@@ -7,3 +7,6 @@ export * from './scheduleNews';
 export * from './texts';
 export * from './types';
 export * from './warnings';
+export * from './quietHours';
+export * from './summary';
+export * from './watchGroups';
