@@ -18,6 +18,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
+    // Every browser the app supports reads modulepreload links itself; the
+    // polyfill for the ones that do not would only add to the first load.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: path('./web/index.html'),

@@ -4,6 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock }
 import type { DaySchedule, DirectoryEntry } from '../data/types';
 import type { FeedState } from '../feed/types';
 import type { PushStatus } from '../notify/types';
+import type { ChangeNoticesOptions } from '../notify/useChangeNotices';
+import type { InAppAlertsOptions } from '../notify/useInAppAlerts';
 import { setBrowserForTests } from '../platform/browser';
 import { setRunModeForTests, type RunMode } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
@@ -39,6 +41,8 @@ const seen = vi.hoisted(() => ({
   checkInBackground: null as unknown as Mock<() => void>,
   battery: null as unknown as Mock<() => Promise<boolean>>,
   clearSiteMemo: null as unknown as Mock<() => void>,
+  alerts: null as InAppAlertsOptions | null,
+  changeNotices: {} as Partial<Record<ChangeNoticesOptions['day'], ChangeNoticesOptions>>,
   // 10:00 on 5 January 2026, local time
   now: new Date(2026, 0, 5, 10, 0, 0),
 }));
@@ -88,8 +92,16 @@ vi.mock('../notify/useNotificationSwitch', () => ({
     toggle: seen.toggle,
   }),
 }));
-vi.mock('../notify/useInAppAlerts', () => ({ useInAppAlerts: () => {} }));
-vi.mock('../notify/useChangeNotices', () => ({ useChangeNotices: () => {} }));
+vi.mock('../notify/useInAppAlerts', () => ({
+  useInAppAlerts: (o: InAppAlertsOptions) => {
+    seen.alerts = o;
+  },
+}));
+vi.mock('../notify/useChangeNotices', () => ({
+  useChangeNotices: (o: ChangeNoticesOptions) => {
+    seen.changeNotices[o.day] = o;
+  },
+}));
 vi.mock('../notify/useNativeReminders', () => ({
   useNativeReminders: () => {},
   batteryUnrestricted: () => seen.battery(),
@@ -190,6 +202,8 @@ beforeEach(() => {
   seen.checkInBackground = vi.fn();
   seen.battery = vi.fn(async () => true);
   seen.clearSiteMemo = vi.fn();
+  seen.alerts = null;
+  seen.changeNotices = {};
   shell = fakeShell();
   history = fakeHistory();
   network = new Set();
@@ -301,6 +315,21 @@ describe('saving an address', () => {
 });
 
 describe('start-up', () => {
+  it('runs the in-app alerts and both days’ change notices for the active address', async () => {
+    seen.pushStatus = 'on';
+    start({ addresses: [A, B], activeId: 'b' });
+    await waitFor(() => expect(seen.alerts).not.toBeNull());
+    expect(seen.alerts).toMatchObject({ todayIso: TODAY, pushStatus: 'on', active: { id: 'b' } });
+    expect(seen.changeNotices.today).toMatchObject({ isoDate: TODAY, active: { id: 'b' } });
+    expect(seen.changeNotices.tomorrow).toMatchObject({ isoDate: TOMORROW, pushStatus: 'on' });
+    // Every delivery watches the same places under the same settings.
+    expect(seen.alerts?.watched).toBeDefined();
+    for (const day of ['today', 'tomorrow'] as const) {
+      expect(seen.changeNotices[day]?.watched).toEqual(seen.alerts?.watched);
+      expect(seen.changeNotices[day]?.alertSettings).toEqual(seen.alerts?.alertSettings);
+    }
+  });
+
   it('hands the filial list to the picker without a banner', async () => {
     start();
     act(() => home().onAdd());

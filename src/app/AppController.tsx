@@ -5,8 +5,6 @@ import { useScheduleFeed } from '../feed/scheduleFeed';
 import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
 import { useLiveClock } from './useLiveClock';
 import { statusAt } from '../model/segments';
-import { useChangeNotices } from '../notify/useChangeNotices';
-import { useInAppAlerts } from '../notify/useInAppAlerts';
 import { useNotificationSwitch } from '../notify/useNotificationSwitch';
 import { browser } from '../platform/browser';
 import { runMode } from '../platform/runMode';
@@ -20,6 +18,7 @@ import { backAction } from './backAction';
 import { CurrentScreen } from './CurrentScreen';
 import { daySegments } from './daySegments';
 import { Frame } from './Frame';
+import { lazyView } from './lazyView';
 import { loadNativeSide, useNativeSide } from './nativeSide';
 import { opensOtherAddress, startView } from './navigation';
 import { shouldAutoEnable } from '../notify/notificationSwitch';
@@ -39,6 +38,8 @@ import {
   tomorrowWanted,
   type ViewState,
 } from './view';
+
+const Watchers = lazyView(() => import('./AlertWatchers').then((m) => m.AlertWatchers));
 
 export function AppController({ platform }: { platform: AppPlatform }) {
   const [mode] = useState(runMode);
@@ -113,39 +114,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   });
   const { pushStatus, toggle } = notifications;
   const [batteryIgnored, readBattery] = useBatteryState(native);
-  useInAppAlerts({
-    mode,
-    pushStatus,
-    active,
-    watched: book.watched,
-    todaySchedule: todayFeed.schedule,
-    tomorrowSchedule: tomorrowFeed.schedule,
-    todayIso,
-    nowMinutes,
-    now,
-    alertSettings,
-  });
   const nativeSide = useNativeSide(native);
-  useChangeNotices({
-    mode,
-    day: 'today',
-    schedule: todayFeed.schedule,
-    active,
-    watched: book.watched,
-    isoDate: todayIso,
-    pushStatus,
-    alertSettings,
-  });
-  useChangeNotices({
-    mode,
-    day: 'tomorrow',
-    schedule: tomorrowFeed.schedule,
-    active,
-    watched: book.watched,
-    isoDate: tomorrowIso,
-    pushStatus,
-    alertSettings,
-  });
 
   // Handlers read the state of the latest render through this ref, so they
   // can stay the same functions for the life of the app.
@@ -269,6 +238,19 @@ export function AppController({ platform }: { platform: AppPlatform }) {
           alertSettings={alertSettings}
         />
       )}
+      <Watchers.View
+        mode={mode}
+        pushStatus={pushStatus}
+        active={active}
+        watched={book.watched}
+        todaySchedule={todayFeed.schedule}
+        tomorrowSchedule={tomorrowFeed.schedule}
+        todayIso={todayIso}
+        tomorrowIso={tomorrowIso}
+        nowMinutes={nowMinutes}
+        now={now}
+        alertSettings={alertSettings}
+      />
       <Frame
         screen={view.screen}
         tab={view.tab}

@@ -1,5 +1,6 @@
 import { lazyView } from './lazyView';
 import { HomeScreen } from './screens/HomeScreen';
+import { loadHomeParts } from './screens/homeParts';
 import { homeProps, pickerProps, profileProps, scheduleProps, type AppModel } from './screenProps';
 import type { Screen } from './types';
 
@@ -7,7 +8,7 @@ import type { Screen } from './types';
 // after it (`preloadScreens`), so they are ready, also offline, when opened.
 const Schedule = lazyView(() => import('./screens/ScheduleScreen').then((m) => m.ScheduleScreen));
 const Picker = lazyView(() => import('./screens/AddressPicker').then((m) => m.AddressPicker));
-const Profile = lazyView(() => import('./screens/ProfileScreen').then((m) => m.ProfileScreen));
+const Profile = lazyView(() => import('./screens/profileView').then((m) => m.ProfileScreen));
 
 const SCREENS: Record<Screen, (m: AppModel) => preact.JSX.Element> = {
   home: (m) => <HomeScreen {...homeProps(m)} />,
@@ -16,9 +17,9 @@ const SCREENS: Record<Screen, (m: AppModel) => preact.JSX.Element> = {
   profile: (m) => <Profile.View {...profileProps(m)} />,
 };
 
-/** Fetches the screens the start does not show. */
+/** Fetches the screens and home pieces the start does not show. */
 export async function preloadScreens(): Promise<void> {
-  await Promise.all([Schedule.load(), Picker.load(), Profile.load()]);
+  await Promise.all([loadHomeParts(), Schedule.load(), Picker.load(), Profile.load()]);
 }
 
 /** The screen chosen by the view; each is mounted afresh when it is entered. */

@@ -3,10 +3,25 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { APP_VERSION } from '../config';
 import type { RunMode } from '../platform/runMode';
-import { checkForUpdate } from './checkForUpdate';
 import { readInstalledVersion } from './installedVersion';
-import { openPackage } from './openPackage';
 import type { UpdateInfo } from './types';
+
+// Only the native app looks for packages, so the check, the manifest reading
+// and the package opener are fetched on its first check and the web bundle
+// goes without them. An offer comes only from a check, so the opener is
+// there by the time it can be used. Like the check itself this never fails:
+// modules that cannot load find nothing.
+let openPackage: ((address: string) => void) | null = null;
+
+function checkForUpdate(force: boolean): Promise<UpdateInfo | null> {
+  return Promise.all([import('./checkForUpdate'), import('./openPackage')]).then(
+    ([check, opener]) => {
+      openPackage = opener.openPackage;
+      return check.checkForUpdate(force);
+    },
+    () => null,
+  );
+}
 
 export interface UpdateCheckState {
   justUpdatedFrom: string | null;
@@ -50,7 +65,7 @@ export function useUpdateCheck({ mode }: { mode: RunMode }): UpdateCheckState {
 
   const onDismissUpdated = useCallback(() => setJustUpdatedFrom(null), []);
   const onDownloadUpdate = useCallback(() => {
-    if (infoRef.current) openPackage(infoRef.current.apkUrl);
+    if (infoRef.current) openPackage?.(infoRef.current.apkUrl);
   }, []);
   const onCheckUpdate = useCallback(async () => {
     if (!native) return;

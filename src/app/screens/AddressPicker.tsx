@@ -20,6 +20,7 @@ import {
 import { Banner, BackHead } from './widgets';
 import './screens.css';
 import './fit.css';
+import './controls.css';
 import './picker.css';
 
 export interface AddressPickerProps {

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { ChangeView } from '../changeViews';
 import { CheckIcon, WarningIcon } from '../icons';
 import { DayBar } from './DayBar';
+import './changeCard.css';
 
 type Details = typeof import('../changeCard');
 let loaded: Details | null = null;

@@ -6,6 +6,7 @@ import { BoltIcon } from '../icons';
 import { activeEventViews } from './addressNotices';
 import { accidentText, eventKindLabel, eventMeta, stampOr } from './homeText';
 import { Banner, EmptyState } from './widgets';
+import './eventTabs.css';
 
 export function EmergencyTab({
   active,

@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RestrictionEvent } from '../../data/types';
 import { homeAddress as address } from '../../../tests/support/addresses';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
+import { loadHomeParts } from './homeParts';
 
+// The app fetches these pieces right after it starts; the tabs are drawn here
+// as in a started app.
+beforeAll(loadHomeParts);
 afterEach(cleanup);
 
 const home = address();

@@ -6,9 +6,8 @@ import type { UpdateInfo } from '../../update/types';
 import type { ChangeView } from '../changeViews';
 import type { HomeTab } from '../types';
 import { addressNotices } from './addressNotices';
-import { EmergencyTab } from './EmergencyTab';
+import { EmergencyTabView, PlannedTabView } from './homeParts';
 import { JustUpdatedCard, StampLine, TabRow, UpdateAvailableCard } from './HomeHeader';
-import { PlannedTab } from './PlannedTab';
 import { StableTab } from './StableTab';
 import { Banner } from './widgets';
 import './screens.css';
@@ -80,14 +79,14 @@ export function HomeScreen(p: HomeScreenProps) {
       <div key={p.tab} class="tab-content enter">
         {p.tab === 'stable' && <StableTab {...p} noticeLines={notices.lines} />}
         {p.tab === 'emergency' && (
-          <EmergencyTab
+          <EmergencyTabView.View
             active={p.active}
             events={p.events}
             updatedAt={p.updatedAt}
             nowMinutes={p.nowMinutes}
           />
         )}
-        {p.tab === 'planned' && <PlannedTab active={p.active} />}
+        {p.tab === 'planned' && <PlannedTabView.View active={p.active} />}
       </div>
     </section>
   );

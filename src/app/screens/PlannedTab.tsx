@@ -2,6 +2,7 @@
 import type { Address } from '../../state/types';
 import { ShieldIcon } from '../icons';
 import { EmptyState } from './widgets';
+import './eventTabs.css';
 
 export function PlannedTab({ active }: { active: Address | null }) {
   return (

@@ -12,6 +12,7 @@ import { ScheduleList } from './ScheduleList';
 import { currentRowIndex, emptyScheduleText, nextSwitchText } from './scheduleText';
 import { BackHead } from './widgets';
 import './screens.css';
+import './schedule.css';
 
 export interface ScheduleScreenProps {
   /** YYYY-MM-DD of the day shown. */

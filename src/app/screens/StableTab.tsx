@@ -5,7 +5,7 @@ import { statusCard, statusRows } from '../../model/statusText';
 import type { Address } from '../../state/types';
 import { BellIcon, BoltIcon, ChevronRightIcon, HouseIcon, PlusIcon, WarningIcon } from '../icons';
 import type { ChangeView } from '../changeViews';
-import { ChangeCard } from './ChangeCard';
+import { ChangeCardView } from './homeParts';
 import { useDayBar } from './DayBar';
 import { queueLabel } from '../labels';
 import { EmptyState, Hint } from './widgets';
@@ -55,7 +55,7 @@ export function StableTab(p: StableTabProps) {
   return (
     <>
       {p.changes?.map((view) => (
-        <ChangeCard
+        <ChangeCardView.View
           key={`${view.change.addressId}:${view.change.isoDate}`}
           view={view}
           nowMinutes={p.nowMinutes}
