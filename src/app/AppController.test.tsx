@@ -10,6 +10,7 @@ import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
 import type { Address } from '../state/types';
 import { AppController } from './AppController';
+import { workerBridge } from '../platform/worker';
 import type { AppPlatform } from './appPlatform';
 import { fakeDataService } from '../../tests/support/dataServices';
 import { preloadScreens } from './CurrentScreen';
@@ -157,6 +158,7 @@ function start(
   const platform: AppPlatform = {
     shell,
     service: fakeDataService({ filials: opts.filials ?? (async () => FILIALS) }),
+    worker: workerBridge(),
     clearSiteMemo: () => seen.clearSiteMemo(),
   };
   return render(<AppController platform={platform} />);

@@ -43,7 +43,7 @@ import {
 export function AppController({ platform }: { platform: AppPlatform }) {
   const [mode] = useState(runMode);
   const native = mode === 'native';
-  const [{ service, shell, clearSiteMemo }] = useState(platform);
+  const [{ service, shell, worker, clearSiteMemo }] = useState(platform);
 
   const book = useAddressBook();
   const [alertSettings, updateAlertSettings] = useAlertSettings();
@@ -106,6 +106,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   const filials = useFilials(service);
   const notifications = useNotificationSwitch({
     mode,
+    worker,
     service,
     active,
     watched: book.watched,
@@ -115,6 +116,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   const [batteryIgnored, readBattery] = useBatteryState(native);
   useInAppAlerts({
     mode,
+    worker,
     pushStatus,
     active,
     watched: book.watched,
@@ -128,6 +130,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   const nativeSide = useNativeSide(native);
   useChangeNotices({
     mode,
+    worker,
     day: 'today',
     schedule: todayFeed.schedule,
     active,
@@ -138,6 +141,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   });
   useChangeNotices({
     mode,
+    worker,
     day: 'tomorrow',
     schedule: tomorrowFeed.schedule,
     active,

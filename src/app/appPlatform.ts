@@ -8,6 +8,7 @@ import {
   type AppLifecycle,
   type NetworkEvents,
 } from '../platform/lifecycle';
+import { workerBridge, type WorkerBridge } from '../platform/worker';
 
 export interface ShellEvents {
   lifecycle: AppLifecycle;
@@ -19,6 +20,8 @@ export interface AppPlatform {
   shell: ShellEvents;
   /** The data service of the run mode. */
   service: OutageDataService;
+  /** The offline worker, push and the browser's notifications. */
+  worker: WorkerBridge;
   /** Empties the utility-site memo where the run mode keeps one. */
   clearSiteMemo(): void;
 }
@@ -28,6 +31,7 @@ export function realPlatform(): AppPlatform {
   return {
     shell: { lifecycle: appLifecycle(), network: networkEvents() },
     service: dataService(),
+    worker: workerBridge(),
     clearSiteMemo,
   };
 }
