@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock }
 import type { DaySchedule, DirectoryEntry } from '../data/types';
 import type { FeedState } from '../feed/types';
 import type { PushStatus } from '../notify/types';
-import { setBrowserForTests } from '../platform/browser';
+import { realBrowser, type BrowserFacilities } from '../platform/browser';
 import { setRunModeForTests, type RunMode } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
@@ -139,6 +139,7 @@ const FILIALS: DirectoryEntry[] = [{ id: 1, name: 'Полтавська філі
 
 let shell: FakeShell;
 let history: FakeHistory;
+let browserFake: Partial<BrowserFacilities>;
 let network: Set<(online: boolean) => void>;
 const browserNetwork = (online: boolean) => [...network].forEach((l) => l(online));
 
@@ -158,6 +159,7 @@ function start(
   const platform: AppPlatform = {
     shell,
     service: fakeDataService({ filials: opts.filials ?? (async () => FILIALS) }),
+    browser: { ...realBrowser(), ...browserFake },
     worker: workerBridge(),
     clearSiteMemo: () => seen.clearSiteMemo(),
   };
@@ -195,18 +197,17 @@ beforeEach(() => {
   shell = fakeShell();
   history = fakeHistory();
   network = new Set();
-  setBrowserForTests({
+  browserFake = {
     history,
     onNetworkChange(listener) {
       network.add(listener);
       return () => network.delete(listener);
     },
-  });
+  };
 });
 
 afterEach(() => {
   cleanup();
-  setBrowserForTests();
   setRunModeForTests(null);
   setStoreBackend(null);
 });
@@ -496,7 +497,7 @@ describe('web mode: browser Back and network', () => {
 
   it('a reload opens on the screen its history entry names', () => {
     history = fakeHistory({ quellin: 1, screen: 'profile', currentDate: 'today' });
-    setBrowserForTests({ history });
+    browserFake = { history };
     start({ mode: 'web', addresses: [A] });
     expect(screen.getByTestId('profile-screen')).toBeTruthy();
   });

@@ -8,7 +8,6 @@ import { statusAt } from '../model/segments';
 import { useChangeNotices } from '../notify/useChangeNotices';
 import { useInAppAlerts } from '../notify/useInAppAlerts';
 import { useNotificationSwitch } from '../notify/useNotificationSwitch';
-import { browser } from '../platform/browser';
 import { runMode } from '../platform/runMode';
 import { useAddressBook } from '../state/addressBook';
 import { useAlertSettings } from '../state/alertSettings';
@@ -16,6 +15,7 @@ import type { Address } from '../state/types';
 import { useActiveAddressRefresh } from '../state/useActiveAddressRefresh';
 import { useUpdateCheck } from '../update/useUpdateCheck';
 import type { AppPlatform } from './appPlatform';
+import { BrowserContext } from './platformContext';
 import { backAction } from './backAction';
 import { CurrentScreen } from './CurrentScreen';
 import { daySegments } from './daySegments';
@@ -43,17 +43,17 @@ import {
 export function AppController({ platform }: { platform: AppPlatform }) {
   const [mode] = useState(runMode);
   const native = mode === 'native';
-  const [{ service, shell, worker, clearSiteMemo }] = useState(platform);
+  const [{ service, shell, browser, worker, clearSiteMemo }] = useState(platform);
 
   const book = useAddressBook();
   const [alertSettings, updateAlertSettings] = useAlertSettings();
-  const updates = useUpdateCheck({ mode });
+  const updates = useUpdateCheck({ mode, browser });
 
   // Every view change goes through the ref first, so events arriving before
   // the next render (two quick back presses) are judged on the newest state.
   // A reload in the browser opens on the screen it showed.
   const [view, setViewState] = useState<ViewState>(() =>
-    native ? startView(null) : startView(browser().history.state()),
+    native ? startView(null) : startView(browser.history.state()),
   );
   const viewRef = useRef(view);
   const changeView = useCallback((next: (v: ViewState) => ViewState) => {
@@ -71,13 +71,14 @@ export function AppController({ platform }: { platform: AppPlatform }) {
 
   const active = book.active;
   const queue = active?.queue ?? null;
-  const todayFeed = useScheduleFeed(service, active, todayIso, reloadCount, true);
+  const todayFeed = useScheduleFeed(service, active, todayIso, reloadCount, true, browser);
   const tomorrowFeed = useScheduleFeed(
     service,
     active,
     tomorrowIso,
     reloadCount,
     tomorrowWanted(native, view),
+    browser,
   );
   const selectedFeed = view.currentDate === 'today' ? todayFeed : tomorrowFeed;
 
@@ -103,7 +104,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
 
   // Watchers, in the order their effects must run.
   useActiveAddressRefresh(service, active, book.update);
-  const filials = useFilials(service);
+  const filials = useFilials(service, browser);
   const notifications = useNotificationSwitch({
     mode,
     worker,
@@ -211,7 +212,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     // Once per start; resumes check again through the shell events below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useShellEvents(native, shell, {
+  useShellEvents(native, shell, browser, {
     onResume() {
       reload();
       latest.current.readBattery();
@@ -227,7 +228,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     onConnected: reload,
     onDisconnected: reload,
   });
-  useBrowserHistory(!native, view, viewRef, changeView);
+  useBrowserHistory(!native, browser.history, view, viewRef, changeView);
 
   const model: AppModel = {
     mode,
@@ -259,7 +260,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   };
 
   return (
-    <>
+    <BrowserContext.Provider value={browser}>
       {nativeSide && (
         <nativeSide.NativeReminderWatcher
           mode={mode}
@@ -284,6 +285,6 @@ export function AppController({ platform }: { platform: AppPlatform }) {
       >
         <CurrentScreen model={model} />
       </Frame>
-    </>
+    </BrowserContext.Provider>
   );
 }
