@@ -10,10 +10,11 @@ export interface AlertWatchersProps extends InAppAlertsOptions {
 
 /** Runs the watchers, in the order their effects must run. */
 export function AlertWatchers(p: AlertWatchersProps) {
-  const { mode, active, watched, pushStatus, alertSettings } = p;
+  const { mode, worker, active, watched, pushStatus, alertSettings } = p;
   useInAppAlerts(p);
   useChangeNotices({
     mode,
+    worker,
     day: 'today',
     schedule: p.todaySchedule,
     active,
@@ -24,6 +25,7 @@ export function AlertWatchers(p: AlertWatchersProps) {
   });
   useChangeNotices({
     mode,
+    worker,
     day: 'tomorrow',
     schedule: p.tomorrowSchedule,
     active,

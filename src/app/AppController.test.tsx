@@ -6,12 +6,13 @@ import type { FeedState } from '../feed/types';
 import type { PushStatus } from '../notify/types';
 import type { ChangeNoticesOptions } from '../notify/useChangeNotices';
 import type { InAppAlertsOptions } from '../notify/useInAppAlerts';
-import { setBrowserForTests } from '../platform/browser';
+import { realBrowser, type BrowserFacilities } from '../platform/browser';
 import { setRunModeForTests, type RunMode } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
 import type { Address } from '../state/types';
 import { AppController } from './AppController';
+import { workerBridge } from '../platform/worker';
 import type { AppPlatform } from './appPlatform';
 import { fakeDataService } from '../../tests/support/dataServices';
 import { preloadScreens } from './CurrentScreen';
@@ -150,6 +151,7 @@ const FILIALS: DirectoryEntry[] = [{ id: 1, name: 'Полтавська філі
 
 let shell: FakeShell;
 let history: FakeHistory;
+let browserFake: Partial<BrowserFacilities>;
 let network: Set<(online: boolean) => void>;
 const browserNetwork = (online: boolean) => [...network].forEach((l) => l(online));
 
@@ -169,6 +171,8 @@ function start(
   const platform: AppPlatform = {
     shell,
     service: fakeDataService({ filials: opts.filials ?? (async () => FILIALS) }),
+    browser: { ...realBrowser(), ...browserFake },
+    worker: workerBridge(),
     clearSiteMemo: () => seen.clearSiteMemo(),
   };
   return render(<AppController platform={platform} />);
@@ -207,18 +211,17 @@ beforeEach(() => {
   shell = fakeShell();
   history = fakeHistory();
   network = new Set();
-  setBrowserForTests({
+  browserFake = {
     history,
     onNetworkChange(listener) {
       network.add(listener);
       return () => network.delete(listener);
     },
-  });
+  };
 });
 
 afterEach(() => {
   cleanup();
-  setBrowserForTests();
   setRunModeForTests(null);
   setStoreBackend(null);
 });
@@ -523,7 +526,7 @@ describe('web mode: browser Back and network', () => {
 
   it('a reload opens on the screen its history entry names', () => {
     history = fakeHistory({ quellin: 1, screen: 'profile', currentDate: 'today' });
-    setBrowserForTests({ history });
+    browserFake = { history };
     start({ mode: 'web', addresses: [A] });
     expect(screen.getByTestId('profile-screen')).toBeTruthy();
   });

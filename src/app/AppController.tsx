@@ -6,7 +6,6 @@ import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
 import { useLiveClock } from './useLiveClock';
 import { statusAt } from '../model/segments';
 import { useNotificationSwitch } from '../notify/useNotificationSwitch';
-import { browser } from '../platform/browser';
 import { runMode } from '../platform/runMode';
 import { useAddressBook } from '../state/addressBook';
 import { useAlertSettings } from '../state/alertSettings';
@@ -14,6 +13,7 @@ import type { Address } from '../state/types';
 import { useActiveAddressRefresh } from '../state/useActiveAddressRefresh';
 import { useUpdateCheck } from '../update/useUpdateCheck';
 import type { AppPlatform } from './appPlatform';
+import { BrowserContext } from './platformContext';
 import { backAction } from './backAction';
 import { CurrentScreen } from './CurrentScreen';
 import { daySegments } from './daySegments';
@@ -44,17 +44,17 @@ const Watchers = lazyView(() => import('./AlertWatchers').then((m) => m.AlertWat
 export function AppController({ platform }: { platform: AppPlatform }) {
   const [mode] = useState(runMode);
   const native = mode === 'native';
-  const [{ service, shell, clearSiteMemo }] = useState(platform);
+  const [{ service, shell, browser, worker, clearSiteMemo }] = useState(platform);
 
   const book = useAddressBook();
   const [alertSettings, updateAlertSettings] = useAlertSettings();
-  const updates = useUpdateCheck({ mode });
+  const updates = useUpdateCheck({ mode, browser });
 
   // Every view change goes through the ref first, so events arriving before
   // the next render (two quick back presses) are judged on the newest state.
   // A reload in the browser opens on the screen it showed.
   const [view, setViewState] = useState<ViewState>(() =>
-    native ? startView(null) : startView(browser().history.state()),
+    native ? startView(null) : startView(browser.history.state()),
   );
   const viewRef = useRef(view);
   const changeView = useCallback((next: (v: ViewState) => ViewState) => {
@@ -72,13 +72,14 @@ export function AppController({ platform }: { platform: AppPlatform }) {
 
   const active = book.active;
   const queue = active?.queue ?? null;
-  const todayFeed = useScheduleFeed(service, active, todayIso, reloadCount, true);
+  const todayFeed = useScheduleFeed(service, active, todayIso, reloadCount, true, browser);
   const tomorrowFeed = useScheduleFeed(
     service,
     active,
     tomorrowIso,
     reloadCount,
     tomorrowWanted(native, view),
+    browser,
   );
   const selectedFeed = view.currentDate === 'today' ? todayFeed : tomorrowFeed;
 
@@ -104,9 +105,10 @@ export function AppController({ platform }: { platform: AppPlatform }) {
 
   // Watchers, in the order their effects must run.
   useActiveAddressRefresh(service, active, book.update);
-  const filials = useFilials(service);
+  const filials = useFilials(service, browser);
   const notifications = useNotificationSwitch({
     mode,
+    worker,
     service,
     active,
     watched: book.watched,
@@ -176,7 +178,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     // Once per start; resumes check again through the shell events below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useShellEvents(native, shell, {
+  useShellEvents(native, shell, browser, {
     onResume() {
       reload();
       latest.current.readBattery();
@@ -192,7 +194,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     onConnected: reload,
     onDisconnected: reload,
   });
-  useBrowserHistory(!native, view, viewRef, changeView);
+  useBrowserHistory(!native, browser.history, view, viewRef, changeView);
 
   const model: AppModel = {
     mode,
@@ -224,7 +226,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   };
 
   return (
-    <>
+    <BrowserContext.Provider value={browser}>
       {nativeSide && (
         <nativeSide.NativeReminderWatcher
           mode={mode}
@@ -240,6 +242,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
       )}
       <Watchers.View
         mode={mode}
+        worker={worker}
         pushStatus={pushStatus}
         active={active}
         watched={book.watched}
@@ -262,6 +265,6 @@ export function AppController({ platform }: { platform: AppPlatform }) {
       >
         <CurrentScreen model={model} />
       </Frame>
-    </>
+    </BrowserContext.Provider>
   );
 }

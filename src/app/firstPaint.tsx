@@ -2,11 +2,12 @@
 // screen from the saved data so the status card shows at once. With nothing
 // saved, or anything unreadable, it draws nothing and the app starts as it
 // would without it.
+import { realBrowser } from '../platform/browser';
 import { paintSavedHome } from './savedHome';
 
 const root = document.getElementById('root');
 try {
-  if (root) paintSavedHome(root, new Date());
+  if (root) paintSavedHome(root, new Date(), realBrowser().history);
 } catch {
   // the app draws everything itself
 }

@@ -1,5 +1,4 @@
 import { render } from 'preact';
-import { registerWorker } from '../platform/worker';
 import { runMode } from '../platform/runMode';
 import { realPlatform } from './appPlatform';
 import { AppController } from './AppController';
@@ -20,9 +19,9 @@ function afterNextFrame(run: () => void): void {
   setTimeout(once, FRAME_WAIT_MS);
 }
 
+const platform = realPlatform();
 const root = document.getElementById('root');
 if (root) {
-  const platform = realPlatform();
   // The controller's first render produces the same elements as the early
   // drawing and takes them over in place; letting that drawing reach the
   // screen first is what makes the saved status show without waiting for it.
@@ -36,4 +35,4 @@ if (root) {
 }
 
 // The worker waits for the page's load event itself and ignores its own failures.
-if (runMode() === 'web') void registerWorker();
+if (runMode() === 'web') void platform.worker.registerWorker();

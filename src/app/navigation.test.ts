@@ -1,3 +1,4 @@
+import { realBrowser } from '../platform/browser';
 import { describe, expect, it } from 'vitest';
 import { filialsErrorText, opensOtherAddress, startView } from './navigation';
 
@@ -23,7 +24,7 @@ describe('filial load failure text', () => {
     ['nothing at all', undefined, 'Сервер недоступний'],
     ['an object without message', { code: 1 }, 'Сервер недоступний'],
   ])('%s', (_case, err, expected) => {
-    expect(filialsErrorText(err)).toBe(expected);
+    expect(filialsErrorText(err, realBrowser().online())).toBe(expected);
   });
 });
 

@@ -16,7 +16,7 @@ export const FILIALS_FALLBACK_ERROR = 'Сервер недоступний';
  * connection gets the app's Ukrainian offline text rather than the HTTP
  * client's own English words.
  */
-export function filialsErrorText(err: unknown): string {
+export function filialsErrorText(err: unknown, online: boolean | undefined): string {
   const message =
     err instanceof Error
       ? err.message
@@ -24,7 +24,7 @@ export function filialsErrorText(err: unknown): string {
         ? err
         : (err as { message?: unknown })?.message;
   if (typeof message !== 'string' || message.trim() === '') return FILIALS_FALLBACK_ERROR;
-  return describeError(err);
+  return describeError(online, err);
 }
 
 /** What a history entry of the app records: the screen and day it stands for. */

@@ -6,6 +6,7 @@ import { scheduleCacheKey } from '../feed/scheduleCache';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
 import { INSTALLED_VERSION_KEY } from '../update/installedVersion';
+import { realBrowser } from '../platform/browser';
 import { FIRST_PAINT_MARK, paintSavedHome, SavedHome, savedModel } from './savedHome';
 
 const TODAY = '2026-01-05';
@@ -52,21 +53,21 @@ afterEach(() => {
 describe('paintSavedHome', () => {
   it('draws the home screen with the status the saved day gives now, and marks the root', () => {
     store({});
-    expect(paintSavedHome(root, AT_10)).toBe(true);
+    expect(paintSavedHome(root, AT_10, realBrowser().history)).toBe(true);
     expect(root.hasAttribute(FIRST_PAINT_MARK)).toBe(true);
     expect(root.querySelector('.status-card h2')?.textContent).toBe('Світло відсутнє до 12:00');
     expect(root.querySelector('.status-day')?.textContent).toBe('Сьогодні, 05.01.2026 · черга 3.2');
     expect(root.querySelector('.stamp-button')?.textContent).toContain('(кеш)');
     // Nothing of the stored data is changed by looking at it.
-    expect(savedModel(AT_10)?.todayFeed.fromCache).toBe(true);
+    expect(savedModel(AT_10, realBrowser().history)?.todayFeed.fromCache).toBe(true);
   });
 
   it('leaves markup a render of the same model takes over element by element', () => {
     store({});
-    paintSavedHome(root, AT_10);
+    paintSavedHome(root, AT_10, realBrowser().history);
     const before = root.innerHTML;
     const card = root.querySelector('.status-card');
-    const model = savedModel(AT_10);
+    const model = savedModel(AT_10, realBrowser().history);
     if (!model) throw new Error('no model');
     render(<SavedHome model={model} />, root);
     expect(root.querySelector('.status-card')).toBe(card);
@@ -83,7 +84,7 @@ describe('paintSavedHome', () => {
     ['a first start on this device', { [INSTALLED_VERSION_KEY]: '' }],
   ])('draws nothing with %s', (_name, entries) => {
     store(entries);
-    expect(paintSavedHome(root, AT_10)).toBe(false);
+    expect(paintSavedHome(root, AT_10, realBrowser().history)).toBe(false);
     expect(root.hasChildNodes()).toBe(false);
     expect(root.hasAttribute(FIRST_PAINT_MARK)).toBe(false);
   });
@@ -91,7 +92,7 @@ describe('paintSavedHome', () => {
   it('never draws over a root that already holds something', () => {
     store({});
     root.append(document.createElement('p'));
-    expect(paintSavedHome(root, AT_10)).toBe(false);
+    expect(paintSavedHome(root, AT_10, realBrowser().history)).toBe(false);
     expect(root.querySelector('.status-card')).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ import { readText } from '../state/store';
 import { INSTALLED_VERSION_KEY } from '../update/installedVersion';
 import { daySegments } from './daySegments';
 import { Frame } from './Frame';
-import { browser } from '../platform/browser';
+import type { PageHistory } from '../platform/browser';
 import { startView } from './navigation';
 import { homeProps, type AppHandlers, type AppModel } from './screenProps';
 import { HomeScreen } from './screens/HomeScreen';
@@ -23,11 +23,11 @@ const ignore = () => {};
 const NO_HANDLERS = new Proxy({} as AppHandlers, { get: () => ignore });
 
 /** The controller's model at its first render, or null without an active address and today's saved schedule. */
-export function savedModel(now: Date): AppModel | null {
+export function savedModel(now: Date, history: Pick<PageHistory, 'state'>): AppModel | null {
   // The first start after an update opens with its greeting card; that start is left to the app.
   if ((readText(INSTALLED_VERSION_KEY)?.trim() ?? '') !== APP_VERSION) return null;
   // A reload on another screen reopens that screen, which this drawing is not.
-  const view = startView(browser().history.state());
+  const view = startView(history.state());
   if (view.screen !== 'home') return null;
   const addresses = loadAddresses();
   const active = activeAddress({ addresses, storedActiveId: loadActiveId() });
@@ -99,9 +99,13 @@ export function SavedHome({ model }: { model: AppModel }) {
 export const FIRST_PAINT_MARK = 'data-first-paint';
 
 /** Draws the saved home screen into an empty root; false when there is nothing to draw. */
-export function paintSavedHome(root: HTMLElement, now: Date): boolean {
+export function paintSavedHome(
+  root: HTMLElement,
+  now: Date,
+  history: Pick<PageHistory, 'state'>,
+): boolean {
   if (root.hasChildNodes()) return false;
-  const model = savedModel(now);
+  const model = savedModel(now, history);
   if (!model) return false;
   // Drawn apart and moved in, so that the app's own render finds plain
   // elements to take over rather than another render's tree.

@@ -4,13 +4,14 @@
 // entry for whichever screen is shown away from home, so that Back from home
 // leaves the app as the browser normally does.
 import { useCallback, useEffect, useRef } from 'preact/hooks';
-import { browser } from '../platform/browser';
+import type { PageHistory } from '../platform/browser';
 import { backAction } from './backAction';
 import { historyEntry, isAwayEntry, readHistoryEntry } from './navigation';
 import type { ViewState } from './view';
 
 export function useBrowserHistory(
   enabled: boolean,
+  history: PageHistory,
   view: ViewState,
   viewRef: { current: ViewState },
   changeView: (next: (v: ViewState) => ViewState) => void,
@@ -20,7 +21,6 @@ export function useBrowserHistory(
   const ownPops = useRef(0);
 
   const follow = useCallback((v: ViewState) => {
-    const history = browser().history;
     const away = isAwayEntry(history.state());
     if (v.screen === 'home') {
       if (away) {
@@ -31,11 +31,12 @@ export function useBrowserHistory(
     }
     if (away) history.replace(historyEntry(v));
     else history.push(historyEntry(v));
+    // The page history is fixed for the life of the program.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
     if (!enabled) return;
-    const history = browser().history;
     if (readHistoryEntry(history.state()) === null) history.replace(historyEntry(viewRef.current));
     return history.onPop((state) => {
       if (ownPops.current > 0) {

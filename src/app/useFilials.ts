@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { DirectoryEntry, OutageDataService } from '../data/types';
+import type { BrowserFacilities } from '../platform/browser';
 import { filialsErrorText } from './navigation';
 
 export interface FilialsState {
@@ -11,7 +12,10 @@ export interface FilialsState {
  * The filial list, asked for once per start. A failure is not retried: the
  * banner it raises stays until the app restarts.
  */
-export function useFilials(service: OutageDataService): FilialsState {
+export function useFilials(
+  service: OutageDataService,
+  browser: Pick<BrowserFacilities, 'online'>,
+): FilialsState {
   const [state, setState] = useState<FilialsState>({ filials: null, filialsError: null });
   useEffect(() => {
     service.filials().then(
@@ -19,11 +23,12 @@ export function useFilials(service: OutageDataService): FilialsState {
         setState(
           Array.isArray(list)
             ? { filials: list, filialsError: null }
-            : { filials: null, filialsError: filialsErrorText(null) },
+            : { filials: null, filialsError: filialsErrorText(null, browser.online()) },
         ),
-      (err: unknown) => setState({ filials: null, filialsError: filialsErrorText(err) }),
+      (err: unknown) =>
+        setState({ filials: null, filialsError: filialsErrorText(err, browser.online()) }),
     );
-    // Once per start; the service is fixed for the life of the program.
+    // Once per start; the service and the browser are fixed for the life of the program.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return state;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { browser } from '../platform/browser';
+import type { BrowserFacilities } from '../platform/browser';
 import type { ShellEvents } from './appPlatform';
 
 export interface ShellHandlers {
@@ -14,7 +14,12 @@ export interface ShellHandlers {
  * phone's resume, back and network events; in web mode the browser's
  * online/offline events (Back there goes through the page history).
  */
-export function useShellEvents(native: boolean, shell: ShellEvents, handlers: ShellHandlers): void {
+export function useShellEvents(
+  native: boolean,
+  shell: ShellEvents,
+  browser: Pick<BrowserFacilities, 'onNetworkChange'>,
+  handlers: ShellHandlers,
+): void {
   // The listeners call the handlers of the latest render, so they see the current state.
   const latest = useRef(handlers);
   latest.current = handlers;
@@ -23,12 +28,12 @@ export function useShellEvents(native: boolean, shell: ShellEvents, handlers: Sh
       if (connected) latest.current.onConnected();
       else latest.current.onDisconnected();
     };
-    if (!native) return browser().onNetworkChange(network);
+    if (!native) return browser.onNetworkChange(network);
     const stops = [
       shell.lifecycle.onResume(() => latest.current.onResume()),
       shell.lifecycle.onBack(() => latest.current.onBack()),
       shell.network.onStatusChange(network),
     ];
     return () => stops.forEach((stop) => stop());
-  }, [native, shell]);
+  }, [native, shell, browser]);
 }

@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setBrowserForTests } from '../platform/browser';
+import { describe, expect, it } from 'vitest';
 import { describeError } from './describeError';
 
 const OFFLINE = 'Немає інтернету — інформація зараз не оновлюється';
 const OFFLINE_SAVED = 'Інформація без інтернету не оновлюється — показано збережені дані';
-
-afterEach(() => setBrowserForTests());
 
 describe('describeError', () => {
   it.each([
@@ -18,15 +15,13 @@ describe('describeError', () => {
     'connect ECONNREFUSED 127.0.0.1:80',
     'net::ERR_INTERNET_DISCONNECTED',
   ])('counts %j as a lost connection', (message) => {
-    setBrowserForTests({ online: () => true });
-    expect(describeError(new Error(message))).toBe(OFFLINE);
-    expect(describeError(new Error(message), true)).toBe(OFFLINE_SAVED);
+    expect(describeError(true, new Error(message))).toBe(OFFLINE);
+    expect(describeError(true, new Error(message), true)).toBe(OFFLINE_SAVED);
   });
 
   it('trusts the offline flag whatever the message', () => {
-    setBrowserForTests({ online: () => false });
-    expect(describeError(new Error('Помилка 500'))).toBe(OFFLINE);
-    expect(describeError(null, true)).toBe(OFFLINE_SAVED);
+    expect(describeError(false, new Error('Помилка 500'))).toBe(OFFLINE);
+    expect(describeError(false, null, true)).toBe(OFFLINE_SAVED);
   });
 
   it.each<[unknown, string]>([
@@ -38,8 +33,7 @@ describe('describeError', () => {
     [{ message: 'Адресу не знайдено в базі обленерго' }, 'Адресу не знайдено в базі обленерго'],
     [404, '404'],
   ])('shows other failures by their message: %j', (failure, text) => {
-    setBrowserForTests({ online: () => undefined });
-    expect(describeError(failure)).toBe(text);
-    expect(describeError(failure, true)).toBe(text);
+    expect(describeError(undefined, failure)).toBe(text);
+    expect(describeError(undefined, failure, true)).toBe(text);
   });
 });

@@ -1,5 +1,4 @@
 // Turns a failed load into the text the user sees.
-import { browser } from '../platform/browser';
 
 /** Fragments of transport errors (browsers, the phone shell's HTTP client, Node) that mean a lost connection. */
 const OFFLINE_FRAGMENTS = [
@@ -33,9 +32,14 @@ function messageOf(failure: unknown): string {
   return String(failure);
 }
 
-export function describeError(failure: unknown, savedDataShown = false): string {
+/** `online` is the platform's online flag at the moment (undefined: it has none). */
+export function describeError(
+  online: boolean | undefined,
+  failure: unknown,
+  savedDataShown = false,
+): string {
   const message = messageOf(failure);
-  if (browser().online() === false || OFFLINE_PATTERN.test(message)) {
+  if (online === false || OFFLINE_PATTERN.test(message)) {
     return savedDataShown ? OFFLINE_WITH_SAVED : OFFLINE;
   }
   return message || UNKNOWN;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBrowserForTests } from '../platform/browser';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { createFeedLoader, WITHDRAWN_NOTICE, type FeedInputs } from './feedLoader';
 import { manualService } from '../../tests/support/dataServices';
@@ -18,12 +17,15 @@ const cachedRecord = (iso: string, fetchedAt = `${iso}T05:00:00.000Z`) =>
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 let store: ReturnType<typeof memoryStore>;
+let online: boolean | undefined;
+const onlineFlag = () => online;
 
 function setup(inputs: Partial<FeedInputs> = {}) {
   const data = manualService();
   const seen: Array<{ isoDate: string; state: FeedState }> = [];
   const loader = createFeedLoader(data.service, (isoDate, state) => seen.push({ isoDate, state }), {
     refreshMs: 60_000,
+    online: onlineFlag,
   });
   loader.configure({ isoDate: TODAY, reloadCount: 0, enabled: true, ...inputs });
   return { ...data, loader, seen };
@@ -34,12 +36,11 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 0, 5, 9, 0));
   store = memoryStore();
   setStoreBackend(store);
-  setBrowserForTests({ online: () => true });
+  online = true;
 });
 afterEach(() => {
   vi.useRealTimers();
   setStoreBackend(undefined);
-  setBrowserForTests();
 });
 
 describe('feed loading', () => {
@@ -70,7 +71,7 @@ describe('feed loading', () => {
 
   it('calls an answer that arrives while offline saved data and keeps the cache as it was', async () => {
     // In web mode the offline worker answers from its copies; the load "succeeds".
-    setBrowserForTests({ online: () => false });
+    online = false;
     store.data.set(cacheKey(TODAY), cachedRecord(TODAY));
     const feed = setup();
     await settle();
@@ -274,7 +275,10 @@ describe('failures', () => {
     data.service.schedule = () => {
       throw new Error('boom');
     };
-    const loader = createFeedLoader(data.service, () => {}, { refreshMs: 60_000 });
+    const loader = createFeedLoader(data.service, () => {}, {
+      refreshMs: 60_000,
+      online: onlineFlag,
+    });
     loader.configure({ isoDate: TODAY, reloadCount: 0, enabled: true });
     await settle();
     data.events[0]?.resolve({ date: TODAY, events: [] });

@@ -2,7 +2,6 @@
 // shows for a date, when it loads, and which answers it still accepts.
 import { DataError, wrongDate } from '../data/errors';
 import type { DaySchedule, OutageDataService, RestrictionEvent } from '../data/types';
-import { browser } from '../platform/browser';
 import { describeError } from './describeError';
 import { readScheduleCache, writeScheduleCache } from './scheduleCache';
 import { cleanEvents, cleanSchedule, stampOf } from './scheduleShape';
@@ -24,6 +23,8 @@ export interface FeedLoader {
 
 export interface FeedLoaderOptions {
   refreshMs: number;
+  /** The platform's online flag; undefined when it has none. */
+  online: () => boolean | undefined;
   now?: () => Date;
 }
 
@@ -74,7 +75,7 @@ function eventsOutcome(value: unknown): EventsOutcome {
 export function createFeedLoader(
   service: OutageDataService,
   onChange: (isoDate: string, state: FeedState) => void,
-  { refreshMs, now = () => new Date() }: FeedLoaderOptions,
+  { refreshMs, online, now = () => new Date() }: FeedLoaderOptions,
 ): FeedLoader {
   let inputs: FeedInputs | null = null;
   let state: FeedState = { ...EMPTY_FEED };
@@ -109,12 +110,12 @@ export function createFeedLoader(
     // Without a network the offline worker answers from its copies as if all
     // were well; what is shown is then saved data and must be called so. Such
     // an answer is no newer than the device's own cache, so it is not written.
-    if (browser().online() === false) {
+    if (online() === false) {
       publish({
         schedule,
         events: shownEvents,
         loading: false,
-        error: describeError(null, true),
+        error: describeError(online(), null, true),
         updatedAt: fetched,
         fromCache: true,
       });
@@ -143,7 +144,7 @@ export function createFeedLoader(
       schedule,
       events: shownEvents,
       loading: false,
-      error: eventsFailure === undefined ? null : describeError(eventsFailure, false),
+      error: eventsFailure === undefined ? null : describeError(online(), eventsFailure, false),
       updatedAt: fetched,
       fromCache: false,
     });
@@ -153,7 +154,10 @@ export function createFeedLoader(
   function eventsArrived(isoDate: string, events: EventsOutcome): void {
     if (!state.schedule) return;
     if (!events.ok) {
-      publish({ ...state, error: state.error ?? describeError(events.failure, state.fromCache) });
+      publish({
+        ...state,
+        error: state.error ?? describeError(online(), events.failure, state.fromCache),
+      });
       return;
     }
     publish({ ...state, events: events.list });
@@ -174,7 +178,7 @@ export function createFeedLoader(
       schedule: saved.schedule,
       events: saved.events,
       loading: false,
-      error: describeError(failure, hasSaved),
+      error: describeError(online(), failure, hasSaved),
       updatedAt: saved.updatedAt,
       fromCache: hasSaved,
     });

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBrowserForTests } from '../platform/browser';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { FEED_REFRESH_MS, useScheduleFeed } from './scheduleFeed';
 import { manualService } from '../../tests/support/dataServices';
@@ -10,9 +9,10 @@ import { testSchedule } from '../../tests/support/schedules';
 const cached = (iso: string) =>
   JSON.stringify({ schedule: testSchedule(iso), events: [], fetchedAt: `${iso}T05:00:00.000Z` });
 
+const ONLINE = { online: () => true };
+
 beforeEach(() => {
   vi.useFakeTimers();
-  setBrowserForTests({ online: () => true });
   setStoreBackend(
     memoryStore({
       'kestrin:schedule:2026-01-05': cached('2026-01-05'),
@@ -23,7 +23,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setStoreBackend(undefined);
-  setBrowserForTests();
 });
 
 describe('useScheduleFeed', () => {
@@ -31,7 +30,7 @@ describe('useScheduleFeed', () => {
     const data = manualService();
     const { result, rerender, unmount } = renderHook(
       (props: { iso: string; reload: number }) =>
-        useScheduleFeed(data.service, null, props.iso, props.reload, true),
+        useScheduleFeed(data.service, null, props.iso, props.reload, true, ONLINE),
       { initialProps: { iso: '2026-01-05', reload: 0 } },
     );
     expect(result.current.schedule?.isoDate).toBe('2026-01-05');
@@ -66,7 +65,7 @@ describe('useScheduleFeed', () => {
 
   it('loads even without an address', async () => {
     const data = manualService();
-    renderHook(() => useScheduleFeed(data.service, null, '2026-01-05', 0, true));
+    renderHook(() => useScheduleFeed(data.service, null, '2026-01-05', 0, true, ONLINE));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { OutageDataService } from '../data/types';
+import type { BrowserFacilities } from '../platform/browser';
 import type { Address } from '../state/types';
 import { cachedFeedState, createFeedLoader, type FeedLoader } from './feedLoader';
 import type { FeedState } from './types';
@@ -17,6 +18,7 @@ export function useScheduleFeed(
   isoDate: string,
   reloadCount: number,
   enabled: boolean,
+  browser: Pick<BrowserFacilities, 'online'>,
 ): FeedState {
   // The first frame already shows the cached data of the date.
   const [shown, setShown] = useState(() => ({ isoDate, state: cachedFeedState(isoDate) }));
@@ -25,9 +27,12 @@ export function useScheduleFeed(
   useEffect(() => {
     const created = createFeedLoader(service, (date, state) => setShown({ isoDate: date, state }), {
       refreshMs: FEED_REFRESH_MS,
+      online: () => browser.online(),
     });
     loader.current = created;
     return () => created.dispose();
+    // The browser is fixed for the life of the program.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [service]);
 
   useEffect(() => {

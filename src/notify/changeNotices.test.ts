@@ -10,15 +10,13 @@ import { SIGNATURE_STORE_KEY } from '../state/signatureStore';
 import { testAddress } from '../../tests/support/addresses';
 import { postChangeNotice, watchScheduleChange, type ChangeWatchInput } from './changeNotices';
 import { REMINDER_CHANNEL } from './reminderChannel';
-import { showNotification } from './showNotification';
+import type { ShowNotification } from './showNotification';
 import {
   fakeBackgroundSync,
   type FakeBackgroundSync,
   fakeLocalNotifications,
   type FakeLocalNotifications,
 } from '../../tests/support/fakePlatform';
-
-vi.mock('./showNotification', () => ({ showNotification: vi.fn(async () => {}) }));
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';
@@ -30,7 +28,7 @@ const day = queueDay;
 let store: ReturnType<typeof memoryStore>;
 let notes: FakeLocalNotifications;
 let sync: FakeBackgroundSync;
-const shown = vi.mocked(showNotification);
+const shown = vi.fn<ShowNotification>(async () => {});
 
 beforeEach(() => {
   store = memoryStore();
@@ -63,6 +61,7 @@ function watch(over: Partial<ChangeWatchInput>): void {
     active: testAddress('a1', { label: 'Дім' }),
     isoDate: TODAY,
     pushStatus: 'on',
+    show: shown,
     now: at('09:00'),
     ...over,
   });

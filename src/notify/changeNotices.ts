@@ -30,7 +30,7 @@ import { readDayAnnounced, writeDayAnnounced } from '../state/signatureStore';
 import type { Address } from '../state/types';
 import { watchedPlaces } from './watchedPlaces';
 import { ensureChannel } from './reminderChannel';
-import { showNotification } from './showNotification';
+import type { ShowNotification } from './showNotification';
 import type { PushStatus } from './types';
 
 const NOTICE_DELAY_MS = 800;
@@ -91,6 +91,8 @@ export interface ChangeWatchInput {
   watched?: readonly Address[];
   isoDate: string;
   pushStatus: PushStatus;
+  /** Web delivery: a notification shown at once. */
+  show: ShowNotification;
   now?: Date;
   /** News found inside quiet hours is left unrecorded, so it is told once they end. */
   quiet?: QuietRule;
@@ -149,7 +151,7 @@ function announceQueue(
     }).catch(() => {});
     return;
   }
-  void showNotification(
+  void input.show(
     newsTitle(news.kind, day, queue),
     webNewsBody(label, news.periods, true, news.detail),
     changeTag(day, queue),

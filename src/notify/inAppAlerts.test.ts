@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queueDay } from '../../tests/support/schedules';
 import { testAddress } from '../../tests/support/addresses';
 import type { OffPeriod } from '../model/types';
-import { setWorkerPlatformForTests } from '../platform/worker';
+import { workerBridge, type WorkerBridge } from '../platform/worker';
 import { memoryStore, setStoreBackend } from '../state/store';
 import {
   ALERTS_KEY,
@@ -21,6 +21,8 @@ const TOMORROW = '2026-01-06';
 const p = (start: string, end: string): OffPeriod => ({ start, end });
 
 const day = queueDay;
+
+let worker: WorkerBridge = workerBridge();
 
 const at = (hhmm: string, iso = TODAY) => new Date(`${iso}T${hhmm}:00`);
 
@@ -250,14 +252,14 @@ describe('InAppAlerts', () => {
   });
   afterEach(() => {
     setStoreBackend(undefined);
-    setWorkerPlatformForTests();
+    worker = workerBridge();
   });
 
   it('shows the notices and persists the record', async () => {
     const fake = fakeWorkerPlatform();
-    setWorkerPlatformForTests(fake);
+    worker = workerBridge(fake);
     store.data.set(ALERTS_KEY, JSON.stringify({ [`hash:3.2:${TODAY}`]: 'empty', keep: 1 }));
-    InAppAlerts(input({ today: day(TODAY, [p('10:20', '12:00')]), now: at('10:00') }));
+    InAppAlerts(worker, input({ today: day(TODAY, [p('10:20', '12:00')]), now: at('10:00') }));
     await vi.waitFor(() => expect(fake.shown).toHaveLength(2));
     expect(fake.shown.map((s) => s.title)).toEqual([
       'Опубліковано графік на сьогодні',
@@ -271,18 +273,18 @@ describe('InAppAlerts', () => {
   });
 
   it('without permission neither reads nor writes the record', () => {
-    setWorkerPlatformForTests(fakeWorkerPlatform({ grant: 'default' }));
+    worker = workerBridge(fakeWorkerPlatform({ grant: 'default' }));
     store.data.set(ALERTS_KEY, '{"x":true}');
-    InAppAlerts(input({ today: day(TODAY, [p('10:20', '12:00')]) }));
+    InAppAlerts(worker, input({ today: day(TODAY, [p('10:20', '12:00')]) }));
     expect(store.data.get(ALERTS_KEY)).toBe('{"x":true}');
   });
 
   it.each(['not json', '[1]', '"text"', 'null'])(
     'a malformed record %s counts as empty and is replaced',
     (stored) => {
-      setWorkerPlatformForTests(fakeWorkerPlatform());
+      worker = workerBridge(fakeWorkerPlatform());
       store.data.set(ALERTS_KEY, stored);
-      InAppAlerts(input({ today: day(TODAY, [p('18:00', '20:00')]) }));
+      InAppAlerts(worker, input({ today: day(TODAY, [p('18:00', '20:00')]) }));
       expect(JSON.parse(store.data.get(ALERTS_KEY) ?? '')).toEqual({
         [`hash:3.2:${TODAY}`]: '18:00-20:00',
       });
@@ -291,9 +293,9 @@ describe('InAppAlerts', () => {
 
   it('a store that cannot be written does not stop the notices', async () => {
     const fake = fakeWorkerPlatform();
-    setWorkerPlatformForTests(fake);
+    worker = workerBridge(fake);
     setStoreBackend(memoryStore({}, { write: true }));
-    InAppAlerts(input({ today: day(TODAY, [p('10:20', '12:00')]), now: at('10:00') }));
+    InAppAlerts(worker, input({ today: day(TODAY, [p('10:20', '12:00')]), now: at('10:00') }));
     await vi.waitFor(() => expect(fake.shown).toHaveLength(1));
   });
 });
@@ -314,7 +316,7 @@ describe('the watcher', () => {
 
   it('runs once per minute of the day, with the active address and leads', () => {
     const run = vi.fn();
-    const watch = createAlertWatcher(run);
+    const watch = createAlertWatcher(worker, run);
     watch(watchInput());
     watch(watchInput({ now: new Date(at('10:00').getTime() + 30_000) }));
     watch(watchInput({ nowMinutes: 601 }));
@@ -334,7 +336,7 @@ describe('the watcher', () => {
     ["today's feed holds no schedule", { todaySchedule: null }],
   ])('does nothing when %s, and runs at once when that ends', (_case, over) => {
     const run = vi.fn();
-    const watch = createAlertWatcher(run);
+    const watch = createAlertWatcher(worker, run);
     watch(watchInput(over));
     expect(run).not.toHaveBeenCalled();
     watch(watchInput());
@@ -361,7 +363,10 @@ describe('the watcher over several watched addresses', () => {
   it('checks each queue once, naming all its places, with the quiet hours when on', () => {
     const run = vi.fn();
     const quiet = { on: true, start: 1380, end: 420, powerOnAtNight: true };
-    createAlertWatcher(run)({
+    createAlertWatcher(
+      worker,
+      run,
+    )({
       ...base,
       watched: [home, dacha, bare, parents],
       alertSettings: { offLead: 15, onLead: 45, quiet },
@@ -374,12 +379,12 @@ describe('the watcher over several watched addresses', () => {
 
   it('watches the active address without a list, and nothing when every toggle is off', () => {
     const run = vi.fn();
-    createAlertWatcher(run)({ ...base, active: dacha });
+    createAlertWatcher(worker, run)({ ...base, active: dacha });
     expect(run.mock.calls.map(([i]) => [i.queue, i.label, i.quiet])).toEqual([
       ['1.1', 'Дача', undefined],
     ]);
     const none = vi.fn();
-    createAlertWatcher(none)({ ...base, active: dacha, watched: [] });
+    createAlertWatcher(worker, none)({ ...base, active: dacha, watched: [] });
     expect(none).not.toHaveBeenCalled();
   });
 
@@ -399,6 +404,7 @@ describe('the watcher over several watched addresses', () => {
       periods: { '3.2': [p('06:00', '08:00')] },
     };
     createAlertWatcher(
+      worker,
       vi.fn(),
       summarise,
     )({
@@ -421,14 +427,14 @@ describe('the watcher over several watched addresses', () => {
 describe('InAppSummary', () => {
   it('shows the summary once per tomorrow, from its time, and not in quiet hours', async () => {
     const fake = fakeWorkerPlatform();
-    setWorkerPlatformForTests(fake);
+    worker = workerBridge(fake);
     setStoreBackend(memoryStore());
     const quiet = { span: { start: 1380, end: 420 }, powerOnAtNight: false };
     const summary = { iso: TOMORROW, text: 'Завтра · Дім (3.2): 06:00–08:00', at: 1200, quiet };
-    InAppSummary({ ...summary, minute: 1199 });
-    InAppSummary({ ...summary, minute: 1400 });
-    InAppSummary({ ...summary, minute: 1300 });
-    InAppSummary({ ...summary, minute: 1301 });
+    InAppSummary(worker, { ...summary, minute: 1199 });
+    InAppSummary(worker, { ...summary, minute: 1400 });
+    InAppSummary(worker, { ...summary, minute: 1300 });
+    InAppSummary(worker, { ...summary, minute: 1301 });
     await vi.waitFor(() => expect(fake.shown).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(fake.shown).toHaveLength(1);

@@ -29,6 +29,7 @@ import {
   type DayAnnounced,
   type QuietRule,
 } from '../model/announcements';
+import type { WorkerBridge } from '../platform/worker';
 import { quietRuleOf } from '../state/alertSettings';
 import { readJson, writeJson } from '../state/store';
 import type { Address, AlertSettings } from '../state/types';
@@ -130,15 +131,17 @@ export function collectAlerts(record: AlertRecord, input: InAppAlertsInput): Ale
 }
 
 /** The check itself: reads and writes the record in one step, starts the notifications unawaited. */
-export function InAppAlerts(input: InAppAlertsInput): void {
+export function InAppAlerts(worker: WorkerBridge, input: InAppAlertsInput): void {
   if (!input.queue) return;
   // Without permission the record stays as it was, so a change made meanwhile
   // is still announced once the permission is granted.
-  if (!notificationsGranted()) return;
+  if (!notificationsGranted(worker)) return;
   const record = readAlertRecord();
   const notices = collectAlerts(record, input);
   writeJson(ALERTS_KEY, record);
-  for (const notice of notices) void showNotification(notice.title, notice.body, notice.tag);
+  for (const notice of notices) {
+    void showNotification(worker, notice.title, notice.body, notice.tag);
+  }
 }
 
 export interface AlertWatchInput {
@@ -169,8 +172,8 @@ export interface SummaryInput {
 }
 
 /** The evening summary in the open app, once per tomorrow, when it is due. */
-export function InAppSummary(input: SummaryInput): void {
-  if (!notificationsGranted()) return;
+export function InAppSummary(worker: WorkerBridge, input: SummaryInput): void {
+  if (!notificationsGranted(worker)) return;
   const record = readAlertRecord();
   const tag = summaryTag(input.iso);
   const due = summaryDue({
@@ -183,12 +186,13 @@ export function InAppSummary(input: SummaryInput): void {
   if (!due) return;
   record[tag] = true;
   writeJson(ALERTS_KEY, record);
-  void showNotification(SUMMARY_TITLE, input.text, tag);
+  void showNotification(worker, SUMMARY_TITLE, input.text, tag);
 }
 
 export function createAlertWatcher(
-  run: (input: InAppAlertsInput) => void = InAppAlerts,
-  summarise: (input: SummaryInput) => void = InAppSummary,
+  worker: WorkerBridge,
+  run: (input: InAppAlertsInput) => void = (input) => InAppAlerts(worker, input),
+  summarise: (input: SummaryInput) => void = (input) => InAppSummary(worker, input),
 ) {
   let lastKey = '';
   return (input: AlertWatchInput): void => {

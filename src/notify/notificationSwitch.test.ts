@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testAddress } from '../../tests/support/addresses';
 import type { OutageDataService } from '../data/types';
-import { setWorkerPlatformForTests } from '../platform/worker';
+import { workerBridge, type WorkerBridge } from '../platform/worker';
 import { cancelReminders, hasDisplayPermission, requestDisplayPermission } from './nativeReminders';
 import {
   NotificationSwitch,
@@ -35,8 +35,11 @@ function service(over: Partial<OutageDataService> = {}) {
   };
 }
 
+let worker: WorkerBridge = workerBridge();
+
 const ctx = (over: Partial<SwitchContext> = {}): SwitchContext => ({
   mode: 'web',
+  worker,
   service: service(),
   address: home,
   alertSettings: LEADS,
@@ -47,9 +50,11 @@ const WEB_ON =
   'Увімкнено: зміна графіка вашої черги, за 30 хв до відключення і за 15 хв до заживлення.';
 const NATIVE_ON = 'Увімкнено: нагадаємо за 30 хв до відключення і за 15 хв до заживлення.';
 
-beforeEach(() => setWorkerPlatformForTests(fakeWorkerPlatform()));
+beforeEach(() => {
+  worker = workerBridge(fakeWorkerPlatform());
+});
 afterEach(() => {
-  setWorkerPlatformForTests();
+  worker = workerBridge();
   vi.useRealTimers();
 });
 
@@ -81,7 +86,7 @@ describe('web mode', () => {
   it.each([
     [
       'the permission refused',
-      () => setWorkerPlatformForTests(fakeWorkerPlatform({ grant: 'default', answer: 'denied' })),
+      () => (worker = workerBridge(fakeWorkerPlatform({ grant: 'default', answer: 'denied' }))),
       {},
       {
         pushStatus: 'denied',
@@ -90,7 +95,7 @@ describe('web mode', () => {
     ],
     [
       'no push in the browser',
-      () => setWorkerPlatformForTests(fakeWorkerPlatform({ hasPush: () => false })),
+      () => (worker = workerBridge(fakeWorkerPlatform({ hasPush: () => false }))),
       {},
       {
         pushStatus: 'unsupported',
@@ -122,7 +127,7 @@ describe('web mode', () => {
     [
       'a push service that refuses',
       () =>
-        setWorkerPlatformForTests(
+        (worker = workerBridge(
           fakeWorkerPlatform({
             ready: async () => ({
               showNotification: async () => {},
@@ -136,7 +141,7 @@ describe('web mode', () => {
                 ),
             }),
           }),
-        ),
+        )),
       {},
       {
         pushStatus: 'unsupported',
@@ -161,7 +166,7 @@ describe('web mode', () => {
     async (_case, step, hint) => {
       vi.useFakeTimers();
       const never = () => new Promise<never>(() => {});
-      setWorkerPlatformForTests(
+      worker = workerBridge(
         fakeWorkerPlatform({
           ready: async () => ({
             showNotification: async () => {},
@@ -187,7 +192,7 @@ describe('web mode', () => {
   it('turning off unsubscribes and clears the hint, even with the backend down', async () => {
     const fake = fakeWorkerPlatform();
     fake.subscribeEarlier('https://push.example/old');
-    setWorkerPlatformForTests(fake);
+    worker = workerBridge(fake);
     const api = service({ pushUnsubscribe: () => Promise.reject(new TypeError('offline')) });
     expect(await NotificationSwitch(false, ctx({ service: api }))).toEqual({
       pushStatus: 'off',
@@ -238,20 +243,20 @@ describe('start-up read', () => {
     [false, 'off'],
   ])('native: display permission %s → %s', async (granted, status) => {
     vi.mocked(hasDisplayPermission).mockResolvedValueOnce(granted);
-    expect(await readStartupStatus('native')).toBe(status);
+    expect(await readStartupStatus('native', worker)).toBe(status);
   });
 
   it('native: a failed read counts as off', async () => {
     vi.mocked(hasDisplayPermission).mockRejectedValueOnce(new Error('x'));
-    expect(await readStartupStatus('native')).toBe('off');
+    expect(await readStartupStatus('native', worker)).toBe('off');
   });
 
   it('web: follows the subscription', async () => {
     const fake = fakeWorkerPlatform();
-    setWorkerPlatformForTests(fake);
-    expect(await readStartupStatus('web')).toBe('off');
+    worker = workerBridge(fake);
+    expect(await readStartupStatus('web', worker)).toBe('off');
     fake.subscribeEarlier('https://push.example/old');
-    expect(await readStartupStatus('web')).toBe('on');
+    expect(await readStartupStatus('web', worker)).toBe('on');
   });
 });
 

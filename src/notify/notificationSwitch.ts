@@ -4,6 +4,7 @@
 import type { OutageDataService, WatchRecord, WatchSet } from '../data/types';
 import { MAX_WATCHES } from '../model/announcements';
 import type { RunMode } from '../platform/runMode';
+import type { WorkerBridge } from '../platform/worker';
 import { quietRuleOf } from '../state/alertSettings';
 import type { Address, AlertSettings } from '../state/types';
 import { loadNativeReminders } from './loadNativeReminders';
@@ -133,6 +134,7 @@ export function watchSet(
 
 export interface SwitchContext {
   mode: RunMode;
+  worker: WorkerBridge;
   service: OutageDataService;
   /** The address to watch (web mode). */
   address: Address | null;
@@ -156,14 +158,14 @@ async function nativeSwitch(wanted: boolean, ctx: SwitchContext): Promise<Switch
 
 async function webSwitch(wanted: boolean, ctx: SwitchContext): Promise<SwitchChange> {
   if (!wanted) {
-    await disablePush(ctx.service);
+    await disablePush(ctx.worker, ctx.service);
     return { pushStatus: 'off', switchHint: null };
   }
   const watch = watchSet(watchedOrAddress(ctx.watched, ctx.address), ctx.alertSettings);
   if (!watch) return { switchHint: NO_QUEUE_HINT };
   let result: EnablePushResult;
   try {
-    result = await enablePush(ctx.service, watch);
+    result = await enablePush(ctx.worker, ctx.service, watch);
   } catch (failure) {
     return enableFailure(failure);
   }
@@ -186,9 +188,9 @@ export async function NotificationSwitch(
 }
 
 /** The status read once at start; "off" when the read fails. */
-export async function readStartupStatus(mode: RunMode): Promise<PushStatus> {
+export async function readStartupStatus(mode: RunMode, worker: WorkerBridge): Promise<PushStatus> {
   try {
-    if (mode === 'web') return await readPushStatus();
+    if (mode === 'web') return await readPushStatus(worker);
     return (await (await loadNativeReminders()).hasDisplayPermission()) ? 'on' : 'off';
   } catch {
     return 'off';

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WatchRecord } from '../data/types';
 import {
   READY_TIMEOUT_MS,
-  setWorkerPlatformForTests,
   type PermissionState,
+  type WorkerBridge,
+  workerBridge,
 } from '../platform/worker';
 import {
   decodeServerKey,
@@ -14,6 +15,8 @@ import {
   type PushBackend,
 } from './push';
 import { fakeWorkerPlatform, type FakeWorkerPlatform } from '../../tests/support/fakePlatform';
+
+let worker: WorkerBridge = workerBridge();
 
 const WATCH: WatchRecord = { queue: '3.2', label: 'Дім', addressId: 'a1', offLead: 30, onLead: 15 };
 // 65 bytes, as a P-256 public key; its base64url text is 87 characters.
@@ -32,12 +35,12 @@ function backend(over: Partial<PushBackend> = {}) {
 
 function platform(over: Parameters<typeof fakeWorkerPlatform>[0] = {}): FakeWorkerPlatform {
   const fake = fakeWorkerPlatform(over);
-  setWorkerPlatformForTests(fake);
+  worker = workerBridge(fake);
   return fake;
 }
 
 afterEach(() => {
-  setWorkerPlatformForTests();
+  worker = workerBridge();
   vi.useRealTimers();
 });
 
@@ -68,13 +71,13 @@ describe('readPushStatus', () => {
   ])('%s → %s', async (_case, over, subscribed, status) => {
     const fake = platform(over);
     if (subscribed) fake.subscribeEarlier('https://push.example/old');
-    expect(await readPushStatus()).toBe(status);
+    expect(await readPushStatus(worker)).toBe(status);
   });
 
   it('answers "unsupported" once the worker has not become ready in time', async () => {
     vi.useFakeTimers();
     platform({ ready: () => new Promise(() => {}) });
-    const status = readPushStatus();
+    const status = readPushStatus(worker);
     await vi.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
     await expect(status).resolves.toBe('unsupported');
   });
@@ -84,7 +87,7 @@ describe('enablePush', () => {
   it('subscribes with the decoded key, visible messages only, and registers with the watch record', async () => {
     const fake = platform({ grant: 'default', answer: 'granted' });
     const api = backend();
-    expect(await enablePush(api, WATCH)).toEqual({ ok: true });
+    expect(await enablePush(worker, api, WATCH)).toEqual({ ok: true });
     expect(fake.subscribeCalls).toEqual([KEY_BYTES]);
     expect(api.pushSubscribe).toHaveBeenCalledWith(
       {
@@ -100,7 +103,7 @@ describe('enablePush', () => {
     const fake = platform();
     fake.subscribeEarlier('https://push.example/old');
     const api = backend();
-    expect(await enablePush(api, WATCH)).toEqual({ ok: true });
+    expect(await enablePush(worker, api, WATCH)).toEqual({ ok: true });
     expect(fake.subscribeCalls).toEqual([]);
     expect(api.pushSubscribe.mock.calls[0]?.[0]).toMatchObject({
       endpoint: 'https://push.example/old',
@@ -113,28 +116,31 @@ describe('enablePush', () => {
   ])('a prompt %s gives "denied" and asks the backend nothing', async (_case, answer) => {
     platform({ grant: 'default', answer });
     const api = backend();
-    expect(await enablePush(api, WATCH)).toEqual({ ok: false, reason: 'denied' });
+    expect(await enablePush(worker, api, WATCH)).toEqual({ ok: false, reason: 'denied' });
     expect(api.pushKey).not.toHaveBeenCalled();
   });
 
   it.each([null, ''])('a backend key of %j gives "no-vapid" and no subscription', async (key) => {
     const fake = platform();
     const api = backend({ pushKey: async () => ({ key }) });
-    expect(await enablePush(api, WATCH)).toEqual({ ok: false, reason: 'no-vapid' });
+    expect(await enablePush(worker, api, WATCH)).toEqual({ ok: false, reason: 'no-vapid' });
     expect(fake.subscribeCalls).toEqual([]);
   });
 
   it('without push gives "unsupported" and never prompts', async () => {
     const prompt = vi.fn(async () => 'granted' as const);
     platform({ hasPush: () => false, requestPermission: prompt });
-    expect(await enablePush(backend(), WATCH)).toEqual({ ok: false, reason: 'unsupported' });
+    expect(await enablePush(worker, backend(), WATCH)).toEqual({
+      ok: false,
+      reason: 'unsupported',
+    });
     expect(prompt).not.toHaveBeenCalled();
   });
 
   it('fails when registering with the backend fails; the subscription stays', async () => {
     const fake = platform();
     const api = backend({ pushSubscribe: async () => Promise.reject(new Error('Помилка 500')) });
-    await expect(enablePush(api, WATCH)).rejects.toThrow('Помилка 500');
+    await expect(enablePush(worker, api, WATCH)).rejects.toThrow('Помилка 500');
     expect(fake.subscription).not.toBeNull();
   });
 
@@ -146,7 +152,7 @@ describe('enablePush', () => {
         subscribe: async () => Promise.reject(new Error('AbortError')),
       }),
     });
-    await expect(enablePush(backend(), WATCH)).rejects.toThrow('AbortError');
+    await expect(enablePush(worker, backend(), WATCH)).rejects.toThrow('AbortError');
   });
 });
 
@@ -154,7 +160,7 @@ describe('resendSubscription', () => {
   it('sends the current subscription with the new watch record', async () => {
     platform().subscribeEarlier('https://push.example/old');
     const api = backend();
-    await resendSubscription(api, WATCH);
+    await resendSubscription(worker, api, WATCH);
     expect(api.pushSubscribe).toHaveBeenCalledWith(
       expect.objectContaining({ endpoint: 'https://push.example/old' }),
       WATCH,
@@ -164,11 +170,11 @@ describe('resendSubscription', () => {
   it('sends nothing without a subscription, and swallows a failed request', async () => {
     platform();
     const api = backend();
-    await resendSubscription(api, WATCH);
+    await resendSubscription(worker, api, WATCH);
     expect(api.pushSubscribe).not.toHaveBeenCalled();
     platform().subscribeEarlier('https://push.example/old');
     const failing = backend({ pushSubscribe: () => Promise.reject(new TypeError('offline')) });
-    await expect(resendSubscription(failing, WATCH)).resolves.toBeUndefined();
+    await expect(resendSubscription(worker, failing, WATCH)).resolves.toBeUndefined();
   });
 });
 
@@ -178,7 +184,7 @@ describe('disablePush', () => {
     fake.subscribeEarlier('https://push.example/old');
     const sub = fake.subscription;
     const api = backend();
-    await disablePush(api);
+    await disablePush(worker, api);
     expect(api.pushUnsubscribe).toHaveBeenCalledWith('https://push.example/old');
     expect(sub?.unsubscribed).toBe(true);
   });
@@ -186,7 +192,7 @@ describe('disablePush', () => {
   it('without a subscription makes no request', async () => {
     platform();
     const api = backend();
-    await disablePush(api);
+    await disablePush(worker, api);
     expect(api.pushUnsubscribe).not.toHaveBeenCalled();
   });
 
@@ -194,7 +200,10 @@ describe('disablePush', () => {
     const fake = platform();
     fake.subscribeEarlier('https://push.example/old');
     const sub = fake.subscription;
-    await disablePush(backend({ pushUnsubscribe: () => Promise.reject(new TypeError('offline')) }));
+    await disablePush(
+      worker,
+      backend({ pushUnsubscribe: () => Promise.reject(new TypeError('offline')) }),
+    );
     expect(sub?.unsubscribed).toBe(true);
   });
 });

@@ -3,17 +3,7 @@
 // with what to watch. The subscription itself lives in the browser, so
 // whether push is on is always read back from there.
 import type { OutageDataService, PushSubscriptionData, WatchRecord, WatchSet } from '../data/types';
-import {
-  hasNotificationFacility,
-  hasPushFacility,
-  hasWindow,
-  hasWorkerFacility,
-  notificationPermission,
-  readyWorker,
-  requestNotificationPermission,
-  workerReadyEventually,
-  type PushHandle,
-} from '../platform/worker';
+import type { PushHandle, ReadyWorker, WorkerBridge } from '../platform/worker';
 import type { PushStatus } from './types';
 
 export type PushBackend = Pick<OutageDataService, 'pushKey' | 'pushSubscribe' | 'pushUnsubscribe'>;
@@ -50,8 +40,13 @@ function bounded<T>(work: Promise<T>, step: PushTimeout['step']): Promise<T> {
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-export function pushSupported(): boolean {
-  return hasWindow() && hasWorkerFacility() && hasPushFacility() && hasNotificationFacility();
+export function pushSupported(worker: WorkerBridge): boolean {
+  return (
+    worker.hasWindow() &&
+    worker.hasWorkerFacility() &&
+    worker.hasPushFacility() &&
+    worker.hasNotificationFacility()
+  );
 }
 
 /** Base64url without its trailing "=" (the VAPID key as the backend gives it) to bytes. */
@@ -74,28 +69,28 @@ export function subscriptionJson(sub: PushHandle): PushSubscriptionData {
 }
 
 /** "not-ready" when no worker became ready in time: for that call push counts as unsupported. */
-async function lookUpSubscription(): Promise<PushHandle | null | 'not-ready'> {
-  if (!pushSupported()) return 'not-ready';
-  const worker = await readyWorker();
+async function lookUpSubscription(bridge: WorkerBridge): Promise<PushHandle | null | 'not-ready'> {
+  if (!pushSupported(bridge)) return 'not-ready';
+  const worker = await bridge.readyWorker();
   if (!worker) return 'not-ready';
   return worker.getSubscription();
 }
 
 /** The device's current subscription, or null; never fails. */
-export async function currentSubscription(): Promise<PushHandle | null> {
+export async function currentSubscription(bridge: WorkerBridge): Promise<PushHandle | null> {
   try {
-    const sub = await lookUpSubscription();
+    const sub = await lookUpSubscription(bridge);
     return sub === 'not-ready' ? null : sub;
   } catch {
     return null;
   }
 }
 
-export async function readPushStatus(): Promise<PushStatus> {
-  if (!pushSupported()) return 'unsupported';
-  if (notificationPermission() === 'denied') return 'denied';
+export async function readPushStatus(bridge: WorkerBridge): Promise<PushStatus> {
+  if (!pushSupported(bridge)) return 'unsupported';
+  if (bridge.notificationPermission() === 'denied') return 'denied';
   try {
-    const sub = await lookUpSubscription();
+    const sub = await lookUpSubscription(bridge);
     if (sub === 'not-ready') return 'unsupported';
     return sub ? 'on' : 'off';
   } catch {
@@ -104,7 +99,7 @@ export async function readPushStatus(): Promise<PushStatus> {
 }
 
 async function subscribeWith(
-  worker: NonNullable<Awaited<ReturnType<typeof readyWorker>>>,
+  worker: ReadyWorker,
   applicationServerKey: Uint8Array<ArrayBuffer>,
 ): Promise<PushHandle> {
   try {
@@ -123,14 +118,17 @@ async function subscribeWith(
  * each of those steps fails with PushTimeout after PUSH_STEP_TIMEOUT_MS.
  */
 export async function enablePush(
+  bridge: WorkerBridge,
   backend: PushBackend,
   watch: WatchRecord | WatchSet,
 ): Promise<EnablePushResult> {
-  if (!pushSupported()) return { ok: false, reason: 'unsupported' };
-  if ((await requestNotificationPermission()) !== 'granted') return { ok: false, reason: 'denied' };
+  if (!pushSupported(bridge)) return { ok: false, reason: 'unsupported' };
+  if ((await bridge.requestNotificationPermission()) !== 'granted') {
+    return { ok: false, reason: 'denied' };
+  }
   const { key } = await bounded(backend.pushKey(), 'server');
   if (!key) return { ok: false, reason: 'no-vapid' };
-  const worker = await readyWorker();
+  const worker = await bridge.readyWorker();
   if (!worker) return { ok: false, reason: 'unsupported' };
   // A subscription made earlier is reused whatever key it was made with.
   const sub =
@@ -141,11 +139,12 @@ export async function enablePush(
 
 /** Replaces the watch record at the backend; never fails. */
 export async function resendSubscription(
+  bridge: WorkerBridge,
   backend: PushBackend,
   watch: WatchRecord | WatchSet,
 ): Promise<void> {
   try {
-    const sub = await currentSubscription();
+    const sub = await currentSubscription(bridge);
     if (sub) await backend.pushSubscribe(subscriptionJson(sub), watch);
   } catch {
     // the next change of the watched address or a lead sends it again
@@ -153,8 +152,8 @@ export async function resendSubscription(
 }
 
 /** Tells the backend first, then cancels on the device whatever the backend said; never fails. */
-export async function disablePush(backend: PushBackend): Promise<void> {
-  const sub = await currentSubscription();
+export async function disablePush(bridge: WorkerBridge, backend: PushBackend): Promise<void> {
+  const sub = await currentSubscription(bridge);
   if (!sub) return;
   try {
     await bounded(backend.pushUnsubscribe(sub.endpoint), 'server');
@@ -172,8 +171,8 @@ export async function disablePush(backend: PushBackend): Promise<void> {
  * The status once the offline worker is ready, however long its first
  * install takes; never settles where no worker ever becomes ready.
  */
-export async function pushStatusOnceReady(): Promise<PushStatus> {
-  if (!pushSupported()) return 'unsupported';
-  await workerReadyEventually();
-  return readPushStatus();
+export async function pushStatusOnceReady(bridge: WorkerBridge): Promise<PushStatus> {
+  if (!pushSupported(bridge)) return 'unsupported';
+  await bridge.workerReadyEventually();
+  return readPushStatus(bridge);
 }

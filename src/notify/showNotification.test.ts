@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { READY_TIMEOUT_MS, setWorkerPlatformForTests } from '../platform/worker';
+import { READY_TIMEOUT_MS, workerBridge, type WorkerBridge } from '../platform/worker';
 import { showNotification } from './showNotification';
 import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
 
+let worker: WorkerBridge = workerBridge();
+
 afterEach(() => {
-  setWorkerPlatformForTests();
+  worker = workerBridge();
   vi.useRealTimers();
 });
 
@@ -18,9 +20,9 @@ const options = (tag?: string) => ({
 describe('showNotification', () => {
   it('shows through the ready worker, with icon, badge and the tag when given', async () => {
     const fake = fakeWorkerPlatform();
-    setWorkerPlatformForTests(fake);
-    await showNotification('Заголовок', 'Тіло', 'off:3.2:2026-01-05:840');
-    await showNotification('Без тегу', 'Тіло');
+    worker = workerBridge(fake);
+    await showNotification(worker, 'Заголовок', 'Тіло', 'off:3.2:2026-01-05:840');
+    await showNotification(worker, 'Без тегу', 'Тіло');
     expect(fake.shown).toEqual([
       { via: 'worker', title: 'Заголовок', options: options('off:3.2:2026-01-05:840') },
       { via: 'worker', title: 'Без тегу', options: options() },
@@ -29,16 +31,16 @@ describe('showNotification', () => {
 
   it('shows from the page when the browser has no worker facility', async () => {
     const fake = fakeWorkerPlatform({ hasWorkers: () => false });
-    setWorkerPlatformForTests(fake);
-    await showNotification('T', 'Тіло');
+    worker = workerBridge(fake);
+    await showNotification(worker, 'T', 'Тіло');
     expect(fake.shown).toEqual([{ via: 'page', title: 'T', options: options() }]);
   });
 
   it('falls back to the page when no worker becomes ready in time', async () => {
     vi.useFakeTimers();
     const fake = fakeWorkerPlatform({ ready: () => new Promise(() => {}) });
-    setWorkerPlatformForTests(fake);
-    const done = showNotification('T', 'Тіло');
+    worker = workerBridge(fake);
+    const done = showNotification(worker, 'T', 'Тіло');
     await vi.advanceTimersByTimeAsync(READY_TIMEOUT_MS);
     await done;
     expect(fake.shown.map((s) => s.via)).toEqual(['page']);
@@ -50,13 +52,13 @@ describe('showNotification', () => {
     ['there is no notification facility', { hasNotifications: () => false }],
   ])('does nothing when %s', async (_case, overrides) => {
     const fake = fakeWorkerPlatform(overrides);
-    setWorkerPlatformForTests(fake);
-    await showNotification('T', 'Тіло');
+    worker = workerBridge(fake);
+    await showNotification(worker, 'T', 'Тіло');
     expect(fake.shown).toEqual([]);
   });
 
   it('never fails, whatever the facility throws', async () => {
-    setWorkerPlatformForTests(
+    worker = workerBridge(
       fakeWorkerPlatform({
         hasWorkers: () => false,
         notifyOnPage: () => {
@@ -64,6 +66,6 @@ describe('showNotification', () => {
         },
       }),
     );
-    await expect(showNotification('T', 'Тіло')).resolves.toBeUndefined();
+    await expect(showNotification(worker, 'T', 'Тіло')).resolves.toBeUndefined();
   });
 });

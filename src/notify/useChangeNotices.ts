@@ -3,13 +3,16 @@
 import { useEffect } from 'preact/hooks';
 import type { DaySchedule } from '../data/types';
 import type { RunMode } from '../platform/runMode';
+import type { WorkerBridge } from '../platform/worker';
 import { quietRuleOf } from '../state/alertSettings';
 import type { Address, AlertSettings } from '../state/types';
 import { watchScheduleChange } from './changeNotices';
+import { notificationShower } from './showNotification';
 import type { PushStatus } from './types';
 
 export interface ChangeNoticesOptions {
   mode: RunMode;
+  worker: WorkerBridge;
   day: 'today' | 'tomorrow';
   schedule: DaySchedule | null;
   active: Address | null;
@@ -25,7 +28,7 @@ export function useChangeNotices(opts: ChangeNoticesOptions): void {
   const { mode, day, schedule, active, isoDate, pushStatus } = opts;
   const queue = active?.queue ?? null;
   const label = active?.label ?? null;
-  const { watched, alertSettings } = opts;
+  const { watched, alertSettings, worker } = opts;
   const places = JSON.stringify(watched?.map((a) => [a.queue, a.label]) ?? null);
   const quietKey = JSON.stringify(alertSettings?.quiet ?? null);
   useEffect(() => {
@@ -38,9 +41,10 @@ export function useChangeNotices(opts: ChangeNoticesOptions): void {
       ...(watched && { watched }),
       isoDate,
       pushStatus,
+      show: notificationShower(worker),
       ...(quiet?.span && { quiet }),
     });
     // The address object may be rebuilt without any change; only its queue and label count.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [mode, day, schedule, queue, label, isoDate, pushStatus, places, quietKey]);
+  }, [mode, worker, day, schedule, queue, label, isoDate, pushStatus, places, quietKey]);
 }

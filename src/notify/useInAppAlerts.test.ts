@@ -2,7 +2,7 @@
 import { renderHook, waitFor } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
 import type { DaySchedule } from '../data/types';
-import { setWorkerPlatformForTests } from '../platform/worker';
+import { workerBridge } from '../platform/worker';
 import { memoryStore, setStoreBackend } from '../state/store';
 import type { Address } from '../state/types';
 import { ALERTS_KEY } from './inAppAlerts';
@@ -10,7 +10,6 @@ import { useInAppAlerts, type InAppAlertsOptions } from './useInAppAlerts';
 import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
 
 afterEach(() => {
-  setWorkerPlatformForTests();
   setStoreBackend(undefined);
 });
 
@@ -28,11 +27,12 @@ const home = { id: 'a1', label: 'Дім', queue: '3.2' } as Address;
 
 it('alerts once for the minute, however often the clock ticks within it', async () => {
   const fake = fakeWorkerPlatform();
-  setWorkerPlatformForTests(fake);
+  const worker = workerBridge(fake);
   const store = memoryStore({ [ALERTS_KEY]: '{}' });
   setStoreBackend(store);
   const props = (seconds: number): InAppAlertsOptions => ({
     mode: 'web',
+    worker,
     pushStatus: 'off',
     active: home,
     todaySchedule: today,

@@ -1,15 +1,17 @@
 // The in-app alerts watcher of the App controller; the work is in inAppAlerts.ts.
 import { useEffect, useState } from 'preact/hooks';
 import type { RunMode } from '../platform/runMode';
+import type { WorkerBridge } from '../platform/worker';
 import { createAlertWatcher, type AlertWatchInput } from './inAppAlerts';
 
 export interface InAppAlertsOptions extends AlertWatchInput {
   /** Not read: the alerts run in both modes whenever push is not on. */
   mode: RunMode;
+  worker: WorkerBridge;
 }
 
 export function useInAppAlerts(opts: InAppAlertsOptions): void {
-  const [watch] = useState(() => createAlertWatcher());
+  const [watch] = useState(() => createAlertWatcher(opts.worker));
   const { pushStatus, active, todaySchedule, tomorrowSchedule, todayIso, nowMinutes, now } = opts;
   const { alertSettings, watched } = opts;
   const { offLead, onLead } = alertSettings;

@@ -2,7 +2,7 @@
 import { act, renderHook, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OutageDataService } from '../data/types';
-import { setWorkerPlatformForTests } from '../platform/worker';
+import { workerBridge, type WorkerBridge } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
 import { useNotificationSwitch, type NotificationSwitchOptions } from './useNotificationSwitch';
 import { fakeWorkerPlatform, type FakeWorkerPlatform } from '../../tests/support/fakePlatform';
@@ -27,10 +27,12 @@ const address = (id: string, queue: string | null): Address => ({
   gavMessage: null,
 });
 
+let worker: WorkerBridge = workerBridge();
+
 function setup(initial: Partial<NotificationSwitchOptions>, subscribed: boolean) {
   const fake: FakeWorkerPlatform = fakeWorkerPlatform();
   if (subscribed) fake.subscribeEarlier('https://push.example/old');
-  setWorkerPlatformForTests(fake);
+  worker = workerBridge(fake);
   const api = {
     pushKey: vi.fn<OutageDataService['pushKey']>(async () => ({ key: 'AAEC' })),
     pushSubscribe: vi.fn<OutageDataService['pushSubscribe']>(async () => ({})),
@@ -38,6 +40,7 @@ function setup(initial: Partial<NotificationSwitchOptions>, subscribed: boolean)
   };
   const opts: NotificationSwitchOptions = {
     mode: 'web',
+    worker,
     service: api as unknown as OutageDataService,
     active: address('a1', '3.2'),
     alertSettings: { offLead: 30, onLead: 30 },
@@ -50,7 +53,7 @@ function setup(initial: Partial<NotificationSwitchOptions>, subscribed: boolean)
 }
 
 afterEach(() => {
-  setWorkerPlatformForTests();
+  worker = workerBridge();
   vi.useRealTimers();
 });
 
@@ -129,7 +132,7 @@ it('a turn-on that finishes before the start-up read is not undone by it', async
     }
     return ready();
   };
-  setWorkerPlatformForTests(fake);
+  worker = workerBridge(fake);
   const api = {
     pushKey: async () => ({ key: 'AAEC' }),
     pushSubscribe: async () => ({}),
@@ -138,6 +141,7 @@ it('a turn-on that finishes before the start-up read is not undone by it', async
   const hook = renderHook(() =>
     useNotificationSwitch({
       mode: 'web',
+      worker,
       service: api,
       active: address('a1', '3.2'),
       alertSettings: { offLead: 30, onLead: 30 },
@@ -180,10 +184,11 @@ describe('the switch always answers', () => {
     const fake = fakeWorkerPlatform();
     const slow = new Promise<void>((done) => (ready = done));
     const fastReady = fake.ready;
-    setWorkerPlatformForTests({ ...fake, ready: () => slow.then(fastReady) });
+    worker = workerBridge({ ...fake, ready: () => slow.then(fastReady) });
     const hook = renderHook(() =>
       useNotificationSwitch({
         mode: 'web',
+        worker,
         service: {} as OutageDataService,
         active: address('a1', '3.2'),
         alertSettings: { offLead: 30, onLead: 30 },
@@ -207,8 +212,7 @@ describe('the switch always answers', () => {
           Promise.reject(new DOMException('push service not available', 'AbortError')),
       }),
     });
-    const { hook } = setup({}, false);
-    setWorkerPlatformForTests(fake);
+    const { hook } = setup({ worker: workerBridge(fake) }, false);
     await waitFor(() => expect(hook.result.current.pushStatus).toBe('off'));
     await act(() => hook.result.current.toggle(true));
     expect(hook.result.current.pushStatus).toBe('unsupported');

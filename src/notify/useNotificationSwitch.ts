@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { OutageDataService } from '../data/types';
 import type { RunMode } from '../platform/runMode';
+import type { WorkerBridge } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
 import { NotificationSwitch, pushHint, readStartupStatus, resendWatch } from './notificationSwitch';
 import { pushStatusOnceReady, pushSupported, resendSubscription } from './push';
@@ -11,6 +12,7 @@ import type { PushStatus } from './types';
 
 export interface NotificationSwitchOptions {
   mode: RunMode;
+  worker: WorkerBridge;
   service: OutageDataService;
   active: Address | null;
   /** Addresses whose own toggle is on; absent or empty: the active one. */
@@ -31,7 +33,7 @@ export interface NotificationSwitchState {
 
 /** Holds pushStatus/switchHint, does the start-up read and (web) the push re-send watcher. */
 export function useNotificationSwitch(opts: NotificationSwitchOptions): NotificationSwitchState {
-  const { mode, active, alertSettings } = opts;
+  const { mode, worker, active, alertSettings } = opts;
   const [pushStatus, setPushStatus] = useState<PushStatus>('off');
   const [switchHint, setSwitchHint] = useState<string | null>(null);
   // The handler reads the address and leads current at the call, not at its creation.
@@ -46,19 +48,24 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
   const refused = useRef(false);
 
   useEffect(() => {
-    void readStartupStatus(mode).then((status) => {
+    void readStartupStatus(mode, worker).then((status) => {
       if (!switched.current) setPushStatus(status);
     });
-    // Once per start; the mode is fixed for the life of the program.
+    // Once per start; the mode and the platform are fixed for the life of the program.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
-    if (mode !== 'web' || pushStatus !== 'unsupported' || refused.current || !pushSupported()) {
+    if (
+      mode !== 'web' ||
+      pushStatus !== 'unsupported' ||
+      refused.current ||
+      !pushSupported(worker)
+    ) {
       return;
     }
     let cancelled = false;
-    void pushStatusOnceReady().then(
+    void pushStatusOnceReady(worker).then(
       (status) => {
         if (!cancelled && status !== 'unsupported') setPushStatus(status);
       },
@@ -67,7 +74,7 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
     return () => {
       cancelled = true;
     };
-  }, [mode, pushStatus]);
+  }, [mode, worker, pushStatus]);
 
   const { offLead, onLead } = alertSettings;
   // Sent again when anything the backend watches changes: the places, leads, quiet hours or summary.
@@ -77,7 +84,7 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
   useEffect(() => {
     const now = latest.current;
     const watch = resendWatch(mode, pushStatus, now.active, now.alertSettings, now.watched);
-    if (watch) void resendSubscription(now.service, watch);
+    if (watch) void resendSubscription(now.worker, now.service, watch);
   }, [mode, pushStatus, watchKey]);
 
   const toggle = useCallback(async (wanted: boolean, address?: Address | null) => {
@@ -87,6 +94,7 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
     try {
       change = await NotificationSwitch(wanted, {
         mode: now.mode,
+        worker: now.worker,
         service: now.service,
         address: address ?? now.active,
         ...(now.watched && { watched: now.watched }),

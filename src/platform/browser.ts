@@ -1,5 +1,5 @@
-// Small browser facilities the screens need, kept behind one seam so tests
-// can replace them and nothing else touches window or navigator.
+// Small browser facilities the screens need, kept behind one seam so nothing
+// else touches window or navigator; the app hands them in, tests hand in fakes.
 
 export interface BrowserFacilities {
   /** The platform's online flag; undefined when the platform has none. */
@@ -92,13 +92,7 @@ const real: BrowserFacilities = {
   history: realHistory,
 };
 
-let active: BrowserFacilities = real;
-
-export function browser(): BrowserFacilities {
-  return active;
-}
-
-/** Tests only: replace some facilities; call with no argument to restore. */
-export function setBrowserForTests(fake?: Partial<BrowserFacilities>): void {
-  active = fake ? { ...real, ...fake } : real;
+/** The browser's own facilities. */
+export function realBrowser(): BrowserFacilities {
+  return real;
 }

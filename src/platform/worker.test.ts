@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setRunModeForTests } from './runMode';
-import {
-  READY_TIMEOUT_MS,
-  readyWorker,
-  registerWorker,
-  requestNotificationPermission,
-  setWorkerPlatformForTests,
-} from './worker';
+import { READY_TIMEOUT_MS, workerBridge } from './worker';
 import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
 
+let worker = workerBridge();
+
 afterEach(() => {
-  setWorkerPlatformForTests();
+  worker = workerBridge();
   setRunModeForTests(null);
   vi.useRealTimers();
 });
@@ -20,8 +16,8 @@ describe('registerWorker', () => {
     setRunModeForTests('web');
     let loaded!: () => void;
     const fake = fakeWorkerPlatform({ loaded: () => new Promise((r) => (loaded = r)) });
-    setWorkerPlatformForTests(fake);
-    const done = registerWorker();
+    worker = workerBridge(fake);
+    const done = worker.registerWorker();
     await Promise.resolve();
     expect(fake.registered).toEqual([]);
     loaded();
@@ -35,25 +31,25 @@ describe('registerWorker', () => {
   ])('registers nothing in %s', async (_case, mode, overrides) => {
     setRunModeForTests(mode);
     const fake = fakeWorkerPlatform(overrides);
-    setWorkerPlatformForTests(fake);
-    await registerWorker();
+    worker = workerBridge(fake);
+    await worker.registerWorker();
     expect(fake.registered).toEqual([]);
   });
 
   it('ignores a failed registration', async () => {
     setRunModeForTests('web');
-    setWorkerPlatformForTests(
+    worker = workerBridge(
       fakeWorkerPlatform({ register: () => Promise.reject(new Error('SecurityError')) }),
     );
-    await expect(registerWorker()).resolves.toBeUndefined();
+    await expect(worker.registerWorker()).resolves.toBeUndefined();
   });
 });
 
 describe('readyWorker', () => {
   it('gives up after the bound when no worker ever becomes ready', async () => {
     vi.useFakeTimers();
-    setWorkerPlatformForTests(fakeWorkerPlatform({ ready: () => new Promise(() => {}) }));
-    const result = readyWorker();
+    worker = workerBridge(fakeWorkerPlatform({ ready: () => new Promise(() => {}) }));
+    const result = worker.readyWorker();
     await vi.advanceTimersByTimeAsync(READY_TIMEOUT_MS - 1);
     let settled = false;
     void result.then(() => (settled = true));
@@ -64,14 +60,14 @@ describe('readyWorker', () => {
   });
 
   it('is null at once without a worker facility', async () => {
-    setWorkerPlatformForTests(fakeWorkerPlatform({ hasWorkers: () => false }));
-    await expect(readyWorker()).resolves.toBeNull();
+    worker = workerBridge(fakeWorkerPlatform({ hasWorkers: () => false }));
+    await expect(worker.readyWorker()).resolves.toBeNull();
   });
 });
 
 it('a permission prompt that throws counts as unanswered', async () => {
-  setWorkerPlatformForTests(
+  worker = workerBridge(
     fakeWorkerPlatform({ requestPermission: () => Promise.reject(new Error('blocked')) }),
   );
-  await expect(requestNotificationPermission()).resolves.toBe('default');
+  await expect(worker.requestNotificationPermission()).resolves.toBe('default');
 });

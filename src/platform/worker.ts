@@ -1,7 +1,7 @@
 // The one bridge between the page and the offline worker: registration,
 // readiness, notifications through the worker or the page, the push manager
-// and the browser's notification permission. Everything else reaches these
-// facilities through the small helpers below, so tests swap in a fake.
+// and the browser's notification permission. The app makes one bridge over the
+// browser's facilities and hands it to whoever needs it; tests hand in fakes.
 import { runMode } from './runMode';
 
 export const WORKER_PATH = '/sw.js';
@@ -90,7 +90,8 @@ function asPermission(value: unknown): PermissionState {
   return value === 'granted' || value === 'denied' ? value : 'default';
 }
 
-const real: WorkerPlatform = {
+/** The browser's own facilities. */
+export const browserWorkerPlatform: WorkerPlatform = {
   hasWindow: () => typeof g().window === 'object' && g().window !== null,
   hasWorkers: () => typeof g().navigator?.serviceWorker === 'object',
   hasPush: () => g().PushManager !== undefined,
@@ -135,73 +136,78 @@ const real: WorkerPlatform = {
   },
 };
 
-let active: WorkerPlatform = real;
-
-/** Tests only: replace some facilities; call with no argument to restore. */
-export function setWorkerPlatformForTests(fake?: Partial<WorkerPlatform>): void {
-  active = fake ? { ...real, ...fake } : real;
+/** What the app does with the worker and notifications; made once over the raw facilities. */
+export interface WorkerBridge {
+  hasWindow(): boolean;
+  hasWorkerFacility(): boolean;
+  hasPushFacility(): boolean;
+  hasNotificationFacility(): boolean;
+  /** The browser's notification permission; "default" when it has none. */
+  notificationPermission(): PermissionState;
+  /** Asks the user; a prompt that fails counts as not answered. */
+  requestNotificationPermission(): Promise<PermissionState>;
+  /** Registers the offline worker once the page has loaded, web mode only; failures are ignored. */
+  registerWorker(): Promise<void>;
+  /** The ready worker, or null when none became ready within READY_TIMEOUT_MS. */
+  readyWorker(): Promise<ReadyWorker | null>;
+  /**
+   * Resolves whenever the worker becomes ready, with no bound: for those who
+   * only want to learn that a slow first install has finished.
+   */
+  workerReadyEventually(): Promise<void>;
+  /** Shows a notification from the page itself; failures are the caller's to ignore. */
+  showPageNotification(title: string, options: PageNotificationOptions): void;
 }
 
-export const hasWindow = (): boolean => active.hasWindow();
-export const hasWorkerFacility = (): boolean => active.hasWorkers();
-export const hasPushFacility = (): boolean => active.hasPush();
-export const hasNotificationFacility = (): boolean => active.hasNotifications();
-
-/** The browser's notification permission; "default" when it has none. */
-export function notificationPermission(): PermissionState {
-  try {
-    return active.permission();
-  } catch {
-    return 'default';
-  }
-}
-
-/** Asks the user; a prompt that fails counts as not answered. */
-export async function requestNotificationPermission(): Promise<PermissionState> {
-  try {
-    return await active.requestPermission();
-  } catch {
-    return 'default';
-  }
-}
-
-/** Registers the offline worker once the page has loaded, web mode only; failures are ignored. */
-export async function registerWorker(): Promise<void> {
-  try {
-    if (runMode() !== 'web' || !active.hasWorkers()) return;
-    await active.loaded();
-    await active.register(WORKER_PATH);
-  } catch {
-    // the app works on without its worker
-  }
-}
-
-/** The ready worker, or null when none became ready within READY_TIMEOUT_MS. */
-export async function readyWorker(): Promise<ReadyWorker | null> {
-  if (!active.hasWorkers()) return null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), READY_TIMEOUT_MS);
-  });
-  try {
-    return await Promise.race([active.ready(), timeout]);
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/**
- * Resolves whenever the worker becomes ready, with no bound: for those who
- * only want to learn that a slow first install has finished.
- */
-export async function workerReadyEventually(): Promise<void> {
-  if (!active.hasWorkers()) return new Promise<never>(() => {});
-  await active.ready();
-}
-
-/** Shows a notification from the page itself; failures are the caller's to ignore. */
-export function showPageNotification(title: string, options: PageNotificationOptions): void {
-  active.notifyOnPage(title, options);
+export function workerBridge(raw: WorkerPlatform = browserWorkerPlatform): WorkerBridge {
+  return {
+    hasWindow: () => raw.hasWindow(),
+    hasWorkerFacility: () => raw.hasWorkers(),
+    hasPushFacility: () => raw.hasPush(),
+    hasNotificationFacility: () => raw.hasNotifications(),
+    notificationPermission() {
+      try {
+        return raw.permission();
+      } catch {
+        return 'default';
+      }
+    },
+    async requestNotificationPermission() {
+      try {
+        return await raw.requestPermission();
+      } catch {
+        return 'default';
+      }
+    },
+    async registerWorker() {
+      try {
+        if (runMode() !== 'web' || !raw.hasWorkers()) return;
+        await raw.loaded();
+        await raw.register(WORKER_PATH);
+      } catch {
+        // the app works on without its worker
+      }
+    },
+    async readyWorker() {
+      if (!raw.hasWorkers()) return null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), READY_TIMEOUT_MS);
+      });
+      try {
+        return await Promise.race([raw.ready(), timeout]);
+      } catch {
+        return null;
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    async workerReadyEventually() {
+      if (!raw.hasWorkers()) return new Promise<never>(() => {});
+      await raw.ready();
+    },
+    showPageNotification(title, options) {
+      raw.notifyOnPage(title, options);
+    },
+  };
 }

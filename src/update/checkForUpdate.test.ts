@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBrowserForTests } from '../platform/browser';
 import { setLocalNotificationsForTests } from '../platform/localNotifications';
 import { setRunModeForTests } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
@@ -39,7 +38,6 @@ afterEach(() => {
   setStoreBackend(undefined);
   setLocalNotificationsForTests();
   setRunModeForTests(null);
-  setBrowserForTests();
 });
 
 function serving(body: unknown, status = 200) {
@@ -178,9 +176,8 @@ describe('readInstalledVersion', () => {
 describe('openPackage', () => {
   it('opens a web address and nothing else', () => {
     const openExternal = vi.fn();
-    setBrowserForTests({ openExternal });
-    openPackage('https://quellin.app/Quellin.apk');
-    openPackage('javascript:alert(1)');
+    openPackage({ openExternal }, 'https://quellin.app/Quellin.apk');
+    openPackage({ openExternal }, 'javascript:alert(1)');
     expect(openExternal.mock.calls).toEqual([['https://quellin.app/Quellin.apk']]);
   });
 });

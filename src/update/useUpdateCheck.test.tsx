@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBrowserForTests } from '../platform/browser';
 import { setLocalNotificationsForTests } from '../platform/localNotifications';
 import { setRunModeForTests, type RunMode } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
@@ -28,7 +27,6 @@ beforeEach(() => {
   fetch = vi.fn();
   vi.stubGlobal('fetch', fetch);
   openExternal = vi.fn<(url: string) => void>();
-  setBrowserForTests({ openExternal });
 });
 
 afterEach(() => {
@@ -36,10 +34,10 @@ afterEach(() => {
   setStoreBackend(undefined);
   setLocalNotificationsForTests();
   setRunModeForTests(null);
-  setBrowserForTests();
 });
 
-const render = (mode: RunMode = 'native') => renderHook(() => useUpdateCheck({ mode }));
+const render = (mode: RunMode = 'native') =>
+  renderHook(() => useUpdateCheck({ mode, browser: { openExternal } }));
 
 describe('useUpdateCheck', () => {
   it('greets once after an update until dismissed', () => {

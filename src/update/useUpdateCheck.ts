@@ -2,6 +2,7 @@
 // an available newer package, and the status line of the manual check.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { APP_VERSION } from '../config';
+import type { BrowserFacilities } from '../platform/browser';
 import type { RunMode } from '../platform/runMode';
 import { readInstalledVersion } from './installedVersion';
 import type { UpdateInfo } from './types';
@@ -11,7 +12,7 @@ import type { UpdateInfo } from './types';
 // goes without them. An offer comes only from a check, so the opener is
 // there by the time it can be used. Like the check itself this never fails:
 // modules that cannot load find nothing.
-let openPackage: ((address: string) => void) | null = null;
+let openPackage: typeof import('./openPackage').openPackage | null = null;
 
 function checkForUpdate(force: boolean): Promise<UpdateInfo | null> {
   return Promise.all([import('./checkForUpdate'), import('./openPackage')]).then(
@@ -39,7 +40,13 @@ export const CHECKING_STATUS = 'Перевіряємо оновлення…';
 export const availableStatus = (version: string): string => `Доступна версія ${version}`;
 export const LATEST_STATUS = `У вас найновіша версія (${APP_VERSION})`;
 
-export function useUpdateCheck({ mode }: { mode: RunMode }): UpdateCheckState {
+export function useUpdateCheck({
+  mode,
+  browser,
+}: {
+  mode: RunMode;
+  browser: Pick<BrowserFacilities, 'openExternal'>;
+}): UpdateCheckState {
   const native = mode === 'native';
   const [justUpdatedFrom, setJustUpdatedFrom] = useState<string | null>(() => {
     const installed = readInstalledVersion();
@@ -65,7 +72,9 @@ export function useUpdateCheck({ mode }: { mode: RunMode }): UpdateCheckState {
 
   const onDismissUpdated = useCallback(() => setJustUpdatedFrom(null), []);
   const onDownloadUpdate = useCallback(() => {
-    if (infoRef.current) openPackage?.(infoRef.current.apkUrl);
+    if (infoRef.current) openPackage?.(browser, infoRef.current.apkUrl);
+    // The browser is fixed for the life of the program.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const onCheckUpdate = useCallback(async () => {
     if (!native) return;

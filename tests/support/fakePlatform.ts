@@ -5,7 +5,9 @@ import type {
   BackgroundConfigureOn,
   BackgroundSyncPlugin,
 } from '../../src/platform/backgroundSync';
-import type { PageHistory } from '../../src/platform/browser';
+import { h, type ComponentChild, type VNode } from 'preact';
+import { BrowserContext } from '../../src/app/platformContext';
+import { realBrowser, type BrowserFacilities, type PageHistory } from '../../src/platform/browser';
 import type { AppLifecycle, NetworkEvents, Unsubscribe } from '../../src/platform/lifecycle';
 import type {
   DisplayPermission,
@@ -289,4 +291,9 @@ export function fakeWorkerPlatform(
     ...overrides,
   };
   return fake;
+}
+
+/** A view drawn under the controller's browser context, with some facilities replaced. */
+export function withBrowser(fake: Partial<BrowserFacilities>, view: VNode): ComponentChild {
+  return h(BrowserContext.Provider, { value: { ...realBrowser(), ...fake } }, view);
 }

@@ -1,6 +1,6 @@
 // About the app and its data source, with the phone package's update actions.
 import { APP_VERSION, siteBaseAddress, sourceDomain } from '../../config';
-import { browser } from '../../platform/browser';
+import { useBrowser } from '../platformContext';
 import type { UpdateInfo } from '../../update/types';
 import { InfoIcon, WarningIcon } from '../icons';
 import { Hint } from './widgets';
@@ -20,6 +20,7 @@ export interface AboutCardProps {
 }
 
 export function AboutCard(p: AboutCardProps) {
+  const browser = useBrowser();
   return (
     <section class="card about-card">
       <p class="brand-line">
@@ -40,7 +41,7 @@ export function AboutCard(p: AboutCardProps) {
         referrerpolicy="no-referrer"
         onClick={(e) => {
           e.preventDefault();
-          browser().openExternal(SOURCE_PAGE);
+          browser.openExternal(SOURCE_PAGE);
         }}
       >
         {`Джерело даних — ${sourceDomain}`}

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AddressResolution, DirectoryEntry, OutageDataService } from '../../data/types';
-import { setBrowserForTests } from '../../platform/browser';
+import { withBrowser } from '../../../tests/support/fakePlatform';
 import { AddressPicker, type AddressPickerProps } from './AddressPicker';
 
 const FILIALS = [
@@ -60,7 +60,7 @@ function setup(patch: Partial<AddressPickerProps> = {}) {
     onSave: vi.fn(),
     ...patch,
   };
-  const view = render(<AddressPicker {...props} />);
+  const view = render(withBrowser({ online: () => true }, <AddressPicker {...props} />));
   return { ...view, props };
 }
 
@@ -77,10 +77,8 @@ async function reachHouses() {
   await screen.findByRole('button', { name: '12А' });
 }
 
-beforeEach(() => setBrowserForTests({ online: () => true }));
 afterEach(() => {
   cleanup();
-  setBrowserForTests();
 });
 
 describe('steps', () => {

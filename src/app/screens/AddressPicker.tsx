@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { DirectoryEntry, OutageDataService } from '../../data/types';
 import { describeError } from '../../feed/describeError';
+import { useBrowser } from '../platformContext';
 import { newAddressId } from '../../state/addressBook';
 import type { Address } from '../../state/types';
 import { SearchIcon } from '../icons';
@@ -53,6 +54,7 @@ function isListStep(step: PickerStep): step is ListStep {
 
 export function AddressPicker({ filials, service, onBack, onSave, queues }: AddressPickerProps) {
   const [s, dispatch] = useReducer(pickerReducer, INITIAL_PICKER);
+  const browser = useBrowser();
   // Raised by "try again" to load the current step's list anew.
   const [attempt, setAttempt] = useState(0);
   // Token of the lookup whose answer may still be applied; raising it drops
@@ -80,13 +82,14 @@ export function AddressPicker({ filials, service, onBack, onSave, queues }: Addr
           if (!cancelled) dispatch({ type: 'listDone', items: Array.isArray(items) ? items : [] });
         },
         (failure: unknown) => {
-          if (!cancelled) dispatch({ type: 'listFail', error: describeError(failure) });
+          if (!cancelled)
+            dispatch({ type: 'listFail', error: describeError(browser.online(), failure) });
         },
       );
     return () => {
       cancelled = true;
     };
-  }, [step, filial, city, street, service, attempt]);
+  }, [step, filial, city, street, service, attempt, browser]);
 
   useEffect(() => {
     searchRef.current?.focus();
@@ -110,7 +113,7 @@ export function AddressPicker({ filials, service, onBack, onSave, queues }: Addr
           },
           (failure: unknown) => {
             if (token === lookup.current) {
-              dispatch({ type: 'resolveFail', error: describeError(failure) });
+              dispatch({ type: 'resolveFail', error: describeError(browser.online(), failure) });
             }
           },
         );

@@ -1,7 +1,7 @@
 // "Мої адреси": choose, rename and delete the saved addresses, and choose
 // which of them notifications watch.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { browser } from '../../platform/browser';
+import { useBrowser } from '../platformContext';
 import { MAX_WATCHES } from '../../model/announcements';
 import type { Address } from '../../state/types';
 import { CheckIcon, PencilIcon, PlusIcon, TrashIcon } from '../icons';
@@ -22,6 +22,7 @@ export interface AddressesCardProps {
 }
 
 export function AddressesCard(p: AddressesCardProps) {
+  const browser = useBrowser();
   const [editing, setEditing] = useState<string | null>(null);
   const [text, setText] = useState('');
 
@@ -36,7 +37,7 @@ export function AddressesCard(p: AddressesCardProps) {
     setEditing(null);
   };
   const remove = (address: Address) => {
-    if (browser().confirm(`Видалити адресу «${address.label}»?`)) p.onDelete(address.id);
+    if (browser.confirm(`Видалити адресу «${address.label}»?`)) p.onDelete(address.id);
   };
 
   return (

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setBrowserForTests } from '../../platform/browser';
+import { withBrowser } from '../../../tests/support/fakePlatform';
 import { homeAddress as address } from '../../../tests/support/addresses';
 import { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
 
 afterEach(() => {
   cleanup();
-  setBrowserForTests();
 });
 
 const home = address();
@@ -108,9 +107,8 @@ describe('addresses', () => {
     [false, []],
   ])('deletes only on confirmation (%s)', (answer, deleted) => {
     const confirm = vi.fn(() => answer);
-    setBrowserForTests({ confirm });
     const p = props();
-    render(<ProfileScreen {...p} />);
+    render(withBrowser({ confirm }, <ProfileScreen {...p} />));
     fireEvent.click(screen.getAllByRole('button', { name: 'Видалити' })[0]!);
     expect(confirm).toHaveBeenCalledWith('Видалити адресу «Дім»?');
     expect(vi.mocked(p.onDelete).mock.calls.map(([id]) => id)).toEqual(deleted);
@@ -209,8 +207,7 @@ describe('lead times', () => {
 describe('about', () => {
   it('opens the source without referrer', () => {
     const openExternal = vi.fn();
-    setBrowserForTests({ openExternal });
-    render(<ProfileScreen {...props()} />);
+    render(withBrowser({ openExternal }, <ProfileScreen {...props()} />));
     fireEvent.click(screen.getByRole('link', { name: 'Джерело даних — poe.pl.ua' }));
     expect(openExternal).toHaveBeenCalledWith('https://www.poe.pl.ua/disconnection/power-outages/');
     expect(screen.getByText('версія 2.0')).toBeTruthy();

@@ -7,6 +7,7 @@ import {
   type SettlementMatch,
 } from '../../data/types';
 import { describeError } from '../../feed/describeError';
+import { useBrowser } from '../platformContext';
 import { ChevronRightIcon, SearchIcon } from '../icons';
 import { LoadFailed } from './PickerParts';
 
@@ -29,6 +30,7 @@ export function SettlementSearch({
   search: (query: string) => Promise<SettlementMatch[]>;
   onChoose: (match: SettlementMatch) => void;
 }) {
+  const browser = useBrowser();
   const [query, setQuery] = useState('');
   const [attempt, setAttempt] = useState(0);
   const [found, setFound] = useState<Found>({ state: 'idle' });
@@ -56,7 +58,8 @@ export function SettlementSearch({
             }
           },
           (failure: unknown) => {
-            if (!cancelled) setFound({ state: 'failed', error: describeError(failure) });
+            if (!cancelled)
+              setFound({ state: 'failed', error: describeError(browser.online(), failure) });
           },
         );
     }, SEARCH_DEBOUNCE_MS);
@@ -64,7 +67,7 @@ export function SettlementSearch({
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [key, attempt, search]);
+  }, [key, attempt, search, browser]);
 
   return (
     <div class="settlement-search">
