@@ -225,35 +225,23 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     handlers,
   };
 
+  // What every delivery watches: the same places, days and settings.
+  const watching = {
+    mode,
+    pushStatus,
+    active,
+    watched: book.watched,
+    todaySchedule: todayFeed.schedule,
+    tomorrowSchedule: tomorrowFeed.schedule,
+    todayIso,
+    tomorrowIso,
+    alertSettings,
+  };
+
   return (
     <BrowserContext.Provider value={browser}>
-      {nativeSide && (
-        <nativeSide.NativeReminderWatcher
-          mode={mode}
-          pushStatus={pushStatus}
-          active={active}
-          watched={book.watched}
-          todaySchedule={todayFeed.schedule}
-          tomorrowSchedule={tomorrowFeed.schedule}
-          todayIso={todayIso}
-          tomorrowIso={tomorrowIso}
-          alertSettings={alertSettings}
-        />
-      )}
-      <Watchers.View
-        mode={mode}
-        worker={worker}
-        pushStatus={pushStatus}
-        active={active}
-        watched={book.watched}
-        todaySchedule={todayFeed.schedule}
-        tomorrowSchedule={tomorrowFeed.schedule}
-        todayIso={todayIso}
-        tomorrowIso={tomorrowIso}
-        nowMinutes={nowMinutes}
-        now={now}
-        alertSettings={alertSettings}
-      />
+      {nativeSide && <nativeSide.NativeReminderWatcher {...watching} />}
+      <Watchers.View {...watching} worker={worker} nowMinutes={nowMinutes} now={now} />
       <Frame
         screen={view.screen}
         tab={view.tab}

@@ -32,10 +32,9 @@ import {
 import type { WorkerBridge } from '../platform/worker';
 import { quietRuleOf } from '../state/alertSettings';
 import { readJson, writeJson } from '../state/store';
-import type { Address, AlertSettings } from '../state/types';
 import { notificationsGranted, showNotification } from './showNotification';
 import { watchedPlaces } from './watchedPlaces';
-import type { PushStatus } from './types';
+import type { WatchedDays } from './types';
 
 export const ALERTS_KEY = STORAGE_KEYS.alerts;
 
@@ -144,17 +143,9 @@ export function InAppAlerts(worker: WorkerBridge, input: InAppAlertsInput): void
   }
 }
 
-export interface AlertWatchInput {
-  pushStatus: PushStatus;
-  active: Address | null;
-  /** Addresses whose own toggle is on; absent or empty: the active one. */
-  watched?: readonly Address[];
-  todaySchedule: DaySchedule | null;
-  tomorrowSchedule: DaySchedule | null;
-  todayIso: string;
+export interface AlertWatchInput extends WatchedDays {
   nowMinutes: number;
   now: Date;
-  alertSettings: AlertSettings;
 }
 
 /**

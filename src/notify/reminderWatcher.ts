@@ -1,12 +1,10 @@
 // Keeps the phone's reminders in step with the data, acting only when what
 // they depend on changes.
-import type { DaySchedule } from '../data/types';
 import { groupByQueue, labelsText, summaryText } from '../model/announcements';
 import { buildSegments } from '../model/segments';
 import { scheduleSignature } from '../model/signatures';
 import type { RunMode } from '../platform/runMode';
 import { quietRuleOf } from '../state/alertSettings';
-import type { Address, AlertSettings } from '../state/types';
 import { watchedPlaces } from './watchedPlaces';
 import {
   cancelReminders,
@@ -14,19 +12,11 @@ import {
   type ReminderInput,
   type ReminderQueue,
 } from './nativeReminders';
-import type { PushStatus } from './types';
+import type { WatchedDays } from './types';
 
-export interface ReminderWatchInput {
+export interface ReminderWatchInput extends WatchedDays {
   mode: RunMode;
-  pushStatus: PushStatus;
-  active: Address | null;
-  /** Addresses whose own toggle is on; absent or empty: the active one. */
-  watched?: readonly Address[];
-  todaySchedule: DaySchedule | null;
-  tomorrowSchedule: DaySchedule | null;
-  todayIso: string;
   tomorrowIso: string;
-  alertSettings: AlertSettings;
 }
 
 const NO_KEY = '';
