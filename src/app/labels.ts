@@ -45,3 +45,6 @@ export function scheduleAddressLine(active: Address | null): string {
   const queue = queueLabel(active);
   return queue ? `${line} · черга ${queue}` : line;
 }
+
+/** Home's words for an address without a queue; the schedule screen adds why it shows none. */
+export const NO_QUEUE_NOTE = 'Для цієї адреси черга не визначена — уточніть будинок.';

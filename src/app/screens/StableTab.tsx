@@ -7,7 +7,7 @@ import { BellIcon, BoltIcon, ChevronRightIcon, HouseIcon, PlusIcon, WarningIcon 
 import type { ChangeView } from '../changeViews';
 import { ChangeCardView } from './homeParts';
 import { useDayBar } from './DayBar';
-import { queueLabel } from '../labels';
+import { NO_QUEUE_NOTE, queueLabel } from '../labels';
 import { EmptyState, Hint } from './widgets';
 
 export interface StableTabProps {
@@ -116,9 +116,7 @@ function StatusCard(p: StableTabProps & { active: Address; todaySegments: Segmen
         {p.todayLabel}
         {p.active.queue && ` · черга ${queueLabel(p.active) ?? ''}`}
       </p>
-      {p.scheduleAvailable && !p.hasQueue && (
-        <p class="status-note">Для цієї адреси черга не визначена — уточніть будинок.</p>
-      )}
+      {p.scheduleAvailable && !p.hasQueue && <p class="status-note">{NO_QUEUE_NOTE}</p>}
       {p.noticeLines && p.noticeLines.length > 0 && (
         <ul class="status-notices">
           {p.noticeLines.map((line) => (

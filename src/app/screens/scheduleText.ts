@@ -2,6 +2,7 @@
 import type { DayStatus, OffPeriod, Segment, SegmentKind } from '../../model/types';
 import { formatClock } from '../../model/clock';
 import { segmentIndexAt } from '../../model/segments';
+import { NO_QUEUE_NOTE } from '../labels';
 import type { DayChoice } from '../types';
 
 const SEGMENT_KIND_LABELS: Record<SegmentKind, string> = {
@@ -15,8 +16,7 @@ export function segmentKindLabel(kind: SegmentKind): string {
 }
 
 /** Home's words for an address without a queue, and why no schedule can be shown. */
-export const UNKNOWN_QUEUE_TEXT =
-  'Для цієї адреси черга не визначена — уточніть будинок. Графік для неї показати неможливо.';
+export const UNKNOWN_QUEUE_TEXT = `${NO_QUEUE_NOTE} Графік для неї показати неможливо.`;
 
 export function emptyScheduleText(
   available: boolean,
