@@ -4,10 +4,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { WATCH_LIMITS } from '../../src/data/shapes';
 import type { DaySchedule } from '../../src/data/types';
+import { queuePeriods } from '../../src/model/dayPeriods';
 import {
   changeTopic,
   isDue,
-  queuePeriods,
   scheduleNews,
   SUMMARY_JOIN,
   SUMMARY_TOPIC,

@@ -1,6 +1,7 @@
 // Which of a day's published periods belong to the active address, and the
 // segments built from them. The home and schedule screens share this rule.
 import type { DaySchedule } from '../data/types';
+import { queuePeriods as dayPeriods } from '../model/dayPeriods';
 import { buildSegments } from '../model/segments';
 import type { OffPeriod, Segment } from '../model/types';
 
@@ -18,10 +19,7 @@ export function queuePeriods(
   queue: string | null | undefined,
 ): OffPeriod[] | null {
   if (!queue || !isPublished(schedule)) return null;
-  const periods = schedule.periods;
-  if (typeof periods !== 'object' || periods === null || !Object.hasOwn(periods, queue)) return [];
-  const list = periods[queue];
-  return Array.isArray(list) ? list : [];
+  return dayPeriods(schedule, queue);
 }
 
 export function daySegments(

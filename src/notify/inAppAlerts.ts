@@ -5,6 +5,7 @@
 // "kestrin:alerts" so nothing is repeated across starts.
 import type { DaySchedule } from '../data/types';
 import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
+import { queuePeriods } from '../model/dayPeriods';
 import {
   alertChangeTag,
   alertNewsText,
@@ -12,7 +13,6 @@ import {
   announcementsDue,
   groupByQueue,
   labelsText,
-  queuePeriods,
   summaryDue,
   summaryTag,
   summaryText,

@@ -4,7 +4,8 @@
 import type { DaySchedule } from '../../data/types';
 import { buildSegments } from '../segments';
 import { warningTag } from './identities';
-import { NOT_ANNOUNCED, queuePeriods, scheduleNews } from './scheduleNews';
+import { queuePeriods } from '../dayPeriods';
+import { NOT_ANNOUNCED, scheduleNews } from './scheduleNews';
 import type {
   CheckMoment,
   DayAnnounced,

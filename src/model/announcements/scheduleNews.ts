@@ -4,7 +4,7 @@
 // no news either.
 import type { DaySchedule } from '../../data/types';
 import { NOT_PUBLISHED, scheduleSignature } from '../signatures';
-import type { OffPeriod } from '../types';
+import { queuePeriods } from '../dayPeriods';
 import { changeDetail } from './texts';
 import type { CheckMoment, DayAnnounced, NewsDay, ScheduleNews, Withdrawal } from './types';
 
@@ -29,11 +29,6 @@ export function parseWithdrawal(text: unknown): Withdrawal | null {
   const [since, reads, extra] = text.split('/').map(Number);
   if (extra !== undefined || !Number.isFinite(since) || !Number.isInteger(reads)) return null;
   return (reads as number) > 0 ? { since: since as number, reads: reads as number } : null;
-}
-
-/** The queue's periods of a day; none while the day is not published. */
-export function queuePeriods(schedule: DaySchedule, queue: string): OffPeriod[] {
-  return schedule.available ? (schedule.periods[queue] ?? []) : [];
 }
 
 export interface NewsInput {
