@@ -3,18 +3,21 @@
 // they travel outside the first load with the texts and rules they carry.
 import { useChangeNotices } from '../notify/useChangeNotices';
 import { useInAppAlerts, type InAppAlertsOptions } from '../notify/useInAppAlerts';
+import type { LoadNative } from '../platform/nativePlatform';
 
 export interface AlertWatchersProps extends InAppAlertsOptions {
   tomorrowIso: string;
+  native: LoadNative;
 }
 
 /** Runs the watchers, in the order their effects must run. */
 export function AlertWatchers(p: AlertWatchersProps) {
-  const { mode, worker, active, watched, pushStatus, alertSettings } = p;
+  const { mode, worker, native, active, watched, pushStatus, alertSettings } = p;
   useInAppAlerts(p);
   useChangeNotices({
     mode,
     worker,
+    native,
     day: 'today',
     schedule: p.todaySchedule,
     active,
@@ -26,6 +29,7 @@ export function AlertWatchers(p: AlertWatchersProps) {
   useChangeNotices({
     mode,
     worker,
+    native,
     day: 'tomorrow',
     schedule: p.tomorrowSchedule,
     active,

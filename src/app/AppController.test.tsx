@@ -7,7 +7,7 @@ import type { PushStatus } from '../notify/types';
 import type { ChangeNoticesOptions } from '../notify/useChangeNotices';
 import type { InAppAlertsOptions } from '../notify/useInAppAlerts';
 import { realBrowser, type BrowserFacilities } from '../platform/browser';
-import { setRunModeForTests, type RunMode } from '../platform/runMode';
+import type { RunMode } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
 import type { Address } from '../state/types';
@@ -25,6 +25,7 @@ import {
   type FakeHistory,
   fakeShell,
   type FakeShell,
+  nativeLoader,
 } from '../../tests/support/fakePlatform';
 
 // The controller is tested against stand-in screens that hand their props
@@ -163,16 +164,19 @@ function start(
     filials?: () => Promise<DirectoryEntry[]>;
   } = {},
 ) {
-  setRunModeForTests(opts.mode ?? 'web');
+  const mode = opts.mode ?? 'web';
   const stored: Record<string, string> = {};
   if (opts.addresses) stored['kestrin:addresses'] = JSON.stringify(opts.addresses);
   if (opts.activeId) stored['kestrin:active'] = opts.activeId;
   setStoreBackend(memoryStore(stored));
   const platform: AppPlatform = {
+    mode,
+    phone: mode === 'native' ? 'android' : 'web',
     shell,
     service: fakeDataService({ filials: opts.filials ?? (async () => FILIALS) }),
     browser: { ...realBrowser(), ...browserFake },
     worker: workerBridge(),
+    native: nativeLoader(),
     clearSiteMemo: () => seen.clearSiteMemo(),
   };
   return render(<AppController platform={platform} />);
@@ -222,7 +226,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setRunModeForTests(null);
   setStoreBackend(null);
 });
 

@@ -6,7 +6,6 @@ import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
 import { useLiveClock } from './useLiveClock';
 import { statusAt } from '../model/segments';
 import { useNotificationSwitch } from '../notify/useNotificationSwitch';
-import { runMode } from '../platform/runMode';
 import { useAddressBook } from '../state/addressBook';
 import { useAlertSettings } from '../state/alertSettings';
 import type { Address } from '../state/types';
@@ -42,13 +41,13 @@ import {
 const Watchers = lazyView(() => import('./AlertWatchers').then((m) => m.AlertWatchers));
 
 export function AppController({ platform }: { platform: AppPlatform }) {
-  const [mode] = useState(runMode);
+  const [{ mode, service, shell, browser, worker, native: loadNative, clearSiteMemo }] =
+    useState(platform);
   const native = mode === 'native';
-  const [{ service, shell, browser, worker, clearSiteMemo }] = useState(platform);
 
   const book = useAddressBook();
   const [alertSettings, updateAlertSettings] = useAlertSettings();
-  const updates = useUpdateCheck({ mode, browser });
+  const updates = useUpdateCheck({ mode, browser, native: loadNative });
 
   // Every view change goes through the ref first, so events arriving before
   // the next render (two quick back presses) are judged on the newest state.
@@ -110,12 +109,13 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     mode,
     worker,
     service,
+    native: loadNative,
     active,
     watched: book.watched,
     alertSettings,
   });
   const { pushStatus, toggle } = notifications;
-  const [batteryIgnored, readBattery] = useBatteryState(native);
+  const [batteryIgnored, readBattery] = useBatteryState(native, loadNative);
   const nativeSide = useNativeSide(native);
 
   // Handlers read the state of the latest render through this ref, so they
@@ -162,15 +162,15 @@ export function AppController({ platform }: { platform: AppPlatform }) {
       onTogglePush: (on) => void latest.current.toggle(on).catch(() => {}),
       onEnableNotifications: () => void latest.current.toggle(true).catch(() => {}),
       onRequestBatteryUnrestricted: () =>
-        void loadNativeSide()
-          .then((side) => side.requestBatteryUnrestricted())
+        void Promise.all([loadNativeSide(), loadNative()])
+          .then(([side, phone]) => side.requestBatteryUnrestricted(phone))
           .catch(() => {}),
       onDismissUpdated: () => latest.current.updates.onDismissUpdated(),
       onDownloadUpdate: () => latest.current.updates.onDownloadUpdate(),
       onCheckUpdate: () => void latest.current.updates.onCheckUpdate().catch(() => {}),
       onDismissChange: (change) => latest.current.dayViews.dismissChange(change),
     }),
-    [changeView, reload, updateAlertSettings, clearSiteMemo],
+    [changeView, reload, updateAlertSettings, clearSiteMemo, loadNative],
   );
 
   useEffect(() => {
@@ -228,6 +228,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   // What every delivery watches: the same places, days and settings.
   const watching = {
     mode,
+    native: loadNative,
     pushStatus,
     active,
     watched: book.watched,

@@ -9,6 +9,12 @@ import {
   type AppLifecycle,
   type NetworkEvents,
 } from '../platform/lifecycle';
+import {
+  nativePlatformLoader,
+  noNativePlatform,
+  type LoadNative,
+} from '../platform/nativePlatform';
+import { detectShell, type RunMode } from '../platform/runMode';
 import { workerBridge, type WorkerBridge } from '../platform/worker';
 
 export interface ShellEvents {
@@ -17,6 +23,10 @@ export interface ShellEvents {
 }
 
 export interface AppPlatform {
+  /** Native in the phone shell, web in a browser; fixed for the life of the program. */
+  mode: RunMode;
+  /** "android", "ios", a custom shell's own name, or "web". */
+  phone: string;
   /** The phone's resume, Back, exit and network events (native mode). */
   shell: ShellEvents;
   /** The data service of the run mode. */
@@ -25,17 +35,23 @@ export interface AppPlatform {
   browser: BrowserFacilities;
   /** The offline worker, push and the browser's notifications. */
   worker: WorkerBridge;
+  /** The phone's notifications and background component, loaded on first call (native mode). */
+  native: LoadNative;
   /** Empties the utility-site memo where the run mode keeps one. */
   clearSiteMemo(): void;
 }
 
 /** The real platform of this run; main.tsx makes it once. */
 export function realPlatform(): AppPlatform {
+  const { mode, phone } = detectShell();
   return {
+    mode,
+    phone,
     shell: { lifecycle: appLifecycle(), network: networkEvents() },
-    service: dataService(),
+    service: dataService(mode),
     browser: realBrowser(),
-    worker: workerBridge(),
+    worker: workerBridge(undefined, mode),
+    native: mode === 'native' ? nativePlatformLoader(phone) : noNativePlatform,
     clearSiteMemo,
   };
 }

@@ -16,17 +16,21 @@ export interface ShownDay {
   offLead: number;
 }
 
-export function shareShownDay(day: ShownDay): Promise<ShareOutcome> {
-  return shareDay({
-    title: `Графік відключень · черга ${day.queue}`,
-    text: shareDayText(day.queue, day.isoDate, day.segments),
-    image: () =>
-      drawDayImage(
-        pictureSpans(day.segments),
-        `Черга ${day.queue} · ${weekdayDate(day.isoDate)}`,
-        `svitlo-${day.queue}-${day.isoDate}.png`,
-      ),
-  });
+/** `native`: through the phone's share sheet. */
+export function shareShownDay(day: ShownDay, native: boolean): Promise<ShareOutcome> {
+  return shareDay(
+    {
+      title: `Графік відключень · черга ${day.queue}`,
+      text: shareDayText(day.queue, day.isoDate, day.segments),
+      image: () =>
+        drawDayImage(
+          pictureSpans(day.segments),
+          `Черга ${day.queue} · ${weekdayDate(day.isoDate)}`,
+          `svitlo-${day.queue}-${day.isoDate}.png`,
+        ),
+    },
+    native,
+  );
 }
 
 export function saveShownDayCalendar(day: ShownDay, now: Date = new Date()): boolean {

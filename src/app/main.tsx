@@ -1,5 +1,4 @@
 import { render } from 'preact';
-import { runMode } from '../platform/runMode';
 import { realPlatform } from './appPlatform';
 import { AppController } from './AppController';
 import { preloadScreens } from './CurrentScreen';
@@ -34,5 +33,6 @@ if (root) {
   else mount();
 }
 
-// The worker waits for the page's load event itself and ignores its own failures.
-if (runMode() === 'web') void platform.worker.registerWorker();
+// The worker waits for the page's load event itself, ignores its own
+// failures and registers in web mode only.
+void platform.worker.registerWorker();

@@ -133,6 +133,7 @@ export function scheduleProps(m: AppModel): ScheduleScreenProps {
     onEnableNotifications: m.handlers.onEnableNotifications,
     onBack: m.handlers.onScheduleBack,
     onDate: m.handlers.onDate,
+    native: m.mode === 'native',
     addressId: m.active?.id ?? null,
     addressLabel: m.active?.label,
     offLead: m.alertSettings.offLead,

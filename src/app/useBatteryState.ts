@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import type { LoadNative } from '../platform/nativePlatform';
 import { loadNativeSide } from './nativeSide';
 
 /**
@@ -6,21 +7,21 @@ import { loadNativeSide } from './nativeSide';
  * It counts as exempt until a read says otherwise, and a read that fails
  * tells nothing. Returns the flag and a function that reads it again.
  */
-export function useBatteryState(native: boolean): [boolean, () => void] {
+export function useBatteryState(native: boolean, loadNative: LoadNative): [boolean, () => void] {
   const [ignored, setIgnored] = useState(true);
   const alive = useRef(true);
   const read = useCallback(() => {
     if (!native) return;
-    loadNativeSide()
+    Promise.all([loadNativeSide(), loadNative()])
       // A controller gone while the native pieces loaded asks nothing.
-      .then((side) => (alive.current ? side.batteryUnrestricted() : null))
+      .then(([side, phone]) => (alive.current ? side.batteryUnrestricted(phone) : null))
       .then(
         (value) => {
           if (alive.current && value !== null) setIgnored(value !== false);
         },
         () => {},
       );
-  }, [native]);
+  }, [native, loadNative]);
   useEffect(() => {
     alive.current = true;
     read();

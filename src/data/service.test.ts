@@ -2,42 +2,33 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferredService } from './service';
 import type { OutageDataService } from './types';
 
-/** The service's modules as a new run loads them: nothing chosen yet. */
+/** The service's modules as a new run loads them: no readers loaded yet. */
 async function newRun() {
   vi.resetModules();
-  const { setRunModeForTests } = await import('../platform/runMode');
   const { ApiDataService } = await import('./api/apiDataService');
   const { clearSiteMemo, dataService } = await import('./service');
   const { siteMemo } = await import('./site/memo');
-  return { setRunModeForTests, ApiDataService, clearSiteMemo, dataService, siteMemo };
+  return { ApiDataService, clearSiteMemo, dataService, siteMemo };
 }
 
 describe('dataService', () => {
-  it('serves web mode with the backend client, one instance for the run', async () => {
-    const { setRunModeForTests, ApiDataService, dataService } = await newRun();
-    setRunModeForTests('web');
-    const first = dataService();
-    expect(first).toBeInstanceOf(ApiDataService);
-    setRunModeForTests('native');
-    expect(dataService()).toBe(first);
+  it('serves web mode with the backend client', async () => {
+    const { ApiDataService, dataService } = await newRun();
+    expect(dataService('web')).toBeInstanceOf(ApiDataService);
   });
 
   it('serves native mode with the site readers, loaded on first use', async () => {
-    const { setRunModeForTests, ApiDataService, dataService } = await newRun();
-    setRunModeForTests('native');
-    const first = dataService();
-    expect(first).not.toBeInstanceOf(ApiDataService);
+    const { ApiDataService, dataService } = await newRun();
+    const service = dataService('native');
+    expect(service).not.toBeInstanceOf(ApiDataService);
     // The static branch table of the readers, without any request.
-    expect(await first.filials()).toHaveLength(28);
-    expect(await first.pushKey()).toEqual({ key: null });
-    setRunModeForTests('web');
-    expect(dataService()).toBe(first);
+    expect(await service.filials()).toHaveLength(28);
+    expect(await service.pushKey()).toEqual({ key: null });
   });
 
   it('clears the site memo once the readers are loaded', async () => {
-    const { setRunModeForTests, clearSiteMemo, dataService, siteMemo } = await newRun();
-    setRunModeForTests('native');
-    await dataService().filials();
+    const { clearSiteMemo, dataService, siteMemo } = await newRun();
+    await dataService('native').filials();
     const clear = vi.spyOn(siteMemo, 'clear');
     clearSiteMemo();
     expect(clear).toHaveBeenCalledOnce();

@@ -1,12 +1,11 @@
-// The one data service of the run, chosen by run mode on first use. Native
-// mode's readers are loaded on demand, so that a browser never downloads them.
-import { runMode } from '../platform/runMode';
+// The data service of a run mode. Native mode's readers are loaded on
+// demand, so that a browser never downloads them.
+import type { RunMode } from '../platform/runMode';
 import { ApiDataService } from './api/apiDataService';
 import type { OutageDataService } from './types';
 
 type NativeModule = typeof import('./nativeService');
 
-let chosen: OutageDataService | null = null;
 let nativeModule: Promise<NativeModule> | null = null;
 let nativeLoaded: NativeModule | null = null;
 
@@ -46,12 +45,11 @@ export function deferredService(make: () => Promise<OutageDataService>): OutageD
   };
 }
 
-export function dataService(): OutageDataService {
-  chosen ??=
-    runMode() === 'native'
-      ? deferredService(async () => (await loadNative()).siteService())
-      : new ApiDataService();
-  return chosen;
+/** The run makes its one service at start-up: the site readers natively, the backend client on the web. */
+export function dataService(mode: RunMode): OutageDataService {
+  return mode === 'native'
+    ? deferredService(async () => (await loadNative()).siteService())
+    : new ApiDataService();
 }
 
 /** Empties the utility-site memo; only native mode has one, and only once its readers are loaded. */

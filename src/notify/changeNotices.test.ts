@@ -2,9 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queueDay } from '../../tests/support/schedules';
 import { changeDetail, changeNoticeId } from '../model/announcements';
 import type { OffPeriod } from '../model/types';
-import { setBackgroundSyncForTests } from '../platform/backgroundSync';
-import { setLocalNotificationsForTests } from '../platform/localNotifications';
-import { setRunModeForTests } from '../platform/runMode';
+import type { NativePlatform } from '../platform/nativePlatform';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { SIGNATURE_STORE_KEY } from '../state/signatureStore';
 import { testAddress } from '../../tests/support/addresses';
@@ -16,6 +14,7 @@ import {
   type FakeBackgroundSync,
   fakeLocalNotifications,
   type FakeLocalNotifications,
+  fakeNativePlatform,
 } from '../../tests/support/fakePlatform';
 
 const TODAY = '2026-01-05';
@@ -28,24 +27,21 @@ const day = queueDay;
 let store: ReturnType<typeof memoryStore>;
 let notes: FakeLocalNotifications;
 let sync: FakeBackgroundSync;
+/** The phone the notices go to: one without the background component unless a test picks Android. */
+let phone: NativePlatform;
 const shown = vi.fn<ShowNotification>(async () => {});
 
 beforeEach(() => {
   store = memoryStore();
   setStoreBackend(store);
   notes = fakeLocalNotifications();
-  setLocalNotificationsForTests(notes);
   sync = fakeBackgroundSync();
-  setBackgroundSyncForTests(sync);
-  setRunModeForTests('native', 'ios');
+  phone = fakeNativePlatform({ notifications: notes });
   shown.mockClear();
 });
 
 afterEach(() => {
   setStoreBackend(undefined);
-  setLocalNotificationsForTests();
-  setBackgroundSyncForTests();
-  setRunModeForTests(null);
 });
 
 const stored = () =>
@@ -62,6 +58,7 @@ function watch(over: Partial<ChangeWatchInput>): void {
     isoDate: TODAY,
     pushStatus: 'on',
     show: shown,
+    native: async () => phone,
     now: at('09:00'),
     ...over,
   });
@@ -296,7 +293,9 @@ describe('the tomorrow watcher', () => {
 });
 
 describe('Android', () => {
-  beforeEach(() => setRunModeForTests('native', 'android'));
+  beforeEach(() => {
+    phone = fakeNativePlatform({ notifications: notes, backgroundSync: sync });
+  });
 
   it('hands the notice to BackgroundSync after ensuring the channel', async () => {
     remember(TOMORROW, 'empty');
@@ -330,7 +329,7 @@ describe('Android', () => {
   });
 
   it('defaults to a change of today', async () => {
-    await postChangeNotice({
+    await postChangeNotice(phone, {
       queue: '3.2',
       label: 'Дім',
       ranges: [],

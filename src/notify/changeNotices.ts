@@ -23,9 +23,8 @@ import {
 } from '../model/announcements';
 import { scheduleSignature } from '../model/signatures';
 import type { OffPeriod, ScheduleSignature } from '../model/types';
-import { backgroundSync } from '../platform/backgroundSync';
-import { localNotifications } from '../platform/localNotifications';
-import { isAndroid, type RunMode } from '../platform/runMode';
+import type { LoadNative, NativePlatform } from '../platform/nativePlatform';
+import type { RunMode } from '../platform/runMode';
 import { readDayAnnounced, writeDayAnnounced } from '../state/signatureStore';
 import type { Address } from '../state/types';
 import { watchedPlaces } from './watchedPlaces';
@@ -49,14 +48,18 @@ export interface ChangeNoticeInput {
 }
 
 /** Native delivery: the Android background component, or one local notification. */
-export async function postChangeNotice(input: ChangeNoticeInput): Promise<void> {
+export async function postChangeNotice(
+  native: NativePlatform,
+  input: ChangeNoticeInput,
+): Promise<void> {
+  const { notifications, backgroundSync } = native;
   const day = input.day ?? 'today';
   const title = newsTitle(input.kind ?? 'changed', day, input.queue);
   const body = nativeNewsBody(input.label, input.ranges, input.available, input.detail);
   // The component knows a notice by its signature, so one without is posted here.
-  if (isAndroid() && input.iso && input.signature) {
-    await ensureChannel();
-    await backgroundSync().notifyIfChanged({
+  if (backgroundSync && input.iso && input.signature) {
+    await ensureChannel(notifications);
+    await backgroundSync.notifyIfChanged({
       queue: input.queue,
       iso: input.iso,
       signature: input.signature,
@@ -67,9 +70,9 @@ export async function postChangeNotice(input: ChangeNoticeInput): Promise<void> 
     });
     return;
   }
-  await ensureChannel();
+  await ensureChannel(notifications);
   const ms = (input.now ?? new Date()).getTime();
-  await localNotifications().schedule([
+  await notifications.schedule([
     {
       id: changeNoticeId(ms),
       title,
@@ -93,6 +96,8 @@ export interface ChangeWatchInput {
   pushStatus: PushStatus;
   /** Web delivery: a notification shown at once. */
   show: ShowNotification;
+  /** Native delivery: the phone's services. */
+  native: LoadNative;
   now?: Date;
   /** News found inside quiet hours is left unrecorded, so it is told once they end. */
   quiet?: QuietRule;
@@ -137,7 +142,7 @@ function announceQueue(
   if (!news) return;
 
   if (mode === 'native') {
-    void postChangeNotice({
+    const notice: ChangeNoticeInput = {
       queue,
       label,
       ranges: news.periods,
@@ -148,7 +153,11 @@ function announceQueue(
       iso: input.isoDate,
       signature: scheduleSignature(news.periods, true),
       now: input.now,
-    }).catch(() => {});
+    };
+    void input
+      .native()
+      .then((native) => postChangeNotice(native, notice))
+      .catch(() => {});
     return;
   }
   void input.show(

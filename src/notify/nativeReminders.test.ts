@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queueDay } from '../../tests/support/schedules';
 import { buildSegments } from '../model/segments';
 import type { OffPeriod, Segment } from '../model/types';
-import { setBackgroundSyncForTests } from '../platform/backgroundSync';
-import { setLocalNotificationsForTests, type LocalNotice } from '../platform/localNotifications';
-import { setRunModeForTests } from '../platform/runMode';
+import type { LocalNotice } from '../platform/localNotifications';
+import type { NativePlatform } from '../platform/nativePlatform';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
 import { batteryUnrestricted, requestBatteryUnrestricted } from './batteryState';
@@ -23,6 +22,7 @@ import {
   type FakeBackgroundSync,
   fakeLocalNotifications,
   type FakeLocalNotifications,
+  fakeNativePlatform,
 } from '../../tests/support/fakePlatform';
 
 const TODAY = '2026-01-05';
@@ -34,22 +34,22 @@ const off = (start: number, end = start + 10): Segment => ({ start, end, kind: '
 let store: ReturnType<typeof memoryStore>;
 let notes: FakeLocalNotifications;
 let sync: FakeBackgroundSync;
+/** The phone the calls run on: one without the background component unless a test picks Android. */
+let phone: NativePlatform;
+function android(): void {
+  phone = fakeNativePlatform({ notifications: notes, backgroundSync: sync });
+}
 
 beforeEach(() => {
   store = memoryStore();
   setStoreBackend(store);
   notes = fakeLocalNotifications();
-  setLocalNotificationsForTests(notes);
   sync = fakeBackgroundSync({ scheduled: 7 });
-  setBackgroundSyncForTests(sync);
-  setRunModeForTests('native', 'ios');
+  phone = fakeNativePlatform({ notifications: notes });
 });
 
 afterEach(() => {
   setStoreBackend(undefined);
-  setLocalNotificationsForTests();
-  setBackgroundSyncForTests();
-  setRunModeForTests(null);
 });
 
 function input(over: Partial<ReminderInput> = {}): ReminderInput {
@@ -75,7 +75,7 @@ const fired = () => JSON.parse(store.data.get(FIRED_KEY) ?? 'null') as unknown;
 
 describe('setReminders on a platform other than Android', () => {
   it('schedules a reminder before the outage and before the possible power-on', async () => {
-    await expect(setReminders(input())).resolves.toBe(2);
+    await expect(setReminders(phone, input())).resolves.toBe(2);
     expect(notes.requests).toHaveLength(1);
     expect(scheduled()).toEqual([
       {
@@ -110,7 +110,7 @@ describe('setReminders on a platform other than Android', () => {
   });
 
   it('uses each lead for its own kind, 30 when absent', async () => {
-    await setReminders(input({ offLead: 15, onLead: undefined }));
+    await setReminders(phone, input({ offLead: 15, onLead: undefined }));
     expect(scheduled().map(brief)).toEqual([
       expect.objectContaining({ at: at('13:45').getTime(), body: 'Дім · черга 3.2 · за 15 хв' }),
       expect.objectContaining({ at: at('17:30').getTime(), body: 'Дім · черга 3.2 · за 30 хв' }),
@@ -119,7 +119,7 @@ describe('setReminders on a platform other than Android', () => {
 
   it('inside the lead gives one immediate reminder, once across schedulings', async () => {
     store.data.set(FIRED_KEY, JSON.stringify({ 'kestrin:off:2026-01-01:600': true }));
-    await setReminders(input({ now: at('13:45') }));
+    await setReminders(phone, input({ now: at('13:45') }));
     const now = at('13:45').getTime();
     expect(scheduled().map(brief)).toEqual([
       {
@@ -134,22 +134,23 @@ describe('setReminders on a platform other than Android', () => {
     expect(fired()).toEqual({ [`kestrin:off:${TODAY}:840`]: true });
 
     notes.requests = [];
-    await setReminders(input({ now: at('13:50') }));
+    await setReminders(phone, input({ now: at('13:50') }));
     expect(scheduled().map((n) => n.id)).toEqual([3080]);
   });
 
   it('rounds the minutes left and gives at least 1', async () => {
-    await setReminders(input({ now: new Date(at('13:59').getTime() + 50_000) }));
+    await setReminders(phone, input({ now: new Date(at('13:59').getTime() + 50_000) }));
     expect(scheduled()[0]?.body).toBe('Дім · черга 3.2 · залишилось 1 хв');
   });
 
   it('gives nothing for an outage that has begun, even while it lasts', async () => {
-    await setReminders(input({ now: at('15:00') }));
+    await setReminders(phone, input({ now: at('15:00') }));
     expect(scheduled().map((n) => n.extra.tag)).toEqual([`kestrin:on:${TODAY}:1080`]);
   });
 
   it('reminds of an outage just after midnight late the evening before', async () => {
     await setReminders(
+      phone,
       input({ segments: [], tomorrowSegments: buildSegments([p('00:10', '02:00')]) }),
     );
     expect(scheduled().map(brief)[0]).toEqual({
@@ -164,14 +165,16 @@ describe('setReminders on a platform other than Android', () => {
 
   it('keeps only the 40 earliest reminders', async () => {
     const fifty = Array.from({ length: 50 }, (_, i) => off(i * 20 + 10));
-    await expect(setReminders(input({ segments: [], tomorrowSegments: fifty }))).resolves.toBe(40);
+    await expect(
+      setReminders(phone, input({ segments: [], tomorrowSegments: fifty })),
+    ).resolves.toBe(40);
     const ids = scheduled().map((n) => n.id);
     expect(ids).toEqual(fifty.slice(0, 40).map((s) => 3000 + s.start));
   });
 
   it('gives a reminder whose identifier is taken the next spare one', async () => {
     const both: Segment[] = [{ start: 200, end: 230, kind: 'maybe' }, off(1200)];
-    await setReminders(input({ now: at('01:00'), segments: both, tomorrowSegments: both }));
+    await setReminders(phone, input({ now: at('01:00'), segments: both, tomorrowSegments: both }));
     expect(scheduled().map((n) => [n.id, n.extra.tag])).toEqual([
       [2200, `kestrin:on:${TODAY}:200`],
       [5500, `kestrin:off:${TODAY}:1200`],
@@ -186,7 +189,7 @@ describe('setReminders on a platform other than Android', () => {
       { id: 1700, extra: { tag: `kestrin:off:${TODAY}:700` } },
       { id: 77, extra: null },
     ];
-    await expect(setReminders(input({ now: at('20:00') }))).resolves.toBe(0);
+    await expect(setReminders(phone, input({ now: at('20:00') }))).resolves.toBe(0);
     expect(notes.cancelled).toEqual([[1700]]);
     expect(notes.channels).toEqual([]);
     expect(notes.calls).not.toContain('schedule');
@@ -199,29 +202,30 @@ describe('setReminders on a platform other than Android', () => {
       { id: 9123, extra: { tag: 'schedule-change:3.2:1767600000123' } },
       { id: 9500, extra: { tag: 'app-update:13' } },
     ];
-    await setReminders(input());
+    await setReminders(phone, input());
     expect(notes.cancelled).toEqual([[1700]]);
     expect(notes.pendingNotices.map((n) => n.id)).toEqual([9123, 9500, 1840, 3080]);
   });
 
   it('goes on scheduling when the old ones cannot be listed', async () => {
     notes.failing.add('pending');
-    await expect(setReminders(input())).resolves.toBe(2);
+    await expect(setReminders(phone, input())).resolves.toBe(2);
   });
 
   it('counts an unreadable fired record as empty', async () => {
     store.data.set(FIRED_KEY, '[not json');
-    await setReminders(input({ now: at('13:45') }));
+    await setReminders(phone, input({ now: at('13:45') }));
     expect(scheduled()[0]?.body).toContain('залишилось 15 хв');
   });
 });
 
 describe('setReminders on Android', () => {
-  beforeEach(() => setRunModeForTests('native', 'android'));
+  beforeEach(android);
 
   it('hands the schedule to BackgroundSync and schedules nothing itself', async () => {
     const tomorrowPeriods = [p('10:00', '12:00')];
     const result = setReminders(
+      phone,
       input({ tomorrowPeriods, tomorrowSig: '10:00-12:00', onLead: undefined }),
     );
     await expect(result).resolves.toBe(7);
@@ -243,13 +247,13 @@ describe('setReminders on Android', () => {
   });
 
   it('leaves tomorrowSig out while tomorrow is not loaded', async () => {
-    await setReminders(input());
+    await setReminders(phone, input());
     expect(sync.configured[0]).not.toHaveProperty('tomorrowSig');
   });
 
   it('fails when the hand-off fails', async () => {
     sync.failing.add('configure');
-    await expect(setReminders(input())).rejects.toThrow();
+    await expect(setReminders(phone, input())).rejects.toThrow();
   });
 });
 
@@ -263,22 +267,22 @@ describe('cancelReminders', () => {
   });
 
   it('cancels every tagged notification in one request', async () => {
-    await cancelReminders();
+    await cancelReminders(phone);
     expect(notes.cancelled).toEqual([[1840, 9123]]);
     expect(sync.calls).toEqual([]);
   });
 
   it('on Android also stops BackgroundSync, and goes on when that fails', async () => {
-    setRunModeForTests('native', 'android');
+    android();
     sync.failing.add('configure');
-    await cancelReminders();
+    await cancelReminders(phone);
     expect(sync.configured).toEqual([{ enabled: false }]);
     expect(notes.cancelled).toEqual([[1840, 9123]]);
   });
 
   it.each(['pending', 'cancel'] as const)('fails when %s fails', async (call) => {
     notes.failing.add(call);
-    await expect(cancelReminders()).rejects.toThrow();
+    await expect(cancelReminders(phone)).rejects.toThrow();
   });
 });
 
@@ -290,35 +294,35 @@ describe('permission and battery', () => {
   ])('display permission %s, answer %s: %s', async (permission, answer, result, asked) => {
     notes.permission = permission;
     notes.answer = answer;
-    await expect(requestDisplayPermission()).resolves.toBe(result);
+    await expect(requestDisplayPermission(phone)).resolves.toBe(result);
     expect(notes.calls.includes('requestPermission')).toBe(asked);
   });
 
   it('hasDisplayPermission never asks, and a failure counts as no', async () => {
     notes.permission = 'prompt';
-    await expect(hasDisplayPermission()).resolves.toBe(false);
+    await expect(hasDisplayPermission(phone)).resolves.toBe(false);
     notes.permission = 'granted';
-    await expect(hasDisplayPermission()).resolves.toBe(true);
+    await expect(hasDisplayPermission(phone)).resolves.toBe(true);
     notes.failing.add('checkPermission');
-    await expect(hasDisplayPermission()).resolves.toBe(false);
+    await expect(hasDisplayPermission(phone)).resolves.toBe(false);
     expect(notes.calls).not.toContain('requestPermission');
   });
 
   it('battery counts as unrestricted off Android without asking', async () => {
     sync.ignored = false;
-    await expect(batteryUnrestricted()).resolves.toBe(true);
-    await requestBatteryUnrestricted();
+    await expect(batteryUnrestricted(phone)).resolves.toBe(true);
+    await requestBatteryUnrestricted(phone);
     expect(sync.calls).toEqual([]);
   });
 
   it('on Android asks BackgroundSync; a failure counts as unrestricted', async () => {
-    setRunModeForTests('native', 'android');
+    android();
     sync.ignored = false;
-    await expect(batteryUnrestricted()).resolves.toBe(false);
+    await expect(batteryUnrestricted(phone)).resolves.toBe(false);
     sync.failing.add('isBatteryOptimizationIgnored');
-    await expect(batteryUnrestricted()).resolves.toBe(true);
+    await expect(batteryUnrestricted(phone)).resolves.toBe(true);
     sync.failing.add('requestIgnoreBatteryOptimization');
-    await expect(requestBatteryUnrestricted()).resolves.toBeUndefined();
+    await expect(requestBatteryUnrestricted(phone)).resolves.toBeUndefined();
     expect(sync.calls).toContain('requestIgnoreBatteryOptimization');
   });
 });

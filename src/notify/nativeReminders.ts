@@ -5,13 +5,9 @@
 // permission those notifications need.
 import { isReminderTag, leadsOf, STORAGE_KEYS, type QuietRule } from '../model/announcements';
 import type { OffPeriod, ScheduleSignature } from '../model/types';
-import {
-  backgroundSync,
-  type BackgroundConfigureOn,
-  type BackgroundWatch,
-} from '../platform/backgroundSync';
-import { localNotifications } from '../platform/localNotifications';
-import { isAndroid } from '../platform/runMode';
+import type { BackgroundConfigureOn, BackgroundWatch } from '../platform/backgroundSync';
+import type { LocalNotificationService } from '../platform/localNotifications';
+import type { NativePlatform } from '../platform/nativePlatform';
 import { readJson, writeJson } from '../state/store';
 import { ensureChannel } from './reminderChannel';
 import {
@@ -71,8 +67,10 @@ export function readFiredRecord(): FiredRecord {
 }
 
 /** Cancels, in one request, the pending notifications whose tag the filter accepts. */
-async function cancelTagged(accept: (tag: string) => boolean): Promise<void> {
-  const service = localNotifications();
+async function cancelTagged(
+  service: LocalNotificationService,
+  accept: (tag: string) => boolean,
+): Promise<void> {
   const ids = (await service.pending())
     .filter((n) => {
       const tag = tagOf(n.extra);
@@ -83,13 +81,14 @@ async function cancelTagged(accept: (tag: string) => boolean): Promise<void> {
 }
 
 /** Schedules the reminders of both days and gives how many are kept. */
-export async function setReminders(input: ReminderInput): Promise<number> {
+export async function setReminders(native: NativePlatform, input: ReminderInput): Promise<number> {
+  const { notifications, backgroundSync } = native;
   // Only earlier reminders are cleared: a change or update notice still
   // waiting for its moment must not be lost to an unrelated rescheduling.
-  await cancelTagged(isReminderTag).catch(() => {});
+  await cancelTagged(notifications, isReminderTag).catch(() => {});
 
-  if (isAndroid()) {
-    await ensureChannel();
+  if (backgroundSync) {
+    await ensureChannel(notifications);
     const options: BackgroundConfigureOn = {
       enabled: true,
       queue: input.queue,
@@ -105,7 +104,7 @@ export async function setReminders(input: ReminderInput): Promise<number> {
     if (input.more?.length) options.watches = [input, ...input.more].map(backgroundWatch);
     if (quiet) options.quiet = quiet;
     if (input.summary) options.summary = input.summary;
-    const answer = await backgroundSync().configure(options);
+    const answer = await backgroundSync.configure(options);
     const scheduled = answer?.scheduled;
     return typeof scheduled === 'number' && Number.isFinite(scheduled) ? scheduled : 0;
   }
@@ -123,29 +122,26 @@ export async function setReminders(input: ReminderInput): Promise<number> {
   );
   if (plan.fired) writeJson(FIRED_KEY, plan.fired);
   if (plan.reminders.length === 0) return 0;
-  await ensureChannel();
-  await localNotifications().schedule(plan.reminders);
+  await ensureChannel(notifications);
+  await notifications.schedule(plan.reminders);
   return plan.reminders.length;
 }
 
 /** Stops every reminder; fails when the pending notifications cannot be listed or cancelled. */
-export async function cancelReminders(): Promise<void> {
-  if (isAndroid())
-    await backgroundSync()
-      .configure({ enabled: false })
-      .catch(() => {});
-  await cancelTagged(() => true);
+export async function cancelReminders(native: NativePlatform): Promise<void> {
+  await native.backgroundSync?.configure({ enabled: false }).catch(() => {});
+  await cancelTagged(native.notifications, () => true);
 }
 
-export async function requestDisplayPermission(): Promise<boolean> {
-  const service = localNotifications();
+export async function requestDisplayPermission(native: NativePlatform): Promise<boolean> {
+  const service = native.notifications;
   if ((await service.checkPermission()) === 'granted') return true;
   return (await service.requestPermission()) === 'granted';
 }
 
-export async function hasDisplayPermission(): Promise<boolean> {
+export async function hasDisplayPermission(native: NativePlatform): Promise<boolean> {
   try {
-    return (await localNotifications().checkPermission()) === 'granted';
+    return (await native.notifications.checkPermission()) === 'granted';
   } catch {
     return false;
   }

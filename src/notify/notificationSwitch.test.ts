@@ -12,7 +12,7 @@ import {
   watchRecord,
   type SwitchContext,
 } from './notificationSwitch';
-import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
+import { fakeWorkerPlatform, nativeLoader } from '../../tests/support/fakePlatform';
 
 vi.mock('./nativeReminders', () => ({
   cancelReminders: vi.fn(async () => {}),
@@ -41,6 +41,7 @@ const ctx = (over: Partial<SwitchContext> = {}): SwitchContext => ({
   mode: 'web',
   worker,
   service: service(),
+  native: nativeLoader(),
   address: home,
   alertSettings: LEADS,
   ...over,
@@ -243,20 +244,20 @@ describe('start-up read', () => {
     [false, 'off'],
   ])('native: display permission %s → %s', async (granted, status) => {
     vi.mocked(hasDisplayPermission).mockResolvedValueOnce(granted);
-    expect(await readStartupStatus('native', worker)).toBe(status);
+    expect(await readStartupStatus('native', worker, nativeLoader())).toBe(status);
   });
 
   it('native: a failed read counts as off', async () => {
     vi.mocked(hasDisplayPermission).mockRejectedValueOnce(new Error('x'));
-    expect(await readStartupStatus('native', worker)).toBe('off');
+    expect(await readStartupStatus('native', worker, nativeLoader())).toBe('off');
   });
 
   it('web: follows the subscription', async () => {
     const fake = fakeWorkerPlatform();
     worker = workerBridge(fake);
-    expect(await readStartupStatus('web', worker)).toBe('off');
+    expect(await readStartupStatus('web', worker, nativeLoader())).toBe('off');
     fake.subscribeEarlier('https://push.example/old');
-    expect(await readStartupStatus('web', worker)).toBe('on');
+    expect(await readStartupStatus('web', worker, nativeLoader())).toBe('on');
   });
 });
 

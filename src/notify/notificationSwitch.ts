@@ -3,6 +3,7 @@
 // status and hint to apply; the hook holds them as the controller's state.
 import type { OutageDataService, WatchRecord, WatchSet } from '../data/types';
 import { MAX_WATCHES } from '../model/announcements';
+import type { LoadNative } from '../platform/nativePlatform';
 import type { RunMode } from '../platform/runMode';
 import type { WorkerBridge } from '../platform/worker';
 import { quietRuleOf } from '../state/alertSettings';
@@ -136,6 +137,8 @@ export interface SwitchContext {
   mode: RunMode;
   worker: WorkerBridge;
   service: OutageDataService;
+  /** The phone's services (native mode). */
+  native: LoadNative;
   /** The address to watch (web mode). */
   address: Address | null;
   /** Every address whose own toggle is on; the address above is watched too. */
@@ -145,12 +148,12 @@ export interface SwitchContext {
 }
 
 async function nativeSwitch(wanted: boolean, ctx: SwitchContext): Promise<SwitchChange> {
-  const reminders = await loadNativeReminders();
+  const [reminders, native] = await Promise.all([loadNativeReminders(), ctx.native()]);
   if (!wanted) {
-    await reminders.cancelReminders();
+    await reminders.cancelReminders(native);
     return { pushStatus: 'off', switchHint: null };
   }
-  if (!(await reminders.requestDisplayPermission())) {
+  if (!(await reminders.requestDisplayPermission(native))) {
     return { pushStatus: 'denied', switchHint: NATIVE_DENIED_HINT };
   }
   return { pushStatus: 'on', switchHint: ON_HINT.native(ctx.alertSettings) };
@@ -188,10 +191,15 @@ export async function NotificationSwitch(
 }
 
 /** The status read once at start; "off" when the read fails. */
-export async function readStartupStatus(mode: RunMode, worker: WorkerBridge): Promise<PushStatus> {
+export async function readStartupStatus(
+  mode: RunMode,
+  worker: WorkerBridge,
+  native: LoadNative,
+): Promise<PushStatus> {
   try {
     if (mode === 'web') return await readPushStatus(worker);
-    return (await (await loadNativeReminders()).hasDisplayPermission()) ? 'on' : 'off';
+    const [reminders, phone] = await Promise.all([loadNativeReminders(), native()]);
+    return (await reminders.hasDisplayPermission(phone)) ? 'on' : 'off';
   } catch {
     return 'off';
   }

@@ -1,6 +1,6 @@
 // The Android channel every local notification of the app goes through.
 import { CHANNEL_ID } from '../model/announcements';
-import { localNotifications, type NotificationChannel } from '../platform/localNotifications';
+import type { LocalNotificationService, NotificationChannel } from '../platform/localNotifications';
 
 export const REMINDER_CHANNEL: NotificationChannel = {
   id: CHANNEL_ID,
@@ -12,9 +12,9 @@ export const REMINDER_CHANNEL: NotificationChannel = {
 };
 
 /** Creates the app's notification channel; a platform without channels simply has none. */
-export async function ensureChannel(): Promise<void> {
+export async function ensureChannel(notifications: LocalNotificationService): Promise<void> {
   try {
-    await localNotifications().createChannel(REMINDER_CHANNEL);
+    await notifications.createChannel(REMINDER_CHANNEL);
   } catch {
     // without the channel the shell falls back to its default one
   }

@@ -3,6 +3,7 @@
 import { groupByQueue, labelsText, summaryText } from '../model/announcements';
 import { buildSegments } from '../model/segments';
 import { scheduleSignature } from '../model/signatures';
+import type { LoadNative } from '../platform/nativePlatform';
 import type { RunMode } from '../platform/runMode';
 import { quietRuleOf } from '../state/alertSettings';
 import { watchedPlaces } from './watchedPlaces';
@@ -22,12 +23,22 @@ export interface ReminderWatchInput extends WatchedDays {
 const NO_KEY = '';
 const CANCELLED = 'none';
 
+export interface ReminderActions {
+  set(input: ReminderInput): Promise<unknown>;
+  cancel(): Promise<void>;
+}
+
+/** The reminders kept by the phone's own services, loaded when first needed. */
+export function phoneReminders(load: LoadNative): ReminderActions {
+  return {
+    set: async (input) => setReminders(await load(), input),
+    cancel: async () => cancelReminders(await load()),
+  };
+}
+
 /** The label is not part of the key, so renaming alone does not reschedule. */
 export function createReminderWatcher(
-  actions: { set: typeof setReminders; cancel: typeof cancelReminders } = {
-    set: setReminders,
-    cancel: cancelReminders,
-  },
+  actions: ReminderActions,
 ): (input: ReminderWatchInput) => void {
   let lastKey = NO_KEY;
   return (input) => {

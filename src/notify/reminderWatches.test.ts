@@ -4,13 +4,14 @@ import { queueDay } from '../../tests/support/schedules';
 import { testAddress } from '../../tests/support/addresses';
 import { buildSegments } from '../model/segments';
 import type { OffPeriod } from '../model/types';
-import { fakeBackgroundSync, fakeLocalNotifications } from '../../tests/support/fakePlatform';
-import { setBackgroundSyncForTests } from '../platform/backgroundSync';
-import { setLocalNotificationsForTests } from '../platform/localNotifications';
-import { setRunModeForTests } from '../platform/runMode';
+import {
+  fakeBackgroundSync,
+  fakeNativePlatform,
+  nativeLoader,
+} from '../../tests/support/fakePlatform';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { planAllReminders, planSummary, type PlanInput } from './reminderPlan';
-import { createReminderWatcher } from './reminderWatcher';
+import { createReminderWatcher, phoneReminders } from './reminderWatcher';
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';
@@ -104,23 +105,18 @@ describe('the reminder watcher over several watched addresses', () => {
   let sync: ReturnType<typeof fakeBackgroundSync>;
   beforeEach(() => {
     setStoreBackend(memoryStore());
-    setLocalNotificationsForTests(fakeLocalNotifications());
     sync = fakeBackgroundSync();
-    setBackgroundSyncForTests(sync);
-    setRunModeForTests('native', 'android');
   });
   afterEach(() => {
     setStoreBackend(undefined);
-    setLocalNotificationsForTests();
-    setBackgroundSyncForTests();
-    setRunModeForTests(null);
   });
 
   it('hands BackgroundSync every watched queue and the quiet hours', async () => {
     const home = testAddress('a1', { label: 'Дім', queue: '3.2' });
     const parents = testAddress('a2', { label: 'Батьки', queue: '3.2' });
     const dacha = testAddress('a3', { label: 'Дача', queue: '1.1' });
-    createReminderWatcher()({
+    const android = nativeLoader(fakeNativePlatform({ backgroundSync: sync }));
+    createReminderWatcher(phoneReminders(android))({
       mode: 'native',
       pushStatus: 'on',
       active: home,

@@ -2,6 +2,7 @@
 // work is in changeNotices.ts.
 import { useEffect } from 'preact/hooks';
 import type { DaySchedule } from '../data/types';
+import type { LoadNative } from '../platform/nativePlatform';
 import type { RunMode } from '../platform/runMode';
 import type { WorkerBridge } from '../platform/worker';
 import { quietRuleOf } from '../state/alertSettings';
@@ -13,6 +14,8 @@ import type { PushStatus } from './types';
 export interface ChangeNoticesOptions {
   mode: RunMode;
   worker: WorkerBridge;
+  /** The phone's services, for native delivery; fixed for the life of the program. */
+  native: LoadNative;
   day: 'today' | 'tomorrow';
   schedule: DaySchedule | null;
   active: Address | null;
@@ -28,7 +31,7 @@ export function useChangeNotices(opts: ChangeNoticesOptions): void {
   const { mode, day, schedule, active, isoDate, pushStatus } = opts;
   const queue = active?.queue ?? null;
   const label = active?.label ?? null;
-  const { watched, alertSettings, worker } = opts;
+  const { watched, alertSettings, worker, native } = opts;
   const places = JSON.stringify(watched?.map((a) => [a.queue, a.label]) ?? null);
   const quietKey = JSON.stringify(alertSettings?.quiet ?? null);
   useEffect(() => {
@@ -42,9 +45,10 @@ export function useChangeNotices(opts: ChangeNoticesOptions): void {
       isoDate,
       pushStatus,
       show: notificationShower(worker),
+      native,
       ...(quiet?.span && { quiet }),
     });
     // The address object may be rebuilt without any change; only its queue and label count.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [mode, worker, day, schedule, queue, label, isoDate, pushStatus, places, quietKey]);
+  }, [mode, worker, native, day, schedule, queue, label, isoDate, pushStatus, places, quietKey]);
 }

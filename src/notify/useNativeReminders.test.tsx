@@ -2,16 +2,13 @@
 import { renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DaySchedule } from '../data/types';
-import { setBackgroundSyncForTests } from '../platform/backgroundSync';
-import { setLocalNotificationsForTests } from '../platform/localNotifications';
-import { setRunModeForTests } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
 import { useNativeReminders, type NativeRemindersOptions } from './useNativeReminders';
 import {
   fakeBackgroundSync,
   type FakeBackgroundSync,
-  fakeLocalNotifications,
+  fakeNativePlatform,
 } from '../../tests/support/fakePlatform';
 
 function day(isoDate: string, available = true): DaySchedule {
@@ -26,8 +23,12 @@ function day(isoDate: string, available = true): DaySchedule {
   };
 }
 
+let sync: FakeBackgroundSync;
+
 const base: NativeRemindersOptions = {
   mode: 'native',
+  // An Android phone with the background component of the running test.
+  native: async () => fakeNativePlatform({ backgroundSync: sync }),
   pushStatus: 'on',
   active: testAddress('a1'),
   todaySchedule: day('2026-01-05'),
@@ -37,21 +38,13 @@ const base: NativeRemindersOptions = {
   alertSettings: { offLead: 30, onLead: 30 },
 };
 
-let sync: FakeBackgroundSync;
-
 beforeEach(() => {
   setStoreBackend(memoryStore());
-  setLocalNotificationsForTests(fakeLocalNotifications());
   sync = fakeBackgroundSync();
-  setBackgroundSyncForTests(sync);
-  setRunModeForTests('native', 'android');
 });
 
 afterEach(() => {
   setStoreBackend(undefined);
-  setLocalNotificationsForTests();
-  setBackgroundSyncForTests();
-  setRunModeForTests(null);
 });
 
 /** Lets the hand-off started by the watcher reach the fake. */

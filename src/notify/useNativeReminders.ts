@@ -1,13 +1,17 @@
 // The native-reminder watcher of the App controller; the work is in nativeReminders.ts.
 import { useEffect, useState } from 'preact/hooks';
-import { createReminderWatcher, type ReminderWatchInput } from './reminderWatcher';
+import type { LoadNative } from '../platform/nativePlatform';
+import { createReminderWatcher, phoneReminders, type ReminderWatchInput } from './reminderWatcher';
 
-export type NativeRemindersOptions = ReminderWatchInput;
+export interface NativeRemindersOptions extends ReminderWatchInput {
+  /** The phone's services; fixed for the life of the program. */
+  native: LoadNative;
+}
 
 export { batteryUnrestricted, requestBatteryUnrestricted } from './batteryState';
 
 export function useNativeReminders(opts: NativeRemindersOptions): void {
-  const [watch] = useState(() => createReminderWatcher());
+  const [watch] = useState(() => createReminderWatcher(phoneReminders(opts.native)));
   const { mode, pushStatus, active, todaySchedule, tomorrowSchedule, todayIso, tomorrowIso } = opts;
   const { offLead, onLead } = opts.alertSettings;
   const id = active?.id ?? null;

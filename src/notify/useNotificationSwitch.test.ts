@@ -2,10 +2,15 @@
 import { act, renderHook, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OutageDataService } from '../data/types';
+import { noNativePlatform } from '../platform/nativePlatform';
 import { workerBridge, type WorkerBridge } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
 import { useNotificationSwitch, type NotificationSwitchOptions } from './useNotificationSwitch';
-import { fakeWorkerPlatform, type FakeWorkerPlatform } from '../../tests/support/fakePlatform';
+import {
+  fakeWorkerPlatform,
+  nativeLoader,
+  type FakeWorkerPlatform,
+} from '../../tests/support/fakePlatform';
 
 vi.mock('./nativeReminders', () => ({
   cancelReminders: vi.fn(async () => {}),
@@ -42,6 +47,7 @@ function setup(initial: Partial<NotificationSwitchOptions>, subscribed: boolean)
     mode: 'web',
     worker,
     service: api as unknown as OutageDataService,
+    native: nativeLoader(),
     active: address('a1', '3.2'),
     alertSettings: { offLead: 30, onLead: 30 },
     ...initial,
@@ -142,6 +148,7 @@ it('a turn-on that finishes before the start-up read is not undone by it', async
     useNotificationSwitch({
       mode: 'web',
       worker,
+      native: noNativePlatform,
       service: api,
       active: address('a1', '3.2'),
       alertSettings: { offLead: 30, onLead: 30 },
@@ -189,6 +196,7 @@ describe('the switch always answers', () => {
       useNotificationSwitch({
         mode: 'web',
         worker,
+        native: noNativePlatform,
         service: {} as OutageDataService,
         active: address('a1', '3.2'),
         alertSettings: { offLead: 30, onLead: 30 },

@@ -3,6 +3,7 @@
 // step in web mode, and gives the switch handler.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { OutageDataService } from '../data/types';
+import type { LoadNative } from '../platform/nativePlatform';
 import type { RunMode } from '../platform/runMode';
 import type { WorkerBridge } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
@@ -14,6 +15,8 @@ export interface NotificationSwitchOptions {
   mode: RunMode;
   worker: WorkerBridge;
   service: OutageDataService;
+  /** The phone's services (native mode). */
+  native: LoadNative;
   active: Address | null;
   /** Addresses whose own toggle is on; absent or empty: the active one. */
   watched?: readonly Address[];
@@ -48,7 +51,7 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
   const refused = useRef(false);
 
   useEffect(() => {
-    void readStartupStatus(mode, worker).then((status) => {
+    void readStartupStatus(mode, worker, opts.native).then((status) => {
       if (!switched.current) setPushStatus(status);
     });
     // Once per start; the mode and the platform are fixed for the life of the program.
@@ -96,6 +99,7 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
         mode: now.mode,
         worker: now.worker,
         service: now.service,
+        native: now.native,
         address: address ?? now.active,
         ...(now.watched && { watched: now.watched }),
         alertSettings: now.alertSettings,

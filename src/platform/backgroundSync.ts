@@ -151,20 +151,9 @@ async function withPlugin<T>(call: (plugin: BackgroundSyncPlugin) => Promise<T>)
   return call(registered);
 }
 
-const nativePlugin: BackgroundSyncPlugin = {
+export const capacitorBackgroundSync: BackgroundSyncPlugin = {
   configure: (options) => withPlugin((p) => p.configure(options)),
   notifyIfChanged: (options) => withPlugin((p) => p.notifyIfChanged(options)),
   isBatteryOptimizationIgnored: () => withPlugin((p) => p.isBatteryOptimizationIgnored()),
   requestIgnoreBatteryOptimization: () => withPlugin((p) => p.requestIgnoreBatteryOptimization()),
 };
-
-let active: BackgroundSyncPlugin = nativePlugin;
-
-export function backgroundSync(): BackgroundSyncPlugin {
-  return active;
-}
-
-/** Tests only: put a fake in place; call with no argument to restore the native plugin. */
-export function setBackgroundSyncForTests(fake?: BackgroundSyncPlugin): void {
-  active = fake ?? nativePlugin;
-}

@@ -49,7 +49,7 @@ export interface LocalNotificationService {
 // must never be what a promise resolves to: the shell module is awaited and
 // the plugin read from it on the spot.
 
-const capacitorNotifications: LocalNotificationService = {
+export const capacitorNotifications: LocalNotificationService = {
   async checkPermission() {
     const { LocalNotifications } = await nativeShell();
     return (await LocalNotifications.checkPermissions()).display;
@@ -91,14 +91,3 @@ const capacitorNotifications: LocalNotificationService = {
     await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   },
 };
-
-let active: LocalNotificationService = capacitorNotifications;
-
-export function localNotifications(): LocalNotificationService {
-  return active;
-}
-
-/** Tests only: put a fake in place; call with no argument to restore the shell's service. */
-export function setLocalNotificationsForTests(fake?: LocalNotificationService): void {
-  active = fake ?? capacitorNotifications;
-}

@@ -20,18 +20,26 @@ vi.mock('./capacitorShell', () => {
   };
 });
 
-import { backgroundSync } from './backgroundSync';
-import { localNotifications } from './localNotifications';
+import { nativePlatformLoader } from './nativePlatform';
 
 describe('plugins loaded on demand', () => {
   it('reach the shell’s plugin objects without ever awaiting one', async () => {
-    expect(await localNotifications().checkPermission()).toBe('granted');
-    expect(await backgroundSync().isBatteryOptimizationIgnored()).toEqual({ ignored: false });
-    await backgroundSync().configure({ enabled: false });
+    const { notifications, backgroundSync } = await nativePlatformLoader('android')();
+    expect(await notifications.checkPermission()).toBe('granted');
+    expect(await backgroundSync?.isBatteryOptimizationIgnored()).toEqual({ ignored: false });
+    await backgroundSync?.configure({ enabled: false });
     expect(calls).toEqual([
       'LocalNotifications.checkPermissions',
       'BackgroundSync.isBatteryOptimizationIgnored',
       'BackgroundSync.configure',
     ]);
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+    ['electron', false],
+  ])('a %s shell has the background component: %s', async (phone, has) => {
+    expect((await nativePlatformLoader(phone)()).backgroundSync !== null).toBe(has);
   });
 });

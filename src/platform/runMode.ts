@@ -4,7 +4,11 @@
 
 export type RunMode = 'native' | 'web';
 
-let fixed: { mode: RunMode; platform: string } | null = null;
+export interface ShellKind {
+  mode: RunMode;
+  /** "android", "ios", a custom shell's own name, or "web". */
+  phone: string;
+}
 
 interface ShellSigns {
   CapacitorCustomPlatform?: { name?: unknown } | null;
@@ -21,34 +25,12 @@ export function shellPlatform(win: ShellSigns | undefined): string {
   return 'web';
 }
 
-function detect(): { mode: RunMode; platform: string } {
+/** The kind of this page's shell; a page whose signs cannot be read is a web page. */
+export function detectShell(win: ShellSigns | undefined = globalThis as ShellSigns): ShellKind {
   try {
-    const platform = shellPlatform(globalThis as ShellSigns);
-    return { mode: platform === 'web' ? 'web' : 'native', platform };
+    const phone = shellPlatform(win);
+    return { mode: phone === 'web' ? 'web' : 'native', phone };
   } catch {
-    return { mode: 'web', platform: 'web' };
+    return { mode: 'web', phone: 'web' };
   }
-}
-
-export function runMode(): RunMode {
-  fixed ??= detect();
-  return fixed.mode;
-}
-
-/** "android", "ios" or "web". */
-export function phonePlatform(): string {
-  fixed ??= detect();
-  return fixed.platform;
-}
-
-export function isAndroid(): boolean {
-  return runMode() === 'native' && phonePlatform() === 'android';
-}
-
-/** Tests only: pretend to run in another mode (null goes back to detection). */
-export function setRunModeForTests(
-  mode: RunMode | null,
-  platform = mode === 'native' ? 'android' : 'web',
-): void {
-  fixed = mode === null ? null : { mode, platform };
 }

@@ -1,7 +1,6 @@
 // Handing the day to another app: the phone's share sheet in the shell
 // (@capacitor/share, loaded only there), the Web Share API in a browser that
 // has it, and the clipboard where neither exists. Also the download of a file.
-import { runMode } from './runMode';
 
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
@@ -62,8 +61,8 @@ export async function shareWith(env: ShareEnvironment, req: ShareRequest): Promi
   return copy(env, req.text);
 }
 
-const realEnvironment = (): ShareEnvironment => ({
-  native: runMode() === 'native',
+const realEnvironment = (native: boolean): ShareEnvironment => ({
+  native,
   navigator: (globalThis as { navigator?: WebShareNavigator }).navigator,
   async nativeShare(data) {
     const { Share } = await import('@capacitor/share');
@@ -71,8 +70,9 @@ const realEnvironment = (): ShareEnvironment => ({
   },
 });
 
-export function shareDay(req: ShareRequest): Promise<ShareOutcome> {
-  return shareWith(realEnvironment(), req);
+/** Shares through the phone's sheet when `native`, else through the browser. */
+export function shareDay(req: ShareRequest, native: boolean): Promise<ShareOutcome> {
+  return shareWith(realEnvironment(native), req);
 }
 
 /** Saves a text file through the browser's download (the phone's web view hands it to the system). */

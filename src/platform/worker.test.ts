@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setRunModeForTests } from './runMode';
 import { READY_TIMEOUT_MS, workerBridge } from './worker';
 import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
 
@@ -7,16 +6,14 @@ let worker = workerBridge();
 
 afterEach(() => {
   worker = workerBridge();
-  setRunModeForTests(null);
   vi.useRealTimers();
 });
 
 describe('registerWorker', () => {
   it('registers /sw.js after the page has loaded, in web mode', async () => {
-    setRunModeForTests('web');
     let loaded!: () => void;
     const fake = fakeWorkerPlatform({ loaded: () => new Promise((r) => (loaded = r)) });
-    worker = workerBridge(fake);
+    worker = workerBridge(fake, 'web');
     const done = worker.registerWorker();
     await Promise.resolve();
     expect(fake.registered).toEqual([]);
@@ -29,17 +26,16 @@ describe('registerWorker', () => {
     ['native mode', 'native' as const, {}],
     ['no worker facility', 'web' as const, { hasWorkers: () => false }],
   ])('registers nothing in %s', async (_case, mode, overrides) => {
-    setRunModeForTests(mode);
     const fake = fakeWorkerPlatform(overrides);
-    worker = workerBridge(fake);
+    worker = workerBridge(fake, mode);
     await worker.registerWorker();
     expect(fake.registered).toEqual([]);
   });
 
   it('ignores a failed registration', async () => {
-    setRunModeForTests('web');
     worker = workerBridge(
       fakeWorkerPlatform({ register: () => Promise.reject(new Error('SecurityError')) }),
+      'web',
     );
     await expect(worker.registerWorker()).resolves.toBeUndefined();
   });

@@ -2,7 +2,7 @@
 // readiness, notifications through the worker or the page, the push manager
 // and the browser's notification permission. The app makes one bridge over the
 // browser's facilities and hands it to whoever needs it; tests hand in fakes.
-import { runMode } from './runMode';
+import type { RunMode } from './runMode';
 
 export const WORKER_PATH = '/sw.js';
 
@@ -159,7 +159,11 @@ export interface WorkerBridge {
   showPageNotification(title: string, options: PageNotificationOptions): void;
 }
 
-export function workerBridge(raw: WorkerPlatform = browserWorkerPlatform): WorkerBridge {
+/** The bridge of a page; only a web page registers the offline worker. */
+export function workerBridge(
+  raw: WorkerPlatform = browserWorkerPlatform,
+  mode: RunMode = 'web',
+): WorkerBridge {
   return {
     hasWindow: () => raw.hasWindow(),
     hasWorkerFacility: () => raw.hasWorkers(),
@@ -181,7 +185,7 @@ export function workerBridge(raw: WorkerPlatform = browserWorkerPlatform): Worke
     },
     async registerWorker() {
       try {
-        if (runMode() !== 'web' || !raw.hasWorkers()) return;
+        if (mode !== 'web' || !raw.hasWorkers()) return;
         await raw.loaded();
         await raw.register(WORKER_PATH);
       } catch {

@@ -1,14 +1,17 @@
 // The one local notification that tells of a newer package.
 import { CHANNEL_ID, UPDATE_NOTICE_ID } from '../model/announcements';
-import { localNotifications } from '../platform/localNotifications';
+import type { LocalNotificationService } from '../platform/localNotifications';
 import type { UpdateInfo } from './types';
 
 const NOTICE_DELAY_MS = 800;
 
 /** Never fails; shows nothing without the display permission. */
-export async function announceUpdate(info: UpdateInfo, now: Date = new Date()): Promise<void> {
+export async function announceUpdate(
+  service: LocalNotificationService,
+  info: UpdateInfo,
+  now: Date = new Date(),
+): Promise<void> {
   try {
-    const service = localNotifications();
     if ((await service.checkPermission()) !== 'granted') return;
     await service.schedule([
       {

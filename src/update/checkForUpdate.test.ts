@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLocalNotificationsForTests } from '../platform/localNotifications';
-import { setRunModeForTests } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { announceUpdate } from './announceUpdate';
 import {
@@ -15,6 +13,8 @@ import { openPackage } from './openPackage';
 import {
   fakeLocalNotifications,
   type FakeLocalNotifications,
+  fakeNativePlatform,
+  nativeLoader,
 } from '../../tests/support/fakePlatform';
 
 const MANIFEST = 'https://quellin.app/version.json';
@@ -29,15 +29,11 @@ beforeEach(() => {
   store = memoryStore();
   setStoreBackend(store);
   notes = fakeLocalNotifications();
-  setLocalNotificationsForTests(notes);
-  setRunModeForTests('native', 'android');
   clock = START;
 });
 
 afterEach(() => {
   setStoreBackend(undefined);
-  setLocalNotificationsForTests();
-  setRunModeForTests(null);
 });
 
 function serving(body: unknown, status = 200) {
@@ -46,8 +42,14 @@ function serving(body: unknown, status = 200) {
   );
 }
 
-const check = (force: boolean, fetch: Fetcher) =>
-  checkForUpdate(force, { fetch, manifestAddress: MANIFEST, now: () => clock });
+/** A check in the phone app; `web` checks as a browser would, without the phone's services. */
+const check = (force: boolean, fetch: Fetcher, web = false) =>
+  checkForUpdate(force, {
+    fetch,
+    manifestAddress: MANIFEST,
+    now: () => clock,
+    ...(!web && { native: nativeLoader(fakeNativePlatform({ notifications: notes })) }),
+  });
 
 /** Lets the announcement started by the check finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -127,8 +129,7 @@ describe('checkForUpdate', () => {
   });
 
   it('announces nothing in web mode', async () => {
-    setRunModeForTests('web');
-    await expect(check(true, serving(MANIFEST_21))).resolves.not.toBeNull();
+    await expect(check(true, serving(MANIFEST_21), true)).resolves.not.toBeNull();
     await settle();
     expect(notes.calls).toEqual([]);
     expect(store.data.has(NOTIFIED_KEY)).toBe(false);
@@ -140,7 +141,7 @@ describe('announceUpdate', () => {
 
   it('shows the notice 800 ms later', async () => {
     const now = new Date(START);
-    await announceUpdate(info, now);
+    await announceUpdate(notes, info, now);
     expect(notes.requests[0]?.[0]?.at).toEqual(new Date(START + 800));
   });
 
@@ -149,7 +150,7 @@ describe('announceUpdate', () => {
     ['when scheduling fails', (n: FakeLocalNotifications) => n.failing.add('schedule')],
   ])('shows nothing and does not fail %s', async (_name, arrange) => {
     arrange(notes);
-    await expect(announceUpdate(info)).resolves.toBeUndefined();
+    await expect(announceUpdate(notes, info)).resolves.toBeUndefined();
     expect(notes.pendingNotices).toEqual([]);
   });
 });

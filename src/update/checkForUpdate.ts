@@ -1,7 +1,7 @@
 // Asks the app's static site whether a newer phone package exists, at most
 // every 30 minutes unless the user asks, and announces each new version once.
 import { updateManifestAddress } from '../config';
-import { runMode } from '../platform/runMode';
+import type { LoadNative } from '../platform/nativePlatform';
 import { readText, writeText } from '../state/store';
 import { announceUpdate } from './announceUpdate';
 import { manifestRequestAddress, readManifest } from './manifest';
@@ -22,6 +22,8 @@ export interface CheckOptions {
   fetch?: Fetcher;
   manifestAddress?: string;
   now?: () => number;
+  /** The phone's services, to announce a new version; the web announces none. */
+  native?: LoadNative;
 }
 
 /** The newer package, or null: throttled, no update, or any failure. Never fails. */
@@ -48,9 +50,13 @@ export async function checkForUpdate(
     if (!answer.ok) return null;
     const info = readManifest(await answer.json(), address);
     if (!info) return null;
-    if (runMode() === 'native' && storedNumber(NOTIFIED_KEY) < info.versionCode) {
+    const native = options.native;
+    if (native && storedNumber(NOTIFIED_KEY) < info.versionCode) {
       writeText(NOTIFIED_KEY, String(info.versionCode));
-      void announceUpdate(info);
+      void native().then(
+        (phone) => announceUpdate(phone.notifications, info),
+        () => {},
+      );
     }
     return info;
   } catch {

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLocalNotificationsForTests } from '../platform/localNotifications';
-import { setRunModeForTests, type RunMode } from '../platform/runMode';
+import type { RunMode } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { INSTALLED_VERSION_KEY } from './installedVersion';
 import { useUpdateCheck } from './useUpdateCheck';
-import { fakeLocalNotifications } from '../../tests/support/fakePlatform';
+import { nativeLoader } from '../../tests/support/fakePlatform';
 
 const MANIFEST_21 = { version: '2.1', versionCode: 13, apk: 'Quellin-2.1.apk' };
 const PACKAGE_21 = 'https://quellin.app/Quellin-2.1.apk';
@@ -22,8 +21,6 @@ function serve(body: unknown) {
 beforeEach(() => {
   store = memoryStore({ [INSTALLED_VERSION_KEY]: '2.0' });
   setStoreBackend(store);
-  setLocalNotificationsForTests(fakeLocalNotifications());
-  setRunModeForTests('native', 'android');
   fetch = vi.fn();
   vi.stubGlobal('fetch', fetch);
   openExternal = vi.fn<(url: string) => void>();
@@ -32,12 +29,10 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   setStoreBackend(undefined);
-  setLocalNotificationsForTests();
-  setRunModeForTests(null);
 });
 
 const render = (mode: RunMode = 'native') =>
-  renderHook(() => useUpdateCheck({ mode, browser: { openExternal } }));
+  renderHook(() => useUpdateCheck({ mode, browser: { openExternal }, native: nativeLoader() }));
 
 describe('useUpdateCheck', () => {
   it('greets once after an update until dismissed', () => {

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { APP_VERSION } from '../config';
 import type { BrowserFacilities } from '../platform/browser';
+import type { LoadNative } from '../platform/nativePlatform';
 import type { RunMode } from '../platform/runMode';
 import { readInstalledVersion } from './installedVersion';
 import type { UpdateInfo } from './types';
@@ -14,11 +15,11 @@ import type { UpdateInfo } from './types';
 // modules that cannot load find nothing.
 let openPackage: typeof import('./openPackage').openPackage | null = null;
 
-function checkForUpdate(force: boolean): Promise<UpdateInfo | null> {
+function checkForUpdate(force: boolean, native: LoadNative): Promise<UpdateInfo | null> {
   return Promise.all([import('./checkForUpdate'), import('./openPackage')]).then(
     ([check, opener]) => {
       openPackage = opener.openPackage;
-      return check.checkForUpdate(force);
+      return check.checkForUpdate(force, { native });
     },
     () => null,
   );
@@ -43,9 +44,12 @@ export const LATEST_STATUS = `У вас найновіша версія (${APP_V
 export function useUpdateCheck({
   mode,
   browser,
+  native: loadNative,
 }: {
   mode: RunMode;
   browser: Pick<BrowserFacilities, 'openExternal'>;
+  /** The phone's services, to announce a new version; fixed for the life of the program. */
+  native: LoadNative;
 }): UpdateCheckState {
   const native = mode === 'native';
   const [justUpdatedFrom, setJustUpdatedFrom] = useState<string | null>(() => {
@@ -79,14 +83,14 @@ export function useUpdateCheck({
   const onCheckUpdate = useCallback(async () => {
     if (!native) return;
     setUpdateStatus(CHECKING_STATUS);
-    const info = await checkForUpdate(true);
+    const info = await checkForUpdate(true, loadNative);
     if (!alive.current) return;
     offer(info);
     setUpdateStatus(info ? availableStatus(info.version) : LATEST_STATUS);
-  }, [native, offer]);
+  }, [native, offer, loadNative]);
   const checkInBackground = useCallback(() => {
-    if (native) void checkForUpdate(false).then(offer);
-  }, [native, offer]);
+    if (native) void checkForUpdate(false, loadNative).then(offer);
+  }, [native, offer, loadNative]);
 
   return {
     justUpdatedFrom,

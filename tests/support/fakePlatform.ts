@@ -16,6 +16,7 @@ import type {
   NotificationChannel,
   PendingNotice,
 } from '../../src/platform/localNotifications';
+import type { LoadNative, NativePlatform } from '../../src/platform/nativePlatform';
 import type {
   PageNotificationOptions,
   PermissionState,
@@ -173,6 +174,25 @@ export function fakeLocalNotifications(
     if (fake.failing.has(call)) throw new Error(`${call} failed`);
   }
   return fake;
+}
+
+/**
+ * A phone's services for tests: the given notifications (a fresh fake when
+ * left out), and the background component only when one is given, as on
+ * Android.
+ */
+export function fakeNativePlatform(
+  parts: { notifications?: LocalNotificationService; backgroundSync?: BackgroundSyncPlugin } = {},
+): NativePlatform {
+  return {
+    notifications: parts.notifications ?? fakeLocalNotifications(),
+    backgroundSync: parts.backgroundSync ?? null,
+  };
+}
+
+/** A loader that gives these services at once. */
+export function nativeLoader(native: NativePlatform = fakeNativePlatform()): LoadNative {
+  return async () => native;
 }
 
 export interface FakeShell {

@@ -3,7 +3,10 @@ import { useState } from 'preact/hooks';
 import type { ShareOutcome } from '../../platform/share';
 import type { ShownDay } from '../dayExport';
 
-export type DayActionsProps = ShownDay;
+export interface DayActionsProps extends ShownDay {
+  /** Share through the phone's own sheet (the phone shell). */
+  native?: boolean;
+}
 
 const OUTCOME_TEXT: Record<ShareOutcome, string | null> = {
   shared: null,
@@ -19,7 +22,7 @@ export function DayActions(p: DayActionsProps) {
   const share = async () => {
     try {
       const { shareShownDay } = await loadExport();
-      setNote(OUTCOME_TEXT[await shareShownDay(p)]);
+      setNote(OUTCOME_TEXT[await shareShownDay(p, p.native === true)]);
     } catch {
       setNote(OUTCOME_TEXT.failed);
     }

@@ -36,6 +36,8 @@ export interface ScheduleScreenProps {
   onEnableNotifications: () => void;
   onBack: () => void;
   onDate: (day: DayChoice) => void;
+  /** In the phone shell: share through the phone's own sheet. */
+  native?: boolean;
   /** The active address, for the calendar's event ids and texts. */
   addressId?: string | null;
   addressLabel?: string;
@@ -124,6 +126,7 @@ export function ScheduleScreen(p: ScheduleScreenProps) {
                 isoDate={p.isoDate}
                 segments={p.segments}
                 offLead={p.offLead ?? 30}
+                native={p.native === true}
               />
             )}
             <p class="hint">{CLOSING_HINT}</p>
