@@ -162,8 +162,8 @@ export function AppController({ platform }: { platform: AppPlatform }) {
       onTogglePush: (on) => void latest.current.toggle(on).catch(() => {}),
       onEnableNotifications: () => void latest.current.toggle(true).catch(() => {}),
       onRequestBatteryUnrestricted: () =>
-        void Promise.all([loadNativeSide(), loadNative()])
-          .then(([side, phone]) => side.requestBatteryUnrestricted(phone))
+        void loadNativeSide()
+          .then((side) => side.requestBatteryUnrestricted(loadNative))
           .catch(() => {}),
       onDismissUpdated: () => latest.current.updates.onDismissUpdated(),
       onDownloadUpdate: () => latest.current.updates.onDownloadUpdate(),

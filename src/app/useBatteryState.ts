@@ -12,9 +12,9 @@ export function useBatteryState(native: boolean, loadNative: LoadNative): [boole
   const alive = useRef(true);
   const read = useCallback(() => {
     if (!native) return;
-    Promise.all([loadNativeSide(), loadNative()])
+    loadNativeSide()
       // A controller gone while the native pieces loaded asks nothing.
-      .then(([side, phone]) => (alive.current ? side.batteryUnrestricted(phone) : null))
+      .then((side) => (alive.current ? side.batteryUnrestricted(loadNative) : null))
       .then(
         (value) => {
           if (alive.current && value !== null) setIgnored(value !== false);

@@ -148,7 +148,8 @@ export interface SwitchContext {
 }
 
 async function nativeSwitch(wanted: boolean, ctx: SwitchContext): Promise<SwitchChange> {
-  const [reminders, native] = await Promise.all([loadNativeReminders(), ctx.native()]);
+  const reminders = await loadNativeReminders();
+  const native = await ctx.native();
   if (!wanted) {
     await reminders.cancelReminders(native);
     return { pushStatus: 'off', switchHint: null };
@@ -198,8 +199,9 @@ export async function readStartupStatus(
 ): Promise<PushStatus> {
   try {
     if (mode === 'web') return await readPushStatus(worker);
-    const [reminders, phone] = await Promise.all([loadNativeReminders(), native()]);
-    return (await reminders.hasDisplayPermission(phone)) ? 'on' : 'off';
+    return (await (await loadNativeReminders()).hasDisplayPermission(await native()))
+      ? 'on'
+      : 'off';
   } catch {
     return 'off';
   }

@@ -10,28 +10,22 @@ export interface NativePlatform {
   backgroundSync: BackgroundSyncPlugin | null;
 }
 
-/** Gives the phone's services, loading them on the first call; may fail when they cannot load. */
+/** Gives the phone's services, loading them on the first call; fails when they cannot load. */
 export type LoadNative = () => Promise<NativePlatform>;
 
 /** The loader of a phone shell of the given platform ("android", "ios", …). */
 export function nativePlatformLoader(phone: string): LoadNative {
-  let loading: Promise<NativePlatform> | null = null;
-  return () => {
-    loading ??= Promise.all([import('./localNotifications'), import('./backgroundSync')]).then(
-      ([notes, sync]) => ({
-        notifications: notes.capacitorNotifications,
-        backgroundSync: phone === 'android' ? sync.capacitorBackgroundSync : null,
-      }),
+  let made: Promise<NativePlatform> | null = null;
+  return () =>
+    (made ??= import('./phoneServices').then(
+      (m) => m.phoneServices(phone),
       (error: unknown) => {
         // A failed load may be tried again by the next call.
-        loading = null;
+        made = null;
         throw error;
       },
-    );
-    return loading;
-  };
+    ));
 }
 
 /** Web mode's loader: a page outside the phone shell has no phone services. */
-export const noNativePlatform: LoadNative = () =>
-  Promise.reject(new Error('phone services exist only in the phone shell'));
+export const noNativePlatform: LoadNative = () => Promise.reject(new Error('no phone shell'));
