@@ -412,6 +412,18 @@ describe('derived day values', () => {
     expect(home().status).toBeNull();
     expect(home().hasQueue).toBe(false);
   });
+
+  it.each([
+    ['web', false],
+    ['native', true],
+  ] as const)(
+    'in %s mode the schedule screen shares through the phone’s sheet: %s',
+    (mode, native) => {
+      start({ mode, addresses: [A] });
+      act(() => home().onOpenAddress('a'));
+      expect(schedule().native).toBe(native);
+    },
+  );
 });
 
 describe('native shell events', () => {
