@@ -15,7 +15,7 @@ import {
   type LoadNative,
 } from '../platform/nativePlatform';
 import { detectShell, type RunMode } from '../platform/runMode';
-import { workerBridge, type WorkerBridge } from '../platform/worker';
+import { browserWorkerPlatform, workerBridge, type WorkerBridge } from '../platform/worker';
 
 export interface ShellEvents {
   lifecycle: AppLifecycle;
@@ -50,7 +50,7 @@ export function realPlatform(): AppPlatform {
     shell: { lifecycle: appLifecycle(), network: networkEvents() },
     service: dataService(mode),
     browser: realBrowser(),
-    worker: workerBridge(undefined, mode),
+    worker: workerBridge(browserWorkerPlatform, mode),
     native: mode === 'native' ? nativePlatformLoader(phone) : noNativePlatform,
     clearSiteMemo,
   };
