@@ -58,8 +58,10 @@ describe('nativeOnlyModules', () => {
         'src/notify/nativeReminders.ts',
         'src/platform/capacitorShell.ts',
         'src/platform/nativeHttp.ts',
+        'src/platform/phoneServices.ts',
         'src/app/nativeSideParts.tsx',
         'src/data/service.ts',
+        'src/platform/nativePlatform.ts',
         'src/data/api/apiDataService.ts',
         'src/platform/nativeShell.ts',
         'src/app/nativeSide.ts',
@@ -74,6 +76,7 @@ describe('nativeOnlyModules', () => {
       'src/notify/nativeReminders.ts',
       'src/platform/capacitorShell.ts',
       'src/platform/nativeHttp.ts',
+      'src/platform/phoneServices.ts',
       'src/app/nativeSideParts.tsx',
     ]);
   });

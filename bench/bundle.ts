@@ -71,7 +71,7 @@ const NATIVE_ONLY = [
   /^src\/data\/site\//,
   /^src\/data\/nativeService\./,
   /^src\/notify\/nativeReminders/,
-  /^src\/platform\/(?:capacitorShell|nativeHttp)\./,
+  /^src\/platform\/(?:capacitorShell|nativeHttp|localNotifications|backgroundSync|phoneServices)\./,
   /^src\/app\/nativeSideParts\./,
 ];
 
