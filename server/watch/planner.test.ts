@@ -117,10 +117,39 @@ interface RowOut {
 
 let seenId = 0;
 
+/**
+ * What the sender makes of the waiting group messages, kept as outbox rows
+ * (as a lane too far behind keeps them), so that a round's messages read the
+ * same whether planned as rows or as groups.
+ */
+function expandGroups(now: number): void {
+  const { groups } = w.outbox;
+  for (let group = groups.take(now, now); group; group = groups.take(now, now)) {
+    const ttl = group.expiresAt - group.at;
+    let cursor = group.cursor;
+    for (let finished = false; !finished; ) {
+      const members = groups.page(group, cursor, 3, now) ?? [];
+      finished = members.length < 3;
+      cursor = members.at(-1)?.endpoint ?? cursor;
+      const rows = members.map((m) => ({
+        endpoint: m.endpoint,
+        payload: m.payload,
+        nextAt: m.heldUntil ?? group!.at,
+        expiresAt: m.heldUntil === null ? group!.expiresAt : m.heldUntil + ttl,
+        attempts: 0,
+        claimedAt: null,
+      }));
+      const endpoints = members.map((m) => m.endpoint);
+      groups.commit(group, cursor, finished, endpoints, rows);
+    }
+  }
+}
+
 /** One round at a Kyiv date and time; the rows it added, one line each. */
 async function roundAt(iso: string, clock: string): Promise<string[]> {
   w.clock.ms = kyivInstant(iso, clock).getTime();
   await w.watcher.tick();
+  expandGroups(w.clock.ms);
   const rows = w.db
     .prepare<[number], RowOut>('SELECT * FROM outbox WHERE id > ? ORDER BY endpoint, id')
     .all(seenId);

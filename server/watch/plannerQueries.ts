@@ -9,7 +9,7 @@ import type { WarningKind } from '../../src/model/announcements';
 import type { Db } from '../database';
 import type { PayloadTemplate } from './templates';
 
-const LEAD_COLUMN: Record<WarningKind, string> = { off: 'off_lead', on: 'on_lead' };
+export const LEAD_COLUMN: Record<WarningKind, string> = { off: 'off_lead', on: 'on_lead' };
 
 // Planning looks subscribers up by queue and lead, and catches up on the ones
 // renewed since a warning was first planned; warning_plans remembers, per
@@ -34,16 +34,29 @@ const SCHEMA = `
  * Whether the device's quiet hours hold minute @minute: the core's `isQuiet`
  * written for SQLite, so that a whole queue is filtered in one statement.
  */
-export const QUIET_NOW = `(quiet_start IS NOT NULL AND quiet_start <> quiet_end AND
-  CASE WHEN quiet_start < quiet_end THEN @minute >= quiet_start AND @minute < quiet_end
-       ELSE @minute >= quiet_start OR @minute < quiet_end END)`;
+export const quietAt = (minute: string): string => `(quiet_start IS NOT NULL AND quiet_start <> quiet_end AND
+  CASE WHEN quiet_start < quiet_end THEN ${minute} >= quiet_start AND ${minute} < quiet_end
+       ELSE ${minute} >= quiet_start OR ${minute} < quiet_end END)`;
+
+export const QUIET_NOW = quietAt('@minute');
 
 /** Minutes from @minute to the end of the device's quiet hours, for a device inside them. */
-const UNTIL_QUIET_END = '((quiet_end - @minute + 1440) % 1440)';
+export const untilQuietEnd = (minute: string): string => `((quiet_end - ${minute} + 1440) % 1440)`;
+const UNTIL_QUIET_END = untilQuietEnd('@minute');
 
-/** A warning of this kind may be given now: outside quiet hours, or a power-on let through. */
-const warningAllowedNow = (kind: WarningKind): string =>
-  kind === 'on' ? `(NOT ${QUIET_NOW} OR quiet_power_on = 1)` : `NOT ${QUIET_NOW}`;
+/** A warning of this kind may be given at @minute (or the given minute): outside quiet hours, or a power-on let through. */
+export const warningAllowedAt = (kind: WarningKind, minute = '@minute'): string =>
+  kind === 'on' ? `(NOT ${quietAt(minute)} OR quiet_power_on = 1)` : `NOT ${quietAt(minute)}`;
+const warningAllowedNow = (kind: WarningKind): string => warningAllowedAt(kind);
+
+/**
+ * A warning still waiting in a group message that will reach this watch: the
+ * catch-ups leave such devices to it, so that neither sends twice.
+ */
+const WAITING_IN_GROUP = `EXISTS (SELECT 1 FROM broadcasts b
+  WHERE b.tag = @tag AND b.queue = watches.queue AND watches.endpoint > b.cursor
+    AND ((b.scope = 'off' AND watches.off_lead = b.lead AND ${warningAllowedAt('off', 'b.minute')})
+      OR (b.scope = 'on' AND watches.on_lead = b.lead AND ${warningAllowedAt('on', 'b.minute')})))`;
 
 /** Subscribers a message is for, as a WHERE clause over `watches` and its parameters. */
 export interface Scope {
@@ -243,13 +256,14 @@ export class PlannerQueries {
     const params = { ...this.params(scope, slice, values), tag };
     const written = this.insert(
       scope,
-      'AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = watches.endpoint AND sent.key = @tag)',
+      `AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = watches.endpoint AND sent.key = @tag)
+       AND NOT ${WAITING_IN_GROUP}`,
       params,
     );
     this.statement(
       `INSERT OR IGNORE INTO sent (endpoint, key, at)
        SELECT endpoint, @tag, @at FROM ${tableOf(scope)}
-       WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi`,
+       WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi AND NOT ${WAITING_IN_GROUP}`,
     ).run(params);
     return written;
   }

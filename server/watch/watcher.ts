@@ -33,9 +33,7 @@ import type { SiteReader } from '../siteReader';
 import { fanOut, yieldToLoop } from './fanOut';
 import { changeMessage, summaryMessage, warningMessage } from './messages';
 import {
-  leadScope,
   PlannerQueries,
-  queueScope,
   quietEndedScope,
   renewedScope,
   summaryScope,
@@ -257,16 +255,12 @@ export class ScheduleWatcher {
         at,
         minute: moment.minute,
       };
-      // What was announced is kept with the last slice: a round cut short
-      // tells the news again rather than to only some.
-      await fanOut(
-        db,
-        this.queries,
-        queueScope(queue),
-        (slice) => this.queries.writeChange(queueScope(queue), slice, values),
-        keep,
-        this.opts.sliceSize,
-      );
+      // One message for the whole queue, kept with what was announced: the
+      // sender reaches each subscriber, and holds it for those in quiet hours.
+      db.transaction(() => {
+        this.opts.outbox.groups.add({ scope: { kind: 'queue', queue }, ...values });
+        keep();
+      })();
     }
     await this.queueWarnings(queue, days, moment, at);
   }
@@ -336,15 +330,16 @@ export class ScheduleWatcher {
         at,
         minute: moment.minute,
       };
-      const scopes: Scope[] = [];
+      const leads: number[] = [];
       if (warning.minutesAway < floor) {
         for (const lead of queries.leads(queue, warning.kind, warning.minutesAway, floor)) {
           // The core's rule decides; the lead range only finds the candidates.
-          if (isDue(warning, leadsFor(warning.kind, lead))) {
-            scopes.push(leadScope(queue, warning.kind, lead, moment.minute));
-          }
+          if (isDue(warning, leadsFor(warning.kind, lead))) leads.push(lead);
         }
       }
+      // Each lead's group goes as one message, kept with the plan; the few
+      // caught up on go as rows of their own, except those a group will reach.
+      const scopes: Scope[] = [];
       if (plan) {
         scopes.push(
           renewedScope(queue, warning.kind, plan.since, warning.minutesAway, moment.minute),
@@ -354,7 +349,20 @@ export class ScheduleWatcher {
       if (plan && warning.minutesAway <= WATCH_LIMITS.leadMax) {
         scopes.push(quietEndedScope(queue, warning.kind, moment.minute, warning.minutesAway));
       }
-      if (scopes.length === 0) continue;
+      if (scopes.length === 0 && leads.length === 0) continue;
+      db.transaction(() => {
+        for (const lead of leads) {
+          this.opts.outbox.groups.add({
+            scope: { kind: warning.kind, queue, lead },
+            ...values,
+            tag,
+          });
+        }
+        queries.keepPlan(tag, warning.iso, {
+          floor: Math.min(floor, warning.minutesAway),
+          since: plan?.since ?? at,
+        });
+      })();
       for (const scope of scopes) {
         await fanOut(
           db,
@@ -365,10 +373,6 @@ export class ScheduleWatcher {
           this.opts.sliceSize,
         );
       }
-      queries.keepPlan(tag, warning.iso, {
-        floor: Math.min(floor, warning.minutesAway),
-        since: plan?.since ?? at,
-      });
     }
   }
 }
