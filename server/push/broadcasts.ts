@@ -11,19 +11,15 @@
 import type { Statement } from 'better-sqlite3';
 import type { WarningKind } from '../../src/model/announcements';
 import type { Db } from '../database';
-import {
-  LEAD_COLUMN,
-  quietAt,
-  untilQuietEnd,
-  warningAllowedAt,
-} from '../watch/plannerQueries';
+import { LEAD_COLUMN, quietAt, untilQuietEnd, warningAllowedAt } from '../watch/plannerQueries';
 import { fillTemplate, type PayloadTemplate } from '../watch/templates';
 import { topicForPayload } from './topic';
 import { hostOf } from './host';
 import type { Urgency } from './outbox';
 
 /** Who a group message is for: a whole queue, or a queue's subscribers of one lead. */
-export type GroupScope = { kind: 'queue'; queue: string } | { kind: WarningKind; queue: string; lead: number };
+export type GroupScope =
+  { kind: 'queue'; queue: string } | { kind: WarningKind; queue: string; lead: number };
 
 export interface NewGroupMessage {
   scope: GroupScope;
@@ -331,7 +327,10 @@ export class Broadcasts {
         `SELECT COUNT(*) AS n FROM watches w
          WHERE ${memberWhere(message.scope.kind, message.tag !== null)} AND w.endpoint > @after${upTo}`,
       ).get(
-        this.params(message, upToReadTo ? { after: row.cursor, upTo: row.read_to ?? '' } : { after: row.cursor }),
+        this.params(
+          message,
+          upToReadTo ? { after: row.cursor, upTo: row.read_to ?? '' } : { after: row.cursor },
+        ),
       ) as { n: number };
       total += counted.n;
     }

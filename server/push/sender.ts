@@ -280,7 +280,7 @@ export class PushSender {
 
     const ttl = group.expiresAt - group.at;
     let cursor = group.cursor;
-    for (let finished = false; !finished && !failed; ) {
+    for (let finished = false; !finished && !failed;) {
       await roomFor(PAGES_OPEN - 1);
       if (failed) break;
       const now = this.opts.now();

@@ -34,7 +34,9 @@ const SCHEMA = `
  * Whether the device's quiet hours hold minute @minute: the core's `isQuiet`
  * written for SQLite, so that a whole queue is filtered in one statement.
  */
-export const quietAt = (minute: string): string => `(quiet_start IS NOT NULL AND quiet_start <> quiet_end AND
+export const quietAt = (
+  minute: string,
+): string => `(quiet_start IS NOT NULL AND quiet_start <> quiet_end AND
   CASE WHEN quiet_start < quiet_end THEN ${minute} >= quiet_start AND ${minute} < quiet_end
        ELSE ${minute} >= quiet_start OR ${minute} < quiet_end END)`;
 
