@@ -176,7 +176,9 @@ function run(command: WatcherCommand): Promise<unknown> | unknown {
   if (command.kind === 'setup') return setup(command.count);
   if (command.kind === 'round') return round(command.clock);
   // Emptying the outbox stalls this process; it is asked for when no one is timing.
-  if (command.kind === 'clear') return void server!.services.db.exec('DELETE FROM outbox');
+  if (command.kind === 'clear') {
+    return void server!.services.db.exec('DELETE FROM outbox; DELETE FROM broadcasts');
+  }
   return reset();
 }
 

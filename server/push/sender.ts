@@ -376,13 +376,18 @@ export class PushSender {
     const { subscriptions, log } = this.opts;
     const now = this.opts.now();
     if (item.expiresAt <= now) return this.finish(item, 'dropped');
+    let url: URL;
+    try {
+      url = new URL(item.endpoint);
+    } catch {
+      return this.finish(item, 'dropped');
+    }
     // Checked again here: the allowed hosts may have changed since it was stored.
-    if (!endpointAllowed(item.endpoint, this.opts.policy)) return this.finish(item, 'dropped');
+    if (!endpointAllowed(item.endpoint, this.opts.policy, url)) return this.finish(item, 'dropped');
     const pausedUntil = this.pausedHosts.get(host) ?? 0;
     if (pausedUntil > now) return this.later(item, pausedUntil);
 
     const body = await encrypted;
-    const url = new URL(item.endpoint);
     if (typeof body === 'string') {
       // Keys that cannot encrypt will not get better by waiting.
       log.warn({ host, err: body }, 'push not encrypted');

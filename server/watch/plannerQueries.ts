@@ -1,9 +1,12 @@
 // The set-based SQL of the watcher's planning: subscribers are never read
-// into the process. A message is written for a whole scope of subscribers
-// (a queue, or a queue and one lead) by INSERT … SELECT over the watches, a
-// slice of endpoints at a time, with the labels of each device's places on
-// that queue put into the payload by SQLite itself. Slices follow endpoint order, the order of the outbox's and the sent
-// marks' own indexes, so that a slice's rows land on a few neighbouring pages.
+// into the process. The large groups (a queue, or a queue and one lead) go as
+// one group message each (`server/push/broadcasts.ts`), expanded by the sender;
+// what is written here per subscriber are the small scopes (devices renewed or
+// out of quiet hours since a warning was planned) and the evening summaries,
+// by INSERT … SELECT over the watches a slice of endpoints at a time, with the
+// labels of each device's places on that queue put into the payload by SQLite
+// itself. The expressions of quiet hours and leads are shared with the sender's
+// expansion, so that both decide alike.
 import type { Statement } from 'better-sqlite3';
 import type { WarningKind } from '../../src/model/announcements';
 import type { Db } from '../database';
@@ -44,12 +47,10 @@ export const QUIET_NOW = quietAt('@minute');
 
 /** Minutes from @minute to the end of the device's quiet hours, for a device inside them. */
 export const untilQuietEnd = (minute: string): string => `((quiet_end - ${minute} + 1440) % 1440)`;
-const UNTIL_QUIET_END = untilQuietEnd('@minute');
 
 /** A warning of this kind may be given at @minute (or the given minute): outside quiet hours, or a power-on let through. */
 export const warningAllowedAt = (kind: WarningKind, minute = '@minute'): string =>
   kind === 'on' ? `(NOT ${quietAt(minute)} OR quiet_power_on = 1)` : `NOT ${quietAt(minute)}`;
-const warningAllowedNow = (kind: WarningKind): string => warningAllowedAt(kind);
 
 /**
  * A warning still waiting in a group message that will reach this watch: the
@@ -67,21 +68,6 @@ export interface Scope {
   where: string;
   params: Record<string, string | number>;
 }
-
-export const queueScope = (queue: string): Scope => ({
-  where: 'queue = @queue',
-  params: { queue },
-});
-
-export const leadScope = (
-  queue: string,
-  kind: WarningKind,
-  lead: number,
-  minute: number,
-): Scope => ({
-  where: `queue = @queue AND ${LEAD_COLUMN[kind]} = @lead AND ${warningAllowedNow(kind)}`,
-  params: { queue, lead, minute },
-});
 
 /**
  * Devices whose quiet hours end at this minute, for whom a warning silenced
@@ -111,7 +97,7 @@ export const renewedScope = (
   // Few renew in a warning's lead; ordered by endpoint, SQLite would walk the whole queue.
   from: 'watches INDEXED BY watches_queue_renewed',
   where: `queue = @queue AND renewed_at >= @since AND ${LEAD_COLUMN[kind]} >= @minutesAway
-          AND ${warningAllowedNow(kind)}`,
+          AND ${warningAllowedAt(kind)}`,
   params: { queue, since, minutesAway, minute },
 });
 
@@ -216,38 +202,6 @@ export class PlannerQueries {
         ?.endpoint;
     if (at(0) === undefined) return null;
     return { lo, hi: at(size - 1) ?? null };
-  }
-
-  /**
-   * A change message for every subscriber of the slice, replacing one still
-   * waiting. Inside a device's quiet hours it waits for their end; a later
-   * change replaces it there too, so the night's news comes as one message
-   * with the day's latest periods.
-   */
-  writeChange(scope: Scope, slice: Slice, values: RowValues): number {
-    const held = values.heldTemplate ?? values.template;
-    const params = {
-      ...this.params(scope, slice, values),
-      ttl: values.expiresAt - values.at,
-      heldBefore: held.before,
-      heldAfter: held.after,
-    };
-    this.statement(
-      `DELETE FROM outbox WHERE topic = @topic AND endpoint IN (
-         SELECT endpoint FROM ${tableOf(scope)} WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi)`,
-    ).run(params);
-    return this.statement(
-      `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at)
-       SELECT endpoint,
-              CASE WHEN quiet THEN @heldBefore ELSE @before END || ${LABEL_JSON}
-                || CASE WHEN quiet THEN @heldAfter ELSE @after END,
-              @topic, @urgency, held.next_at + @ttl, held.next_at
-       FROM (SELECT endpoint, label, ${QUIET_NOW} AS quiet,
-                    @at + CASE WHEN ${QUIET_NOW} THEN ${UNTIL_QUIET_END} * 60000 ELSE 0 END AS next_at
-             FROM ${tableOf(scope)}
-             WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi) AS held
-       ORDER BY endpoint`,
-    ).run(params).changes;
   }
 
   /**

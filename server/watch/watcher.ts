@@ -210,7 +210,6 @@ export class ScheduleWatcher {
       queries,
       scope,
       (slice) => queries.writeSummary(scope, slice, values, tag, tails, SUMMARY_JOIN),
-      undefined,
       this.opts.sliceSize,
     );
   }
@@ -369,7 +368,6 @@ export class ScheduleWatcher {
           queries,
           scope,
           (slice) => queries.writeWarning(scope, slice, values, tag),
-          undefined,
           this.opts.sliceSize,
         );
       }
