@@ -252,7 +252,8 @@ export class Broadcasts {
    * there, in one transaction with the rows kept for later and the sent marks
    * of the page's devices; a message read to its end goes. Nothing is written
    * for a message replaced in the meantime: its rows would be stale news.
-   * Returns the ids of the kept rows still being sent, in their order.
+   * Returns the ids of the kept rows in their order (0 for one whose
+   * subscription is gone), or null when the message was gone.
    */
   commit(
     message: GroupMessage,

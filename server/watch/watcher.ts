@@ -1,6 +1,7 @@
 // Once a minute: read today's and tomorrow's schedule of every watched queue,
-// decide the change notices and lead warnings per queue and lead, write them
-// to the outbox in slices that leave the event loop free, and wake the sender.
+// decide the change notices and lead warnings per queue and lead, write each
+// as one group message (and rows for the few caught up on, in slices that
+// leave the event loop free), and wake the sender, which expands them.
 import type { FastifyBaseLogger } from 'fastify';
 import { WATCH_LIMITS } from '../../src/data/shapes';
 import type { DaySchedule } from '../../src/data/types';
