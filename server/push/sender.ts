@@ -11,7 +11,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { EncryptPool, type Encrypted } from './encryptPool';
 import { post, type PostAnswer } from './post';
 import { endpointAllowed, type EndpointPolicy } from './endpoint';
-import type { GroupMessage } from './broadcasts';
+import type { GroupMember, GroupMessage } from './broadcasts';
 import { GroupPage, type Sendable } from './groupPage';
 import { hostOf } from './host';
 import { Lane, type LaneWork } from './lane';
@@ -288,7 +288,15 @@ export class PushSender {
         groups.dropExpired(now);
         break;
       }
-      const members = groups.page(group, cursor, this.inFlight, now);
+      let members: GroupMember[] | null;
+      try {
+        members = groups.page(group, cursor, this.inFlight, now);
+      } catch (error) {
+        // What was not committed goes again with the next drain.
+        this.opts.log.error({ err: message(error) }, 'group message not read');
+        failed = true;
+        break;
+      }
       // Replaced by a newer message of its topic: what is open still goes, nothing more.
       if (members === null) break;
       finished = members.length < this.inFlight;
