@@ -159,7 +159,11 @@ export class Outbox {
     this.later.run(at, id);
   }
 
-  /** Messages not yet delivered: rows, and the subscribers group messages have yet to reach. */
+  /**
+   * Messages not yet delivered: rows, and the subscribers group messages have
+   * yet to reach. It counts those by reading them (a large group takes a few
+   * hundred milliseconds), so it is for tests and the benchmark, not a request.
+   */
   size(): number {
     return (this.count.get()?.n ?? 0) + this.groups.waiting();
   }
