@@ -95,13 +95,14 @@ async function measureCount(count: number, cleanup: Cleanup): Promise<Map<string
         const probe = probeHealth(origin);
         const r = await command<RoundReport>(child, { kind: 'round', clock: minute.clock });
         const health = await probe.stop();
+        const rows = await command<number>(child, { kind: 'count' });
         await command(child, { kind: 'clear' });
         if ('unmeasured' in minute) continue;
         const s = byMinute.get(minute.name) ?? { roundMs: [], blockMs: [], health: [], rows: 0 };
         s.roundMs.push(r.roundMs);
         s.blockMs.push(r.longestBlockMs);
         s.health.push(...health);
-        s.rows = r.rows;
+        s.rows = rows;
         byMinute.set(minute.name, s);
       }
     }

@@ -30,6 +30,7 @@ export const OUTAGE = { start: '12:00', end: '14:00' } as const;
 export type WatcherCommand =
   | { kind: 'setup'; count: number }
   | { kind: 'round'; clock: string }
+  | { kind: 'count' }
   | { kind: 'reset' }
   | { kind: 'clear' };
 
@@ -41,7 +42,6 @@ export interface SetupReport {
 export interface RoundReport {
   roundMs: number;
   longestBlockMs: number;
-  rows: number;
 }
 
 let clockMs = 0;
@@ -163,20 +163,24 @@ function driftProbe(): { stop(): Promise<number> } {
 async function round(clock: string): Promise<RoundReport> {
   const { services } = server!;
   clockMs = kyivInstant(today, clock).getTime();
-  const before = services.outbox.size();
   const drift = driftProbe();
   const started = performance.now();
   await services.watcher.tick();
   const roundMs = performance.now() - started;
   const longestBlockMs = await drift.stop();
-  return { roundMs, longestBlockMs, rows: services.outbox.size() - before };
+  return { roundMs, longestBlockMs };
 }
 
 function run(command: WatcherCommand): Promise<unknown> | unknown {
   if (command.kind === 'setup') return setup(command.count);
   if (command.kind === 'round') return round(command.clock);
+  // The messages a round planned: the outbox is empty before each. Counting the
+  // subscribers of its group messages takes a while, so it is asked for apart.
+  if (command.kind === 'count') return server!.services.outbox.size();
   // Emptying the outbox stalls this process; it is asked for when no one is timing.
-  if (command.kind === 'clear') return void server!.services.db.exec('DELETE FROM outbox');
+  if (command.kind === 'clear') {
+    return void server!.services.db.exec('DELETE FROM outbox; DELETE FROM broadcasts');
+  }
   return reset();
 }
 

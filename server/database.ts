@@ -84,6 +84,32 @@ const MIGRATIONS: readonly string[] = [
             json_array(json_object('label', label, 'addressId', address_id)),
             off_lead, on_lead, renewed_at
      FROM subscriptions;`,
+  // A message for a whole group of subscribers (a queue, or a queue and one
+  // lead) is kept once, with its payload cut where each one's label goes, and
+  // expanded by the sender as it sends: `cursor` is the last endpoint every
+  // message up to which has been answered for, `read_to` the last one handed
+  // to the lanes, `claimed_at` when a sender last took it.
+  `CREATE TABLE IF NOT EXISTS broadcasts (
+     id          INTEGER PRIMARY KEY AUTOINCREMENT,
+     scope       TEXT NOT NULL,
+     queue       TEXT NOT NULL,
+     lead        INTEGER,
+     tag         TEXT,
+     before      TEXT NOT NULL,
+     after       TEXT NOT NULL,
+     held_before TEXT,
+     held_after  TEXT,
+     topic       TEXT,
+     urgency     TEXT NOT NULL,
+     expires_at  INTEGER NOT NULL,
+     at          INTEGER NOT NULL,
+     minute      INTEGER NOT NULL,
+     cursor      TEXT NOT NULL DEFAULT '',
+     read_to     TEXT,
+     claimed_at  INTEGER
+   );
+   CREATE INDEX IF NOT EXISTS broadcasts_tag ON broadcasts(tag) WHERE tag IS NOT NULL;
+   CREATE INDEX IF NOT EXISTS outbox_topic ON outbox(topic) WHERE topic IS NOT NULL;`,
 ];
 
 export function openDatabase(dataDir: string, fileName = 'quellin.sqlite'): Db {

@@ -36,11 +36,12 @@ export function canonicalEndpoint(endpoint: string): string | null {
   return url.href;
 }
 
-export function endpointAllowed(endpoint: string, policy: EndpointPolicy): boolean {
+/** `parsed`: the endpoint already parsed by a caller that needs its URL anyway. */
+export function endpointAllowed(endpoint: string, policy: EndpointPolicy, parsed?: URL): boolean {
   if (endpoint.length > MAX_ENDPOINT_LENGTH) return false;
   let url: URL;
   try {
-    url = new URL(endpoint);
+    url = parsed ?? new URL(endpoint);
   } catch {
     return false;
   }

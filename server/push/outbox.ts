@@ -11,6 +11,8 @@
 // twice.
 import type { Db } from '../database';
 import type { PushMessage } from '../watch/messages';
+import { Broadcasts } from './broadcasts';
+import { hostOf } from './host';
 
 export type Urgency = 'very-low' | 'low' | 'normal' | 'high';
 
@@ -61,16 +63,9 @@ function fromRow(row: Row): OutboxItem {
   };
 }
 
-/** The host (and port) part of an endpoint, as the sender's lanes name push services. */
-export function hostOf(endpoint: string): string {
-  try {
-    return new URL(endpoint).host;
-  } catch {
-    return '';
-  }
-}
-
 export class Outbox {
+  /** Messages for whole groups, expanded as they are sent. */
+  readonly groups: Broadcasts;
   private readonly replace;
   private readonly insert;
   private readonly dueRows;
@@ -84,6 +79,7 @@ export class Outbox {
   private readonly picked;
 
   constructor(private readonly db: Db) {
+    this.groups = new Broadcasts(db);
     this.replace = db.prepare('DELETE FROM outbox WHERE endpoint = ? AND topic = ?');
     this.insert = db.prepare(
       `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at, host)
@@ -163,12 +159,17 @@ export class Outbox {
     this.later.run(at, id);
   }
 
+  /**
+   * Messages not yet delivered: rows, and the subscribers group messages have
+   * yet to reach. It counts those by reading them (a large group takes a few
+   * hundred milliseconds), so it is for tests and the benchmark, not a request.
+   */
   size(): number {
-    return this.count.get()?.n ?? 0;
+    return (this.count.get()?.n ?? 0) + this.groups.waiting();
   }
 
-  /** Rows picked for sending and not yet answered for. */
+  /** Messages picked for sending and not yet answered for, rows and members of groups. */
   inFlight(): number {
-    return this.picked.get()?.n ?? 0;
+    return (this.picked.get()?.n ?? 0) + this.groups.inFlight();
   }
 }

@@ -66,6 +66,28 @@ describe('the sender’s lanes', () => {
     expect(slow.received).toHaveLength(5);
   });
 
+  it('a slow push service does not hold back the rest of a group message', async () => {
+    await setUp({ PUSH_IN_FLIGHT: '2' });
+    const other = await startFakePushService();
+    extra.push(other);
+    // The service first in endpoint order is the slow one, so the group's first pages wait on it.
+    const [slow, fast] = [h.push, other].sort((a, b) => (a.origin < b.origin ? -1 : 1)) as [
+      FakePushService,
+      FakePushService,
+    ];
+    slow.answerLate({ latencyMs: 2500 });
+    await subscribeMany(slow, 4);
+    await subscribeMany(fast, 8);
+
+    const round = warnAt();
+    await until(() => fast.received.length === 8, 2400);
+    expect(slow.received).toHaveLength(0);
+    await round;
+    expect(slow.received).toHaveLength(4);
+    expect(fast.received).toHaveLength(8);
+    expect(h.server.services.outbox.size()).toBe(0);
+  });
+
   it('keeps the pipe full but never opens more requests than allowed', async () => {
     await setUp({ PUSH_IN_FLIGHT: '4' });
     h.push.answerLate({ latencyMs: 40 });

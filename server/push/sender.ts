@@ -11,6 +11,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import { EncryptPool, type Encrypted } from './encryptPool';
 import { post, type PostAnswer } from './post';
 import { endpointAllowed, type EndpointPolicy } from './endpoint';
+import type { GroupMember, GroupMessage } from './broadcasts';
+import { GroupPage, type Sendable } from './groupPage';
+import { hostOf } from './host';
+import { Lane, type LaneWork } from './lane';
 import type { ClaimedItem, Outbox } from './outbox';
 import type { SubscriptionStore } from './subscriptions';
 import { TopicCache } from './topic';
@@ -27,6 +31,10 @@ const RETRY_BASE_MS = 30_000;
 const RATE_LIMIT_DEFAULT_MS = 60_000;
 const RATE_LIMIT_MAX_MS = 60 * 60_000;
 const KEEP_ALIVE_MS = 60_000;
+/** Pages of a group message handed over and not yet answered for, at most. */
+const PAGES_OPEN = 3;
+/** A page still open after this long waits on a slow push service: its open messages become rows. */
+const PAGE_PATIENCE_MS = 1_000;
 
 export interface SenderOptions {
   outbox: Outbox;
@@ -125,14 +133,32 @@ export class PushSender {
 
   private async drainAll(): Promise<DrainReport> {
     const report: DrainReport = { sent: 0, removed: 0, dropped: 0, retried: 0 };
+    let groupsFailed = false;
     try {
-      // Rows written while the lanes ran may be for a push service with no lane yet.
+      // Rows written while the lanes ran (kept by a group, or by a round
+      // planned meanwhile) may be for a push service with no lane yet.
       for (;;) {
+        const lanes = new Map<string, Lane>();
+        const laneFor = (host: string): Lane => {
+          let lane = lanes.get(host);
+          if (!lane) {
+            lane = new Lane(host, this.inFlight, this.laneWork(host, report));
+            lanes.set(host, lane);
+            lane.pump();
+          }
+          return lane;
+        };
         const now = this.opts.now();
-        const hosts = this.opts.outbox.dueHosts(now, now - this.timeoutMs);
-        if (hosts.length === 0) break;
-        const picked = await Promise.all(hosts.map((host) => this.lane(host, report)));
-        if (picked.every((n) => n === 0)) break;
+        for (const host of this.opts.outbox.dueHosts(now, now - this.timeoutMs)) laneFor(host);
+        let handed = 0;
+        if (!groupsFailed) {
+          const groups = await this.sendGroups(laneFor);
+          handed = groups.handed;
+          groupsFailed = !groups.complete;
+        }
+        await Promise.all([...lanes.values()].map((lane) => lane.idle()));
+        const picked = [...lanes.values()].reduce((n, lane) => n + lane.picked, 0);
+        if (picked + handed === 0) break;
       }
     } finally {
       this.flushFinished();
@@ -140,56 +166,198 @@ export class PushSender {
     return report;
   }
 
-  /** Sends one push service's due messages; resolves with how many it picked. */
-  private lane(host: string, report: DrainReport): Promise<number> {
+  /** What a lane needs of the sender. */
+  private laneWork(host: string, report: DrainReport): LaneWork {
     const { log } = this.opts;
-    // Picked messages are encrypted as soon as they are picked, in large
-    // batches, so a body is ready by the time a request slot frees.
-    const queue: Array<{ item: ClaimedItem; body: Promise<Encrypted> }> = [];
-    let active = 0;
-    let picked = 0;
-    let exhausted = false;
-    return new Promise((resolve) => {
-      const pump = () => {
-        if (!exhausted && queue.length < this.inFlight / 2) {
-          const fresh = this.pick(host);
-          if (fresh.length === 0) exhausted = true;
-          for (const item of fresh) this.held.add(item.id);
-          picked += fresh.length;
-          for (const item of fresh) {
-            queue.push({
-              item,
-              body: this.encryption.encrypt({
-                p256dh: item.keys.p256dh,
-                auth: item.keys.auth,
-                payload: item.payload,
-              }),
-            });
-          }
+    return {
+      pick: () => {
+        const fresh = this.pick(host);
+        for (const item of fresh) this.held.add(item.id);
+        return fresh.map((item) => ({ ...item, page: null, topicHeader: null }));
+      },
+      encrypt: (item) =>
+        this.encryption.encrypt({
+          p256dh: item.keys.p256dh,
+          auth: item.keys.auth,
+          payload: item.payload,
+        }),
+      send: (item, body) =>
+        this.sendOne(item, body, host).then(
+          (outcome) => {
+            report[outcome] += 1;
+          },
+          (error: unknown) => {
+            // A row stays picked and goes again after the time-out; so does a group's message.
+            log.error({ host, err: message(error) }, 'push not handled');
+            if (item.page) this.keep(item, this.opts.now(), true);
+            report.retried += 1;
+          },
+        ),
+      ended: (item) => {
+        if (item.id !== null) this.held.delete(item.id);
+      },
+    };
+  }
+
+  /**
+   * Expands the waiting group messages one after another, each a few pages
+   * at a time; resolves once every message handed over has been answered
+   * for. `complete` is false when one could not be finished (the database
+   * failed), so that the drain does not try it again at once.
+   */
+  private async sendGroups(
+    laneFor: (host: string) => Lane,
+  ): Promise<{ handed: number; complete: boolean }> {
+    const { groups } = this.opts.outbox;
+    let handed = 0;
+    try {
+      groups.dropExpired(this.opts.now());
+      for (;;) {
+        const now = this.opts.now();
+        const group = groups.take(now, now - this.timeoutMs);
+        if (!group) return { handed, complete: true };
+        const expanded = await this.expand(group, laneFor);
+        handed += expanded.handed;
+        if (!expanded.complete) {
+          groups.release(group);
+          return { handed, complete: false };
         }
-        while (active < this.inFlight && queue.length > 0) {
-          const { item, body } = queue.shift() as { item: ClaimedItem; body: Promise<Encrypted> };
-          active += 1;
-          this.sendOne(item, body, host)
-            .then(
-              (outcome) => {
-                report[outcome] += 1;
-              },
-              (error: unknown) => {
-                // The row stays picked and goes again after the time-out.
-                log.error({ host, err: message(error) }, 'push not handled');
-                report.retried += 1;
-              },
-            )
-            .finally(() => {
-              active -= 1;
-              this.held.delete(item.id);
-              pump();
-            });
+      }
+    } catch (error) {
+      this.opts.log.error({ err: message(error) }, 'group messages not read');
+      return { handed, complete: false };
+    }
+  }
+
+  /**
+   * Hands one group message's subscribers to the lanes, a page at a time in
+   * endpoint order. A page is committed (the cursor moved past it, with the
+   * rows kept for later) once all of its messages have been answered for,
+   * pages in order. A page still waiting after the patience, on a slow push
+   * service, has its open messages kept as rows picked by this sender, so
+   * that one slow service does not hold back the rest of the group.
+   */
+  private async expand(
+    group: GroupMessage,
+    laneFor: (host: string) => Lane,
+  ): Promise<{ handed: number; complete: boolean }> {
+    const { groups } = this.opts.outbox;
+    const pages: GroupPage[] = [];
+    let handed = 0;
+    let failed = false;
+    let wake: (() => void) | null = null;
+    const commitReady = () => {
+      while (!failed && pages[0]?.ready) {
+        const page = pages.shift() as GroupPage;
+        try {
+          this.commit(group, page);
+        } catch (error) {
+          this.opts.log.error({ err: message(error) }, 'group page not recorded');
+          failed = true;
         }
-        if (active === 0 && queue.length === 0 && exhausted) resolve(picked);
-      };
-      pump();
+      }
+      wake?.();
+    };
+    // Waits until fewer than `most` pages are open, keeping a slow head page's open messages as rows.
+    const roomFor = async (most: number) => {
+      while (!failed && pages.length > most) {
+        const head = pages[0] as GroupPage;
+        const waitMs = Math.max(1, head.readAt + PAGE_PATIENCE_MS - performance.now());
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, waitMs);
+          wake = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        wake = null;
+        if (pages[0] === head && performance.now() >= head.readAt + PAGE_PATIENCE_MS) {
+          head.adoptOpen(this.opts.now());
+          commitReady();
+        }
+      }
+    };
+
+    const ttl = group.expiresAt - group.at;
+    let cursor = group.cursor;
+    for (let finished = false; !finished && !failed;) {
+      await roomFor(PAGES_OPEN - 1);
+      if (failed) break;
+      const now = this.opts.now();
+      if (group.expiresAt <= now) {
+        groups.dropExpired(now);
+        break;
+      }
+      let members: GroupMember[] | null;
+      try {
+        members = groups.page(group, cursor, this.inFlight, now);
+      } catch (error) {
+        // What was not committed goes again with the next drain.
+        this.opts.log.error({ err: message(error) }, 'group message not read');
+        failed = true;
+        break;
+      }
+      // Replaced by a newer message of its topic: what is open still goes, nothing more.
+      if (members === null) break;
+      finished = members.length < this.inFlight;
+      cursor = members.at(-1)?.endpoint ?? cursor;
+      const page = new GroupPage(
+        cursor,
+        finished,
+        group.tag !== null ? members.map((m) => m.endpoint) : [],
+        performance.now(),
+        commitReady,
+      );
+      pages.push(page);
+      for (const member of members) {
+        handed += 1;
+        if (member.heldUntil !== null) {
+          page.keep(member, member.heldUntil, member.heldUntil + ttl, 0, null);
+          continue;
+        }
+        const item: Sendable = {
+          id: null,
+          page,
+          endpoint: member.endpoint,
+          payload: member.payload,
+          keys: member.keys,
+          topic: group.topic,
+          topicHeader: group.topicHeader,
+          urgency: group.urgency,
+          expiresAt: group.expiresAt,
+          attempts: 0,
+        };
+        // A lane far behind gets its share as rows, to send from the outbox in its own time.
+        page.track(item);
+        if (!laneFor(hostOf(member.endpoint)).offer(item)) {
+          page.keep(member, now, group.expiresAt, 0, null);
+          page.answer(item);
+        }
+      }
+      page.sealed = true;
+      commitReady();
+    }
+    await roomFor(0);
+    return { handed, complete: !failed };
+  }
+
+  /** Records a page as answered for; rows it kept that are still being sent become this sender's. */
+  private commit(group: GroupMessage, page: GroupPage): void {
+    const ids = this.opts.outbox.groups.commit(
+      group,
+      page.through,
+      page.finished,
+      page.endpoints,
+      page.rows,
+    );
+    page.committed = true;
+    page.adopted.forEach((item, index) => {
+      const id = ids?.[page.rows.length - page.adopted.length + index] ?? 0;
+      item.page = null;
+      if (id > 0) {
+        item.id = id;
+        this.held.add(id);
+      }
     });
   }
 
@@ -209,23 +377,25 @@ export class PushSender {
   }
 
   private async sendOne(
-    item: ClaimedItem,
+    item: Sendable,
     encrypted: Promise<Encrypted>,
     host: string,
   ): Promise<Outcome> {
     const { subscriptions, log } = this.opts;
     const now = this.opts.now();
     if (item.expiresAt <= now) return this.finish(item, 'dropped');
-    // Checked again here: the allowed hosts may have changed since it was stored.
-    if (!endpointAllowed(item.endpoint, this.opts.policy)) return this.finish(item, 'dropped');
-    const pausedUntil = this.pausedHosts.get(host) ?? 0;
-    if (pausedUntil > now) {
-      this.opts.outbox.retryAt(item.id, pausedUntil);
-      return 'retried';
+    let url: URL;
+    try {
+      url = new URL(item.endpoint);
+    } catch {
+      return this.finish(item, 'dropped');
     }
+    // Checked again here: the allowed hosts may have changed since it was stored.
+    if (!endpointAllowed(item.endpoint, this.opts.policy, url)) return this.finish(item, 'dropped');
+    const pausedUntil = this.pausedHosts.get(host) ?? 0;
+    if (pausedUntil > now) return this.later(item, pausedUntil);
 
     const body = await encrypted;
-    const url = new URL(item.endpoint);
     if (typeof body === 'string') {
       // Keys that cannot encrypt will not get better by waiting.
       log.warn({ host, err: body }, 'push not encrypted');
@@ -240,7 +410,7 @@ export class PushSender {
       // Signed once per push service (see VapidTokens), not for every message.
       authorization: this.tokens.authorization(url),
       urgency: item.urgency,
-      topic: this.topics.of(item.payload),
+      topic: item.topicHeader ?? this.topics.of(item.payload),
     };
 
     let answer: PostAnswer;
@@ -254,15 +424,16 @@ export class PushSender {
 
     if (status >= 200 && status <= 299) return this.finish(item, 'sent');
     if (status === 404 || status === 410) {
+      // Its rows and sent marks go with it.
       subscriptions.remove(item.endpoint);
       log.info({ host, status }, 'push subscription gone, removed');
+      item.page?.answer(item);
       return 'removed';
     }
     if (status === 429) {
       const until = now + retryAfterMs(answer.retryAfter, now);
       this.pausedHosts.set(host, until);
-      this.opts.outbox.retryAt(item.id, until);
-      return 'retried';
+      return this.later(item, until);
     }
     if (status >= 500 || (status >= 300 && status <= 399)) {
       log.warn({ host, status }, 'push service refused for now');
@@ -273,17 +444,35 @@ export class PushSender {
     return this.finish(item, 'dropped');
   }
 
-  private retryLater(item: ClaimedItem, now: number): Outcome {
+  private retryLater(item: Sendable, now: number): Outcome {
     const at = now + RETRY_BASE_MS * 2 ** item.attempts;
     if (item.attempts + 1 >= MAX_ATTEMPTS || at >= item.expiresAt) {
       return this.finish(item, 'dropped');
     }
-    this.opts.outbox.retryAt(item.id, at);
+    return this.later(item, at);
+  }
+
+  /** Tried again at `at`: a row is moved, a group's message becomes a row of its own. */
+  private later(item: Sendable, at: number): Outcome {
+    if (item.id !== null) this.opts.outbox.retryAt(item.id, at);
+    else this.keep(item, at, false);
     return 'retried';
   }
 
-  /** The row is done with; it is deleted with others shortly. */
-  private finish(item: ClaimedItem, outcome: Outcome): Outcome {
+  /** A group's message kept as a row with its page; `picked` keeps it as if still being sent. */
+  private keep(item: Sendable, at: number, picked: boolean): void {
+    const { page } = item;
+    if (!page || page.committed) return;
+    page.keep(item, at, item.expiresAt, item.attempts + (picked ? 0 : 1), picked ? at : null);
+    page.answer(item);
+  }
+
+  /** The message is done with: a row is deleted with others shortly, a group's page counts it. */
+  private finish(item: Sendable, outcome: Outcome): Outcome {
+    if (item.id === null) {
+      item.page?.answer(item);
+      return outcome;
+    }
     this.finished.push(item.id);
     if (this.finished.length >= DELETE_BATCH) this.flushFinished();
     else this.deleteTimer ??= setTimeout(() => this.flushFinished(), DELETE_AFTER_MS);

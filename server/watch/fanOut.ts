@@ -9,38 +9,26 @@ export const SLICE_SIZE = 100;
 
 export const yieldToLoop = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
-/**
- * Calls `write` for each slice of the scope inside a transaction; `last`, if
- * given, runs in the transaction of the last slice (or alone when the scope
- * is empty), for a record that must not be kept before every row is written.
- */
+/** Calls `write` for each slice of the scope, each inside a transaction of its own. */
 export async function fanOut(
   db: Db,
   queries: PlannerQueries,
   scope: Scope,
   write: (slice: Slice) => number,
-  last?: () => void,
   size = SLICE_SIZE,
 ): Promise<number> {
   let written = 0;
-  let slice = queries.nextSlice(scope, '', size);
-  if (!slice) {
-    if (last) db.transaction(last)();
-    return 0;
-  }
-  for (;;) {
+  for (
+    let slice = queries.nextSlice(scope, '', size);
+    slice;
+    slice = slice.hi === null ? null : queries.nextSlice(scope, slice.hi, size)
+  ) {
     const current: Slice = slice;
-    const isLast = current.hi === null;
     db.transaction(() => {
       written += write(current);
-      if (isLast) last?.();
     })();
-    if (isLast) return written;
+    if (current.hi === null) break;
     await yieldToLoop();
-    slice = queries.nextSlice(scope, current.hi as string, size);
-    if (!slice) {
-      if (last) db.transaction(last)();
-      return written;
-    }
   }
+  return written;
 }

@@ -117,10 +117,39 @@ interface RowOut {
 
 let seenId = 0;
 
+/**
+ * What the sender makes of the waiting group messages, kept as outbox rows
+ * (as a lane too far behind keeps them), so that a round's messages read the
+ * same whether planned as rows or as groups.
+ */
+function expandGroups(now: number): void {
+  const { groups } = w.outbox;
+  for (let group = groups.take(now, now); group; group = groups.take(now, now)) {
+    const ttl = group.expiresAt - group.at;
+    let cursor = group.cursor;
+    for (let finished = false; !finished;) {
+      const members = groups.page(group, cursor, 3, now) ?? [];
+      finished = members.length < 3;
+      cursor = members.at(-1)?.endpoint ?? cursor;
+      const rows = members.map((m) => ({
+        endpoint: m.endpoint,
+        payload: m.payload,
+        nextAt: m.heldUntil ?? group!.at,
+        expiresAt: m.heldUntil === null ? group!.expiresAt : m.heldUntil + ttl,
+        attempts: 0,
+        claimedAt: null,
+      }));
+      const endpoints = members.map((m) => m.endpoint);
+      groups.commit(group, cursor, finished, endpoints, rows);
+    }
+  }
+}
+
 /** One round at a Kyiv date and time; the rows it added, one line each. */
 async function roundAt(iso: string, clock: string): Promise<string[]> {
   w.clock.ms = kyivInstant(iso, clock).getTime();
   await w.watcher.tick();
+  expandGroups(w.clock.ms);
   const rows = w.db
     .prepare<[number], RowOut>('SELECT * FROM outbox WHERE id > ? ORDER BY endpoint, id')
     .all(seenId);
@@ -323,5 +352,80 @@ describe('the watcher plans the same messages round by round', () => {
         "2026-01-06 00:55 d | on:3.2:2026-01-06:60 | Світло повернеться близько 01:00 | d · залишилось 5 хв | topic=- | high | ttl=5m",
       ]
     `);
+  });
+});
+
+describe('group messages still waiting to be sent', () => {
+  /** Rows of the outbox, one line each: who, which message, the body and when it goes. */
+  const rows = () =>
+    w.db
+      .prepare<[], RowOut>('SELECT * FROM outbox ORDER BY endpoint, id')
+      .all()
+      .map((r) => {
+        const m = JSON.parse(r.payload) as { tag: string; body: string };
+        const at = new Date(r.next_at).toLocaleTimeString('uk-UA', { timeZone: 'Europe/Kyiv' });
+        return `${r.endpoint.slice(21)} | ${m.tag} | ${m.body} | ${at}`;
+      });
+  const groups = () => w.db.prepare('SELECT COUNT(*) AS n FROM broadcasts').pluck().get();
+  const planAt = async (iso: string, clock: string) => {
+    w.clock.ms = kyivInstant(iso, clock).getTime();
+    await w.watcher.plan();
+  };
+
+  it('leave a renewed device to the group that will reach it, and catch up one that left it', async () => {
+    w.pages.set(D1, day(D1, { '3.2': [p('10:30', '12:00')] }));
+    subscribe('a', { queue: '3.2' });
+    subscribe('b', { queue: '3.2' });
+    await planAt(D1, '10:00');
+    expect([groups(), rows()]).toEqual([1, []]);
+
+    // Both renew before the sender got to them; b now wants a longer lead.
+    subscribe('a', { queue: '3.2' });
+    subscribe('b', { queue: '3.2', offLead: 45 });
+    await planAt(D1, '10:01');
+    expect(rows()).toEqual(['b | off:3.2:2026-01-05:630 | b · залишилось 29 хв | 10:01:00']);
+    expandGroups(w.clock.ms);
+    await planAt(D1, '10:02');
+    expandGroups(w.clock.ms);
+    expect(rows()).toEqual([
+      'a | off:3.2:2026-01-05:630 | a · залишилось 30 хв | 10:00:00',
+      'b | off:3.2:2026-01-05:630 | b · залишилось 29 хв | 10:01:00',
+    ]);
+  });
+
+  it('are replaced by a later change, and so are the rows held for quiet hours', async () => {
+    const tomorrow = (end: string) => day(D2, { '3.2': [p('00:15', end)] });
+    w.pages.set(D1, day(D1, { '3.2': [] }));
+    w.pages.set(D2, tomorrow('02:00'));
+    subscribe('a', { queue: '3.2' });
+    w.subscriptions.save(
+      { endpoint: 'https://push.example/q', keys: { p256dh: 'k-q', auth: 'a-q' } },
+      {
+        places: [{ queue: '3.2', label: 'q', addressId: 'addr-q', offLead: 30, onLead: 30 }],
+        quiet: { start: 600, end: 720, powerOnAtNight: false },
+        summaryAt: null,
+      },
+      w.clock.ms,
+    );
+    await planAt(D1, '11:00');
+    w.pages.set(D2, tomorrow('03:00'));
+    await planAt(D1, '11:30');
+    expandGroups(w.clock.ms);
+    expect(rows()).toEqual([
+      'a | schedule-tomorrow-3.2 | a: 00:15–03:00 · +1 г без світла | 11:30:00',
+      'q | schedule-tomorrow-3.2 | q: 00:15–03:00 | 12:00:00',
+    ]);
+
+    w.pages.set(D2, tomorrow('04:00'));
+    await planAt(D1, '11:31');
+    expect([groups(), rows()]).toEqual([1, []]);
+    w.pages.set(D2, tomorrow('05:00'));
+    await planAt(D1, '11:32');
+    expect(groups()).toBe(1);
+    expandGroups(w.clock.ms);
+    expect(rows()).toEqual([
+      'a | schedule-tomorrow-3.2 | a: 00:15–05:00 · +1 г без світла | 11:32:00',
+      'q | schedule-tomorrow-3.2 | q: 00:15–05:00 | 12:00:00',
+    ]);
   });
 });

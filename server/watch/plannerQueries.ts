@@ -1,15 +1,18 @@
 // The set-based SQL of the watcher's planning: subscribers are never read
-// into the process. A message is written for a whole scope of subscribers
-// (a queue, or a queue and one lead) by INSERT … SELECT over the watches, a
-// slice of endpoints at a time, with the labels of each device's places on
-// that queue put into the payload by SQLite itself. Slices follow endpoint order, the order of the outbox's and the sent
-// marks' own indexes, so that a slice's rows land on a few neighbouring pages.
+// into the process. The large groups (a queue, or a queue and one lead) go as
+// one group message each (`server/push/broadcasts.ts`), expanded by the sender;
+// what is written here per subscriber are the small scopes (devices renewed or
+// out of quiet hours since a warning was planned) and the evening summaries,
+// by INSERT … SELECT over the watches a slice of endpoints at a time, with the
+// labels of each device's places on that queue put into the payload by SQLite
+// itself. The expressions of quiet hours and leads are shared with the sender's
+// expansion, so that both decide alike.
 import type { Statement } from 'better-sqlite3';
 import type { WarningKind } from '../../src/model/announcements';
 import type { Db } from '../database';
 import type { PayloadTemplate } from './templates';
 
-const LEAD_COLUMN: Record<WarningKind, string> = { off: 'off_lead', on: 'on_lead' };
+export const LEAD_COLUMN: Record<WarningKind, string> = { off: 'off_lead', on: 'on_lead' };
 
 // Planning looks subscribers up by queue and lead, and catches up on the ones
 // renewed since a warning was first planned; warning_plans remembers, per
@@ -34,16 +37,29 @@ const SCHEMA = `
  * Whether the device's quiet hours hold minute @minute: the core's `isQuiet`
  * written for SQLite, so that a whole queue is filtered in one statement.
  */
-export const QUIET_NOW = `(quiet_start IS NOT NULL AND quiet_start <> quiet_end AND
-  CASE WHEN quiet_start < quiet_end THEN @minute >= quiet_start AND @minute < quiet_end
-       ELSE @minute >= quiet_start OR @minute < quiet_end END)`;
+export const quietAt = (
+  minute: string,
+): string => `(quiet_start IS NOT NULL AND quiet_start <> quiet_end AND
+  CASE WHEN quiet_start < quiet_end THEN ${minute} >= quiet_start AND ${minute} < quiet_end
+       ELSE ${minute} >= quiet_start OR ${minute} < quiet_end END)`;
+
+export const QUIET_NOW = quietAt('@minute');
 
 /** Minutes from @minute to the end of the device's quiet hours, for a device inside them. */
-const UNTIL_QUIET_END = '((quiet_end - @minute + 1440) % 1440)';
+export const untilQuietEnd = (minute: string): string => `((quiet_end - ${minute} + 1440) % 1440)`;
 
-/** A warning of this kind may be given now: outside quiet hours, or a power-on let through. */
-const warningAllowedNow = (kind: WarningKind): string =>
-  kind === 'on' ? `(NOT ${QUIET_NOW} OR quiet_power_on = 1)` : `NOT ${QUIET_NOW}`;
+/** A warning of this kind may be given at @minute (or the given minute): outside quiet hours, or a power-on let through. */
+export const warningAllowedAt = (kind: WarningKind, minute = '@minute'): string =>
+  kind === 'on' ? `(NOT ${quietAt(minute)} OR quiet_power_on = 1)` : `NOT ${quietAt(minute)}`;
+
+/**
+ * A warning still waiting in a group message that will reach this watch: the
+ * catch-ups leave such devices to it, so that neither sends twice.
+ */
+const WAITING_IN_GROUP = `EXISTS (SELECT 1 FROM broadcasts b
+  WHERE b.tag = @tag AND b.queue = watches.queue AND watches.endpoint > b.cursor
+    AND ((b.scope = 'off' AND watches.off_lead = b.lead AND ${warningAllowedAt('off', 'b.minute')})
+      OR (b.scope = 'on' AND watches.on_lead = b.lead AND ${warningAllowedAt('on', 'b.minute')})))`;
 
 /** Subscribers a message is for, as a WHERE clause over `watches` and its parameters. */
 export interface Scope {
@@ -52,21 +68,6 @@ export interface Scope {
   where: string;
   params: Record<string, string | number>;
 }
-
-export const queueScope = (queue: string): Scope => ({
-  where: 'queue = @queue',
-  params: { queue },
-});
-
-export const leadScope = (
-  queue: string,
-  kind: WarningKind,
-  lead: number,
-  minute: number,
-): Scope => ({
-  where: `queue = @queue AND ${LEAD_COLUMN[kind]} = @lead AND ${warningAllowedNow(kind)}`,
-  params: { queue, lead, minute },
-});
 
 /**
  * Devices whose quiet hours end at this minute, for whom a warning silenced
@@ -96,7 +97,7 @@ export const renewedScope = (
   // Few renew in a warning's lead; ordered by endpoint, SQLite would walk the whole queue.
   from: 'watches INDEXED BY watches_queue_renewed',
   where: `queue = @queue AND renewed_at >= @since AND ${LEAD_COLUMN[kind]} >= @minutesAway
-          AND ${warningAllowedNow(kind)}`,
+          AND ${warningAllowedAt(kind)}`,
   params: { queue, since, minutesAway, minute },
 });
 
@@ -204,38 +205,6 @@ export class PlannerQueries {
   }
 
   /**
-   * A change message for every subscriber of the slice, replacing one still
-   * waiting. Inside a device's quiet hours it waits for their end; a later
-   * change replaces it there too, so the night's news comes as one message
-   * with the day's latest periods.
-   */
-  writeChange(scope: Scope, slice: Slice, values: RowValues): number {
-    const held = values.heldTemplate ?? values.template;
-    const params = {
-      ...this.params(scope, slice, values),
-      ttl: values.expiresAt - values.at,
-      heldBefore: held.before,
-      heldAfter: held.after,
-    };
-    this.statement(
-      `DELETE FROM outbox WHERE topic = @topic AND endpoint IN (
-         SELECT endpoint FROM ${tableOf(scope)} WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi)`,
-    ).run(params);
-    return this.statement(
-      `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at)
-       SELECT endpoint,
-              CASE WHEN quiet THEN @heldBefore ELSE @before END || ${LABEL_JSON}
-                || CASE WHEN quiet THEN @heldAfter ELSE @after END,
-              @topic, @urgency, held.next_at + @ttl, held.next_at
-       FROM (SELECT endpoint, label, ${QUIET_NOW} AS quiet,
-                    @at + CASE WHEN ${QUIET_NOW} THEN ${UNTIL_QUIET_END} * 60000 ELSE 0 END AS next_at
-             FROM ${tableOf(scope)}
-             WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi) AS held
-       ORDER BY endpoint`,
-    ).run(params).changes;
-  }
-
-  /**
    * A warning for every subscriber of the slice not yet warned of it, and the
    * mark that they are, in the caller's transaction.
    */
@@ -243,13 +212,14 @@ export class PlannerQueries {
     const params = { ...this.params(scope, slice, values), tag };
     const written = this.insert(
       scope,
-      'AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = watches.endpoint AND sent.key = @tag)',
+      `AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = watches.endpoint AND sent.key = @tag)
+       AND NOT ${WAITING_IN_GROUP}`,
       params,
     );
     this.statement(
       `INSERT OR IGNORE INTO sent (endpoint, key, at)
        SELECT endpoint, @tag, @at FROM ${tableOf(scope)}
-       WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi`,
+       WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi AND NOT ${WAITING_IN_GROUP}`,
     ).run(params);
     return written;
   }

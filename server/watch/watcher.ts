@@ -1,6 +1,7 @@
 // Once a minute: read today's and tomorrow's schedule of every watched queue,
-// decide the change notices and lead warnings per queue and lead, write them
-// to the outbox in slices that leave the event loop free, and wake the sender.
+// decide the change notices and lead warnings per queue and lead, write each
+// as one group message (and rows for the few caught up on, in slices that
+// leave the event loop free), and wake the sender, which expands them.
 import type { FastifyBaseLogger } from 'fastify';
 import { WATCH_LIMITS } from '../../src/data/shapes';
 import type { DaySchedule } from '../../src/data/types';
@@ -33,9 +34,7 @@ import type { SiteReader } from '../siteReader';
 import { fanOut, yieldToLoop } from './fanOut';
 import { changeMessage, summaryMessage, warningMessage } from './messages';
 import {
-  leadScope,
   PlannerQueries,
-  queueScope,
   quietEndedScope,
   renewedScope,
   summaryScope,
@@ -212,7 +211,6 @@ export class ScheduleWatcher {
       queries,
       scope,
       (slice) => queries.writeSummary(scope, slice, values, tag, tails, SUMMARY_JOIN),
-      undefined,
       this.opts.sliceSize,
     );
   }
@@ -257,16 +255,12 @@ export class ScheduleWatcher {
         at,
         minute: moment.minute,
       };
-      // What was announced is kept with the last slice: a round cut short
-      // tells the news again rather than to only some.
-      await fanOut(
-        db,
-        this.queries,
-        queueScope(queue),
-        (slice) => this.queries.writeChange(queueScope(queue), slice, values),
-        keep,
-        this.opts.sliceSize,
-      );
+      // One message for the whole queue, kept with what was announced: the
+      // sender reaches each subscriber, and holds it for those in quiet hours.
+      db.transaction(() => {
+        this.opts.outbox.groups.add({ scope: { kind: 'queue', queue }, ...values });
+        keep();
+      })();
     }
     await this.queueWarnings(queue, days, moment, at);
   }
@@ -336,15 +330,16 @@ export class ScheduleWatcher {
         at,
         minute: moment.minute,
       };
-      const scopes: Scope[] = [];
+      const leads: number[] = [];
       if (warning.minutesAway < floor) {
         for (const lead of queries.leads(queue, warning.kind, warning.minutesAway, floor)) {
           // The core's rule decides; the lead range only finds the candidates.
-          if (isDue(warning, leadsFor(warning.kind, lead))) {
-            scopes.push(leadScope(queue, warning.kind, lead, moment.minute));
-          }
+          if (isDue(warning, leadsFor(warning.kind, lead))) leads.push(lead);
         }
       }
+      // Each lead's group goes as one message, kept with the plan; the few
+      // caught up on go as rows of their own, except those a group will reach.
+      const scopes: Scope[] = [];
       if (plan) {
         scopes.push(
           renewedScope(queue, warning.kind, plan.since, warning.minutesAway, moment.minute),
@@ -354,21 +349,29 @@ export class ScheduleWatcher {
       if (plan && warning.minutesAway <= WATCH_LIMITS.leadMax) {
         scopes.push(quietEndedScope(queue, warning.kind, moment.minute, warning.minutesAway));
       }
-      if (scopes.length === 0) continue;
+      if (scopes.length === 0 && leads.length === 0) continue;
+      db.transaction(() => {
+        for (const lead of leads) {
+          this.opts.outbox.groups.add({
+            scope: { kind: warning.kind, queue, lead },
+            ...values,
+            tag,
+          });
+        }
+        queries.keepPlan(tag, warning.iso, {
+          floor: Math.min(floor, warning.minutesAway),
+          since: plan?.since ?? at,
+        });
+      })();
       for (const scope of scopes) {
         await fanOut(
           db,
           queries,
           scope,
           (slice) => queries.writeWarning(scope, slice, values, tag),
-          undefined,
           this.opts.sliceSize,
         );
       }
-      queries.keepPlan(tag, warning.iso, {
-        floor: Math.min(floor, warning.minutesAway),
-        since: plan?.since ?? at,
-      });
     }
   }
 }
