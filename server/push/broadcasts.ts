@@ -11,6 +11,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { WarningKind } from '../../src/model/announcements';
 import type { Db } from '../database';
+import { StatementCache } from '../statementCache';
 import { LEAD_COLUMN, quietAt, untilQuietEnd, warningAllowedAt } from '../watch/plannerQueries';
 import { fillTemplate, type PayloadTemplate } from '../watch/templates';
 import { topicForPayload } from './topic';
@@ -138,17 +139,14 @@ function fromRow(row: Row): GroupMessage {
 }
 
 export class Broadcasts {
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements: StatementCache;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.statements = new StatementCache(db);
+  }
 
   private statement(sql: string): Statement {
-    let prepared = this.statements.get(sql);
-    if (!prepared) {
-      prepared = this.db.prepare(sql);
-      this.statements.set(sql, prepared);
-    }
-    return prepared;
+    return this.statements.get(sql);
   }
 
   /**

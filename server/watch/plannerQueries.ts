@@ -10,6 +10,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { WarningKind } from '../../src/model/announcements';
 import type { Db } from '../database';
+import { StatementCache } from '../statementCache';
 import type { PayloadTemplate } from './templates';
 
 export const LEAD_COLUMN: Record<WarningKind, string> = { off: 'off_lead', on: 'on_lead' };
@@ -146,20 +147,16 @@ const LAST_ENDPOINT = '\u{10FFFF}';
 export const LABEL_JSON = 'substr(json_quote(label), 2, length(json_quote(label)) - 2)';
 
 export class PlannerQueries {
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements: StatementCache;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     db.exec(SCHEMA);
+    this.statements = new StatementCache(db);
   }
 
-  /** Each statement is prepared once; the SQL texts are built from the fixed scopes above. */
+  /** The SQL texts are built from the fixed scopes above. */
   private statement(sql: string): Statement {
-    let prepared = this.statements.get(sql);
-    if (!prepared) {
-      prepared = this.db.prepare(sql);
-      this.statements.set(sql, prepared);
-    }
-    return prepared;
+    return this.statements.get(sql);
   }
 
   /** Queues with at least one subscriber, by a skip over the queue index. */
