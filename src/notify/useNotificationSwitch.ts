@@ -18,7 +18,7 @@ type SwitchModule = typeof import('./notificationSwitch');
 let loading: Promise<SwitchModule> | null = null;
 
 /** The switch module; a failed fetch may be tried again by the next call. */
-export function loadSwitch(): Promise<SwitchModule> {
+function loadSwitch(): Promise<SwitchModule> {
   loading ??= import('./notificationSwitch').catch((error: unknown) => {
     loading = null;
     throw error;
