@@ -17,6 +17,11 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Terser's repeated passes take the first load under its weight budget;
+    // every output file is an ES module of the target's syntax, which lets it
+    // rename top-level names and write the shorter forms.
+    minify: 'terser',
+    terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
     assetsInlineLimit: 0,
     // Every browser the app supports reads modulepreload links itself; the
     // polyfill for the ones that do not would only add to the first load.

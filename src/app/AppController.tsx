@@ -20,7 +20,7 @@ import { Frame } from './Frame';
 import { lazyView } from './lazyView';
 import { loadNativeSide, useNativeSide } from './nativeSide';
 import { opensOtherAddress, startView } from './navigation';
-import { shouldAutoEnable } from '../notify/notificationSwitch';
+import { shouldAutoEnable } from '../notify/notificationStatus';
 import type { AppHandlers, AppModel } from './screenProps';
 import { useBatteryState } from './useBatteryState';
 import { useDayViews } from './useDayViews';

@@ -3,8 +3,10 @@
 
 type PluralForms = Record<Intl.LDMLPluralRule, string>;
 
-const rules = new Intl.PluralRules('uk');
-const numbers = new Intl.NumberFormat('uk', { maximumFractionDigits: 2 });
+// Made on first use: a number format's locale data takes a fresh page tens of
+// milliseconds to load, and the screen drawn at start shows no count.
+let rules: Intl.PluralRules | undefined;
+let numbers: Intl.NumberFormat | undefined;
 
 const QUEUE_FORMS: PluralForms = {
   zero: 'черг',
@@ -18,6 +20,8 @@ const QUEUE_FORMS: PluralForms = {
 
 /** "{n} {word}" with the word in the form the number asks for. */
 export function countOf(n: number, forms: PluralForms): string {
+  rules ??= new Intl.PluralRules('uk');
+  numbers ??= new Intl.NumberFormat('uk', { maximumFractionDigits: 2 });
   return `${numbers.format(n)} ${forms[rules.select(n)]}`;
 }
 

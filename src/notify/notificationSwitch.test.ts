@@ -3,15 +3,14 @@ import { testAddress } from '../../tests/support/addresses';
 import type { OutageDataService } from '../data/types';
 import { workerBridge, type WorkerBridge } from '../platform/worker';
 import { cancelReminders, hasDisplayPermission, requestDisplayPermission } from './nativeReminders';
+import { NotificationSwitch, type SwitchContext } from './notificationSwitch';
 import {
-  NotificationSwitch,
   pushHint,
   readStartupStatus,
   resendWatch,
   shouldAutoEnable,
   watchRecord,
-  type SwitchContext,
-} from './notificationSwitch';
+} from './notificationStatus';
 import { fakeWorkerPlatform, nativeLoader } from '../../tests/support/fakePlatform';
 
 vi.mock('./nativeReminders', () => ({

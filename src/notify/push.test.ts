@@ -10,10 +10,10 @@ import {
   decodeServerKey,
   disablePush,
   enablePush,
-  readPushStatus,
   resendSubscription,
   type PushBackend,
 } from './push';
+import { readPushStatus } from './pushStatus';
 import { fakeWorkerPlatform, type FakeWorkerPlatform } from '../../tests/support/fakePlatform';
 
 let worker: WorkerBridge = workerBridge();

@@ -1,10 +1,10 @@
 // Web push: subscribes this device with the browser push service under the
 // backend's public key and registers the subscription with the backend along
 // with what to watch. The subscription itself lives in the browser, so
-// whether push is on is always read back from there.
+// whether push is on is always read back from there (`pushStatus.ts`).
 import type { OutageDataService, PushSubscriptionData, WatchRecord, WatchSet } from '../data/types';
 import type { PushHandle, ReadyWorker, WorkerBridge } from '../platform/worker';
-import type { PushStatus } from './types';
+import { currentSubscription, pushSupported } from './pushStatus';
 
 export type PushBackend = Pick<OutageDataService, 'pushKey' | 'pushSubscribe' | 'pushUnsubscribe'>;
 
@@ -40,15 +40,6 @@ function bounded<T>(work: Promise<T>, step: PushTimeout['step']): Promise<T> {
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
-export function pushSupported(worker: WorkerBridge): boolean {
-  return (
-    worker.hasWindow() &&
-    worker.hasWorkerFacility() &&
-    worker.hasPushFacility() &&
-    worker.hasNotificationFacility()
-  );
-}
-
 /** Base64url without its trailing "=" (the VAPID key as the backend gives it) to bytes. */
 export function decodeServerKey(key: string): Uint8Array<ArrayBuffer> {
   const padded = key + '='.repeat((4 - (key.length % 4)) % 4);
@@ -66,36 +57,6 @@ export function subscriptionJson(sub: PushHandle): PushSubscriptionData {
     expirationTime: json.expirationTime ?? null,
     keys: { p256dh: json.keys?.p256dh ?? '', auth: json.keys?.auth ?? '' },
   };
-}
-
-/** "not-ready" when no worker became ready in time: for that call push counts as unsupported. */
-async function lookUpSubscription(bridge: WorkerBridge): Promise<PushHandle | null | 'not-ready'> {
-  if (!pushSupported(bridge)) return 'not-ready';
-  const worker = await bridge.readyWorker();
-  if (!worker) return 'not-ready';
-  return worker.getSubscription();
-}
-
-/** The device's current subscription, or null; never fails. */
-export async function currentSubscription(bridge: WorkerBridge): Promise<PushHandle | null> {
-  try {
-    const sub = await lookUpSubscription(bridge);
-    return sub === 'not-ready' ? null : sub;
-  } catch {
-    return null;
-  }
-}
-
-export async function readPushStatus(bridge: WorkerBridge): Promise<PushStatus> {
-  if (!pushSupported(bridge)) return 'unsupported';
-  if (bridge.notificationPermission() === 'denied') return 'denied';
-  try {
-    const sub = await lookUpSubscription(bridge);
-    if (sub === 'not-ready') return 'unsupported';
-    return sub ? 'on' : 'off';
-  } catch {
-    return 'off';
-  }
 }
 
 async function subscribeWith(
@@ -165,14 +126,4 @@ export async function disablePush(bridge: WorkerBridge, backend: PushBackend): P
   } catch {
     // nothing more the app can do
   }
-}
-
-/**
- * The status once the offline worker is ready, however long its first
- * install takes; never settles where no worker ever becomes ready.
- */
-export async function pushStatusOnceReady(bridge: WorkerBridge): Promise<PushStatus> {
-  if (!pushSupported(bridge)) return 'unsupported';
-  await bridge.workerReadyEventually();
-  return readPushStatus(bridge);
 }

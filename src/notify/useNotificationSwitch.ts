@@ -1,15 +1,35 @@
 // Holds the notifications status and the switch's hint as the controller's
 // state: reads the status once at start, keeps the backend's watch record in
-// step in web mode, and gives the switch handler.
+// step in web mode, and gives the switch handler. The switch and push
+// subscribing are fetched right after start and on first need, so that the
+// first load carries only the start-up read.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { OutageDataService } from '../data/types';
 import type { LoadNative } from '../platform/nativePlatform';
 import type { RunMode } from '../platform/runMode';
 import type { WorkerBridge } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
-import { NotificationSwitch, pushHint, readStartupStatus, resendWatch } from './notificationSwitch';
-import { pushStatusOnceReady, pushSupported, resendSubscription } from './push';
+import { NO_CONNECTION_HINT, pushHint, readStartupStatus, resendWatch } from './notificationStatus';
+import type { SwitchChange } from './notificationSwitch';
+import { pushStatusOnceReady, pushSupported } from './pushStatus';
 import type { PushStatus } from './types';
+
+type SwitchModule = typeof import('./notificationSwitch');
+
+let loading: Promise<SwitchModule> | null = null;
+
+/** The switch module; a failed fetch may be tried again by the next call. */
+function loadSwitch(): Promise<SwitchModule> {
+  loading ??= import('./notificationSwitch').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+/** A switch that could not even be fetched: a turn-on says so, a turn-off changes nothing. */
+const unreachable = (wanted: boolean): SwitchChange =>
+  wanted ? { switchHint: NO_CONNECTION_HINT } : {};
 
 export interface NotificationSwitchOptions {
   mode: RunMode;
@@ -54,6 +74,8 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
     void readStartupStatus(mode, worker, opts.native).then((status) => {
       if (!switched.current) setPushStatus(status);
     });
+    // Ready before anyone reaches for the switch, also if the network goes.
+    loadSwitch().catch(() => {});
     // Once per start; the mode and the platform are fixed for the life of the program.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -87,23 +109,31 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
   useEffect(() => {
     const now = latest.current;
     const watch = resendWatch(mode, pushStatus, now.active, now.alertSettings, now.watched);
-    if (watch) void resendSubscription(now.worker, now.service, watch);
+    if (!watch) return;
+    loadSwitch().then(
+      (m) => m.resendSubscription(now.worker, now.service, watch),
+      () => {},
+    );
   }, [mode, pushStatus, watchKey]);
 
   const toggle = useCallback(async (wanted: boolean, address?: Address | null) => {
     const now = latest.current;
     setRunning((n) => n + 1);
-    let change;
+    let change: SwitchChange;
     try {
-      change = await NotificationSwitch(wanted, {
-        mode: now.mode,
-        worker: now.worker,
-        service: now.service,
-        native: now.native,
-        address: address ?? now.active,
-        ...(now.watched && { watched: now.watched }),
-        alertSettings: now.alertSettings,
-      });
+      change = await loadSwitch().then(
+        (m) =>
+          m.NotificationSwitch(wanted, {
+            mode: now.mode,
+            worker: now.worker,
+            service: now.service,
+            native: now.native,
+            address: address ?? now.active,
+            ...(now.watched && { watched: now.watched }),
+            alertSettings: now.alertSettings,
+          }),
+        () => unreachable(wanted),
+      );
     } finally {
       setRunning((n) => n - 1);
     }

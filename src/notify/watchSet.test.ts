@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testAddress } from '../../tests/support/addresses';
-import { resendWatch, watchSet } from './notificationSwitch';
+import { resendWatch, watchSet } from './notificationStatus';
 
 const home = testAddress('a1', { label: 'Дім', queue: '3.2' });
 const dacha = testAddress('a2', { label: 'Дача', queue: '1.1' });

@@ -1,0 +1,120 @@
+// What the controller needs of notifications from its first render on: the
+// status read at start, the hint shown under the switch, what the backend
+// watches and when saving turns notifications on. The switch itself, with
+// push subscribing and its texts, is fetched on first need.
+import type { WatchRecord, WatchSet } from '../data/types';
+import { MAX_WATCHES } from '../model/announcements/watchGroups';
+import type { RunMode } from '../platform/runMode';
+import type { WorkerBridge } from '../platform/worker';
+import { quietRuleOf } from '../state/alertSettings';
+import type { Address, AlertSettings } from '../state/types';
+import type { LoadNative } from '../platform/nativePlatform';
+import { loadNativeReminders } from './loadNativeReminders';
+import { readPushStatus } from './pushStatus';
+import type { PushStatus } from './types';
+
+type Leads = Pick<AlertSettings, 'offLead' | 'onLead'>;
+
+export const ON_HINT: Record<RunMode, (s: Leads) => string> = {
+  native: (s) =>
+    `Увімкнено: нагадаємо за ${s.offLead} хв до відключення і за ${s.onLead} хв до заживлення.`,
+  web: (s) =>
+    `Увімкнено: зміна графіка вашої черги, за ${s.offLead} хв до відключення і за ${s.onLead} хв до заживлення.`,
+};
+
+export const NO_CONNECTION_HINT =
+  'Не вдалося увімкнути сповіщення: немає з’єднання з сервером. Спробуйте ще раз.';
+
+/** The hint shown under the switch: the "on" text follows the current leads. */
+export function pushHint(
+  status: PushStatus,
+  mode: RunMode,
+  switchHint: string | null,
+  settings: Leads,
+): string | null {
+  return status === 'on' ? ON_HINT[mode](settings) : switchHint;
+}
+
+/** The status read once at start; "off" when the read fails. */
+export async function readStartupStatus(
+  mode: RunMode,
+  worker: WorkerBridge,
+  native: LoadNative,
+): Promise<PushStatus> {
+  try {
+    if (mode === 'web') return await readPushStatus(worker);
+    return (await (await loadNativeReminders()).hasDisplayPermission(await native()))
+      ? 'on'
+      : 'off';
+  } catch {
+    return 'off';
+  }
+}
+
+/** What the backend watches for an address; null when it has no queue. */
+export function watchRecord(address: Address | null, settings: Leads): WatchRecord | null {
+  if (!address?.queue) return null;
+  return {
+    queue: address.queue,
+    label: address.label,
+    addressId: address.id,
+    offLead: settings.offLead,
+    onLead: settings.onLead,
+  };
+}
+
+/**
+ * What the backend watches for every watched address with a queue, with the
+ * quiet hours and summary; null when none has a queue. One address without
+ * either goes in the single-watch form, the same as before the watch list.
+ */
+export function watchSet(
+  addresses: readonly (Address | null)[],
+  settings: AlertSettings,
+): WatchRecord | WatchSet | null {
+  const seen = new Set<string>();
+  const places: WatchRecord[] = [];
+  for (const address of addresses) {
+    const watch = watchRecord(address, settings);
+    if (!watch || !address || seen.has(address.id) || places.length >= MAX_WATCHES) continue;
+    seen.add(address.id);
+    places.push(watch);
+  }
+  const [first] = places;
+  if (!first) return null;
+  const { span, powerOnAtNight } = quietRuleOf(settings);
+  const quiet = span ? { ...span, powerOnAtNight } : null;
+  const summaryAt = settings.summary?.on ? settings.summary.at : null;
+  if (places.length === 1 && !quiet && summaryAt === null) return first;
+  return { places, quiet, summaryAt };
+}
+
+/** The watched addresses, or the one given when none is watched (a book from before the toggles). */
+export function watchedOrAddress(
+  watched: readonly Address[] | undefined,
+  address: Address | null,
+): readonly (Address | null)[] {
+  return watched && watched.length > 0 ? watched : [address];
+}
+
+/** Web, push on: what to send again for the watched addresses, else null. */
+export function resendWatch(
+  mode: RunMode,
+  status: PushStatus,
+  active: Address | null,
+  settings: AlertSettings,
+  watched?: readonly Address[],
+): WatchRecord | WatchSet | null {
+  return mode === 'web' && status === 'on'
+    ? watchSet(watchedOrAddress(watched, active), settings)
+    : null;
+}
+
+/** Saving the first address with a queue while notifications are off turns them on for it. */
+export function shouldAutoEnable(
+  bookWasEmpty: boolean,
+  status: PushStatus,
+  saved: Pick<Address, 'queue'>,
+): boolean {
+  return bookWasEmpty && status === 'off' && !!saved.queue;
+}
