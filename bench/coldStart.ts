@@ -50,6 +50,22 @@ interface Paints {
   fcp: number | null;
 }
 
+const POLL_MS = 10;
+
+/**
+ * Waits until an expression is true in the page. Asked from outside the page
+ * (as `evaluate` does), not with `waitForFunction`, whose predicate the page's
+ * Content-Security-Policy may refuse to compile. The times measured are noted
+ * by the page itself, so the polling interval does not change them.
+ */
+async function until(page: Page, expression: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
+    await page.waitForTimeout(POLL_MS);
+  }
+}
+
 async function warmUp(context: BrowserContext, origin: string, distDir: string): Promise<void> {
   const address = await addressWithQueue(origin);
   const page = await context.newPage();
@@ -59,14 +75,10 @@ async function warmUp(context: BrowserContext, origin: string, distDir: string):
       `localStorage.setItem(${JSON.stringify(ADDRESSES_KEY)}, ${JSON.stringify(JSON.stringify([address]))});
        localStorage.setItem(${JSON.stringify(ACTIVE_KEY)}, ${JSON.stringify(address.id)});`,
     );
-    await page.waitForFunction('navigator.serviceWorker.ready.then(() => true)', null, {
-      timeout: WAIT_MS,
-    });
+    await until(page, 'navigator.serviceWorker.ready.then(() => true)');
     // A second visit under the worker's control fills its caches and the schedule cache.
     await page.reload({ waitUntil: 'load' });
-    await page.waitForFunction('navigator.serviceWorker.controller !== null', null, {
-      timeout: WAIT_MS,
-    });
+    await until(page, 'navigator.serviceWorker.controller !== null');
     await page.waitForSelector(STATUS_CARD, { timeout: WAIT_MS });
     await page.waitForTimeout(1000);
     const rendered = (await page.evaluate('document.documentElement.outerHTML')) as string;
@@ -83,7 +95,7 @@ async function timeCard(
   const page = await context.newPage();
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__cardDrawnAt !== null', null, { timeout: WAIT_MS });
+    await until(page, 'window.__cardDrawnAt !== null');
     const card = (await page.evaluate('window.__cardDrawnAt')) as number;
     const inserted = (await page.evaluate('window.__cardInsertedAt')) as number;
     return { card, inserted, ...((await page.evaluate(PAINTS)) as Paints) };
