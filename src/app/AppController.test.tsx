@@ -320,6 +320,34 @@ describe('saving an address', () => {
   });
 });
 
+describe('the notifications switch', () => {
+  it('turned on with every place’s toggle off, turns the active place’s toggle on with it', () => {
+    start({
+      addresses: [
+        { ...A, notify: false },
+        { ...B, notify: false },
+      ],
+      activeId: 'b',
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
+    expect(profile().watchedIds).toEqual([]);
+    act(() => profile().onTogglePush(true));
+    expect(profile().watchedIds).toEqual(['b']);
+    expect(seen.toggle).toHaveBeenCalledExactlyOnceWith(true);
+  });
+
+  it.each([
+    ['turned off', false, { ...A, notify: false }],
+    ['turned on while a place is watched', true, { ...A, notify: true }],
+  ])('leaves the toggles as they are when %s', (_case, on, other) => {
+    start({ addresses: [other, { ...B, notify: false }], activeId: 'b' });
+    fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
+    const before = profile().watchedIds;
+    act(() => profile().onTogglePush(on));
+    expect(profile().watchedIds).toEqual(before);
+  });
+});
+
 describe('start-up', () => {
   it('runs the in-app alerts and both days’ change notices for the active address', async () => {
     seen.pushStatus = 'on';

@@ -123,6 +123,13 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   const latest = useRef({ book, pushStatus, toggle, updates, readBattery, dayViews });
   latest.current = { book, pushStatus, toggle, updates, readBattery, dayViews };
 
+  /** Turned on with every place's toggle off, the active place is the one watched, and says so. */
+  const turnNotifications = (on: boolean) => {
+    const { book: b, toggle: turn } = latest.current;
+    if (on && b.watched.length === 0 && b.activeId) b.setWatched(b.activeId, true);
+    void turn(on).catch(() => {});
+  };
+
   const handlers = useMemo<AppHandlers>(
     () => ({
       onOpenAddress(id) {
@@ -159,8 +166,8 @@ export function AppController({ platform }: { platform: AppPlatform }) {
       onDelete: (id) => latest.current.book.remove(id),
       onWatch: (id, on) => latest.current.book.setWatched(id, on),
       onAlertSettings: (patch) => updateAlertSettings(patch),
-      onTogglePush: (on) => void latest.current.toggle(on).catch(() => {}),
-      onEnableNotifications: () => void latest.current.toggle(true).catch(() => {}),
+      onTogglePush: (on) => turnNotifications(on),
+      onEnableNotifications: () => turnNotifications(true),
       onRequestBatteryUnrestricted: () =>
         void loadNativeSide()
           .then((side) => side.requestBatteryUnrestricted(loadNative))

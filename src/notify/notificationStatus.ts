@@ -89,15 +89,12 @@ export function watchSet(
   return { places, quiet, summaryAt };
 }
 
-/** The watched addresses, or the one given when none is watched (a book from before the toggles). */
-export function watchedOrAddress(
-  watched: readonly Address[] | undefined,
-  address: Address | null,
-): readonly (Address | null)[] {
-  return watched && watched.length > 0 ? watched : [address];
-}
-
-/** Web, push on: what to send again for the watched addresses, else null. */
+/**
+ * Web, push on: what to send again for the watched addresses (the active one
+ * when no list is given), else null. An empty list is every toggle turned off
+ * (the address book already answers the active address for a book from
+ * before the toggles), as the other deliveries read it.
+ */
 export function resendWatch(
   mode: RunMode,
   status: PushStatus,
@@ -105,9 +102,19 @@ export function resendWatch(
   settings: AlertSettings,
   watched?: readonly Address[],
 ): WatchRecord | WatchSet | null {
-  return mode === 'web' && status === 'on'
-    ? watchSet(watchedOrAddress(watched, active), settings)
-    : null;
+  return mode === 'web' && status === 'on' ? watchSet(watched ?? [active], settings) : null;
+}
+
+/**
+ * Web, push on, every place's toggle off: the backend is to stop sending,
+ * while the browser keeps its subscription for the next place turned on.
+ */
+export function stopsWatching(
+  mode: RunMode,
+  status: PushStatus,
+  watched?: readonly Address[],
+): boolean {
+  return mode === 'web' && status === 'on' && watched !== undefined && watched.length === 0;
 }
 
 /** Saving the first address with a queue while notifications are off turns them on for it. */

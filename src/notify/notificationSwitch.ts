@@ -9,7 +9,7 @@ import type { WorkerBridge } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
 import { loadNativeReminders } from './loadNativeReminders';
 import { OFFLINE_PATTERN } from '../feed/describeError';
-import { NO_CONNECTION_HINT, ON_HINT, watchedOrAddress, watchSet } from './notificationStatus';
+import { NO_CONNECTION_HINT, ON_HINT, watchSet } from './notificationStatus';
 import {
   disablePush,
   enablePush,
@@ -21,7 +21,7 @@ import {
 import type { PushStatus } from './types';
 
 // The hook loads this module alone, for the switch and for the re-send.
-export { resendSubscription } from './push';
+export { pauseSubscription, resendSubscription } from './push';
 
 /** What a call changes; a field left out stays as it was. */
 export interface SwitchChange {
@@ -110,7 +110,10 @@ async function webSwitch(wanted: boolean, ctx: SwitchContext): Promise<SwitchCha
     await disablePush(ctx.worker, ctx.service);
     return { pushStatus: 'off', switchHint: null };
   }
-  const watch = watchSet(watchedOrAddress(ctx.watched, ctx.address), ctx.alertSettings);
+  // Turned on with every place's toggle off, the switch is for the address
+  // given: the controller turns that address's toggle on with it.
+  const places = ctx.watched?.length ? ctx.watched : [ctx.address];
+  const watch = watchSet(places, ctx.alertSettings);
   if (!watch) return { switchHint: NO_QUEUE_HINT };
   let result: EnablePushResult;
   try {

@@ -112,6 +112,16 @@ export async function resendSubscription(
   }
 }
 
+/** The backend stops sending to this device; the browser keeps its subscription. Never fails. */
+export async function pauseSubscription(bridge: WorkerBridge, backend: PushBackend): Promise<void> {
+  try {
+    const sub = await currentSubscription(bridge);
+    if (sub) await backend.pushUnsubscribe(sub.endpoint);
+  } catch {
+    // the next place turned on sends the subscription again, which replaces what the backend kept
+  }
+}
+
 /** Tells the backend first, then cancels on the device whatever the backend said; never fails. */
 export async function disablePush(bridge: WorkerBridge, backend: PushBackend): Promise<void> {
   const sub = await currentSubscription(bridge);

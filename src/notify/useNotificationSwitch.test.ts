@@ -87,6 +87,21 @@ describe('useNotificationSwitch', () => {
     expect(api.pushSubscribe).toHaveBeenCalledTimes(1);
   });
 
+  it('the last place turned off stops the backend; turning one on again sends it anew', async () => {
+    const home = address('a1', '3.2');
+    const { hook, api, fake, opts } = setup({ watched: [home] }, true);
+    await waitFor(() => expect(api.pushSubscribe).toHaveBeenCalledTimes(1));
+    hook.rerender({ ...opts, watched: [] });
+    await waitFor(() =>
+      expect(api.pushUnsubscribe).toHaveBeenCalledWith('https://push.example/old'),
+    );
+    expect(api.pushSubscribe).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.pushStatus).toBe('on');
+    expect(fake.subscription?.unsubscribed).toBe(false);
+    hook.rerender({ ...opts, watched: [home] });
+    await waitFor(() => expect(api.pushSubscribe).toHaveBeenCalledTimes(2));
+  });
+
   it('turns on for the address given (the first saved one), not the active one', async () => {
     const { hook, api } = setup({ active: null }, false);
     await waitFor(() => expect(hook.result.current.pushStatus).toBe('off'));

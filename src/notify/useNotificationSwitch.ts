@@ -9,7 +9,13 @@ import type { LoadNative } from '../platform/nativePlatform';
 import type { RunMode } from '../platform/runMode';
 import type { WorkerBridge } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
-import { NO_CONNECTION_HINT, pushHint, readStartupStatus, resendWatch } from './notificationStatus';
+import {
+  NO_CONNECTION_HINT,
+  pushHint,
+  readStartupStatus,
+  resendWatch,
+  stopsWatching,
+} from './notificationStatus';
 import type { SwitchChange } from './notificationSwitch';
 import { pushStatusOnceReady, pushSupported } from './pushStatus';
 import type { PushStatus } from './types';
@@ -109,9 +115,13 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
   useEffect(() => {
     const now = latest.current;
     const watch = resendWatch(mode, pushStatus, now.active, now.alertSettings, now.watched);
-    if (!watch) return;
+    const stop = stopsWatching(mode, pushStatus, now.watched);
+    if (!watch && !stop) return;
     loadSwitch().then(
-      (m) => m.resendSubscription(now.worker, now.service, watch),
+      (m) =>
+        watch
+          ? m.resendSubscription(now.worker, now.service, watch)
+          : m.pauseSubscription(now.worker, now.service),
       () => {},
     );
   }, [mode, pushStatus, watchKey]);

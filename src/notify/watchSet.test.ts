@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testAddress } from '../../tests/support/addresses';
-import { resendWatch, watchSet } from './notificationStatus';
+import { resendWatch, stopsWatching, watchSet } from './notificationStatus';
 
 const home = testAddress('a1', { label: 'Дім', queue: '3.2' });
 const dacha = testAddress('a2', { label: 'Дача', queue: '1.1' });
@@ -51,10 +51,19 @@ describe('watchSet', () => {
     expect(set && 'places' in set ? set.places.length : 0).toBe(5);
   });
 
-  it('sends the watched addresses again, or the active one for a book without toggles', () => {
-    expect(resendWatch('web', 'on', home, leads, [])).toEqual(record(home));
+  it('sends the watched addresses again, or the active one when no list is given', () => {
+    expect(resendWatch('web', 'on', home, leads)).toEqual(record(home));
     expect(resendWatch('web', 'on', home, leads, [dacha])).toEqual(record(dacha));
     expect(resendWatch('web', 'off', home, leads, [dacha])).toBeNull();
     expect(resendWatch('native', 'on', home, leads, [dacha])).toBeNull();
+  });
+
+  it('every toggle off: nothing to send, and the backend is told to stop (web, push on)', () => {
+    expect(resendWatch('web', 'on', home, leads, [])).toBeNull();
+    expect(stopsWatching('web', 'on', [])).toBe(true);
+    expect(stopsWatching('web', 'on', [dacha])).toBe(false);
+    expect(stopsWatching('web', 'on')).toBe(false);
+    expect(stopsWatching('web', 'off', [])).toBe(false);
+    expect(stopsWatching('native', 'on', [])).toBe(false);
   });
 });
