@@ -49,16 +49,21 @@ describe('watched places in the profile', () => {
 
     await toggle(page, 'Сповіщення · Дім').click();
     expect(await toggle(page, 'Сповіщення · Дім').isChecked()).toBe(true);
-    const list = (await stored(page, 'kestrin:addresses')) as Array<{
-      id: string;
-      notify: boolean;
-    }>;
-    expect(list.map((a) => [a.id, a.notify])).toEqual([
+    // The book is written by an effect after the frame that shows the toggle.
+    const toggles = async () =>
+      ((await stored(page, 'kestrin:addresses')) as Array<{ id: string; notify: boolean }>).map(
+        (a) => [a.id, a.notify],
+      );
+    await expect.poll(toggles).toEqual([
       ['e2e-home', true],
       ['e2e-dacha', true],
     ]);
 
     await toggle(page, 'Сповіщення · Дача').click();
+    await expect.poll(toggles).toEqual([
+      ['e2e-home', true],
+      ['e2e-dacha', false],
+    ]);
     await page.reload();
     await page.getByRole('heading', { name: 'Особистий кабінет' }).waitFor();
     expect(await toggle(page, 'Сповіщення · Дім').isChecked()).toBe(true);
