@@ -2,6 +2,7 @@
 // earlier through `load`, and drawn from then on without waiting.
 import { createElement, type Attributes, type FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { loadOnce } from '../platform/loadOnce';
 
 export interface LazyView<P> {
   View: FunctionComponent<P>;
@@ -11,19 +12,11 @@ export interface LazyView<P> {
 
 export function lazyView<P>(importView: () => Promise<FunctionComponent<P>>): LazyView<P> {
   let loaded: FunctionComponent<P> | null = null;
-  let loading: Promise<void> | null = null;
-  const load = () => {
-    loading ??= importView().then(
-      (view) => {
-        loaded = view;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const load = loadOnce(() =>
+    importView().then((view) => {
+      loaded = view;
+    }),
+  );
   function View(props: P) {
     const [, setReady] = useState(false);
     useEffect(() => {

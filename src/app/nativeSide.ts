@@ -1,18 +1,13 @@
 // Loads the controller's native-only pieces in native mode only, so that the
 // web bundle carries neither the reminders nor the shell plugins behind them.
 import { useEffect, useState } from 'preact/hooks';
+import { loadOnce } from '../platform/loadOnce';
 
 export type NativeSide = typeof import('./nativeSideParts');
 
-let loading: Promise<NativeSide> | null = null;
-
-export function loadNativeSide(): Promise<NativeSide> {
-  loading ??= import('./nativeSideParts').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+export const loadNativeSide: () => Promise<NativeSide> = loadOnce(
+  () => import('./nativeSideParts'),
+);
 
 /** The loaded pieces in native mode, null until they are there; always null in web mode. */
 export function useNativeSide(native: boolean): NativeSide | null {

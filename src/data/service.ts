@@ -1,35 +1,21 @@
 // The data service of a run mode. Native mode's readers are loaded on
 // demand, so that a browser never downloads them.
+import { loadOnce } from '../platform/loadOnce';
 import type { RunMode } from '../platform/runMode';
 import { ApiDataService } from './api/apiDataService';
 import type { OutageDataService } from './types';
 
 type NativeModule = typeof import('./nativeService');
 
-let nativeModule: Promise<NativeModule> | null = null;
 let nativeLoaded: NativeModule | null = null;
 
-function loadNative(): Promise<NativeModule> {
-  nativeModule ??= import('./nativeService').then(
-    (module) => (nativeLoaded = module),
-    (error: unknown) => {
-      nativeModule = null;
-      throw error;
-    },
-  );
-  return nativeModule;
-}
+const loadNative = loadOnce(() =>
+  import('./nativeService').then((module) => (nativeLoaded = module)),
+);
 
 /** A service whose every call waits for the real one to be made first. */
 export function deferredService(make: () => Promise<OutageDataService>): OutageDataService {
-  let made: Promise<OutageDataService> | null = null;
-  const real = () => {
-    made ??= make().catch((error: unknown) => {
-      made = null;
-      throw error;
-    });
-    return made;
-  };
+  const real = loadOnce(make);
   return {
     filials: async () => (await real()).filials(),
     cities: async (filial) => (await real()).cities(filial),

@@ -16,22 +16,15 @@ import {
   resendWatch,
   stopsWatching,
 } from './notificationStatus';
+import { loadOnce } from '../platform/loadOnce';
 import type { SwitchChange } from './notificationSwitch';
 import { pushStatusOnceReady, pushSupported } from './pushStatus';
 import type { PushStatus } from './types';
 
 type SwitchModule = typeof import('./notificationSwitch');
 
-let loading: Promise<SwitchModule> | null = null;
-
 /** The switch module; a failed fetch may be tried again by the next call. */
-function loadSwitch(): Promise<SwitchModule> {
-  loading ??= import('./notificationSwitch').catch((error: unknown) => {
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+const loadSwitch: () => Promise<SwitchModule> = loadOnce(() => import('./notificationSwitch'));
 
 /** A switch that could not even be fetched: a turn-on says so, a turn-off changes nothing. */
 const unreachable = (wanted: boolean): SwitchChange =>

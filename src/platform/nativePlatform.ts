@@ -2,6 +2,7 @@
 // notifications and, on Android, the app's background component. Their code
 // comes by dynamic import on the first call, so a browser never downloads it.
 import type { BackgroundSyncPlugin } from './backgroundSync';
+import { loadOnce } from './loadOnce';
 import type { LocalNotificationService } from './localNotifications';
 
 export interface NativePlatform {
@@ -15,16 +16,7 @@ export type LoadNative = () => Promise<NativePlatform>;
 
 /** The loader of a phone shell of the given platform ("android", "ios", …). */
 export function nativePlatformLoader(phone: string): LoadNative {
-  let made: Promise<NativePlatform> | null = null;
-  return () =>
-    (made ??= import('./phoneServices').then(
-      (m) => m.phoneServices(phone),
-      (error: unknown) => {
-        // A failed load may be tried again by the next call.
-        made = null;
-        throw error;
-      },
-    ));
+  return loadOnce(() => import('./phoneServices').then((m) => m.phoneServices(phone)));
 }
 
 /** Web mode's loader: a page outside the phone shell has no phone services. */
