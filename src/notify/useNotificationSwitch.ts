@@ -102,8 +102,10 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
 
   const { offLead, onLead } = alertSettings;
   // Sent again when anything the backend watches changes: the places, leads, quiet hours or summary.
-  const watchKey = JSON.stringify(
-    resendWatch(mode, 'on', active, alertSettings, opts.watched) ?? null,
+  // Worked out when they change, not on each second's render of the controller.
+  const watchKey = useMemo(
+    () => JSON.stringify(resendWatch(mode, 'on', active, alertSettings, opts.watched) ?? null),
+    [mode, active, alertSettings, opts.watched],
   );
   useEffect(() => {
     const now = latest.current;
