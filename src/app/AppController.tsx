@@ -123,15 +123,14 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   const latest = useRef({ book, pushStatus, toggle, updates, readBattery, dayViews });
   latest.current = { book, pushStatus, toggle, updates, readBattery, dayViews };
 
-  /** Turned on with every place's toggle off, the active place is the one watched, and says so. */
-  const turnNotifications = (on: boolean) => {
-    const { book: b, toggle: turn } = latest.current;
-    if (on && b.watched.length === 0 && b.activeId) b.setWatched(b.activeId, true);
-    void turn(on).catch(() => {});
-  };
-
-  const handlers = useMemo<AppHandlers>(
-    () => ({
+  const handlers = useMemo<AppHandlers>(() => {
+    /** Turned on with every place's toggle off, the active place is the one watched, and says so. */
+    const turnNotifications = (on: boolean) => {
+      const { book: b, toggle: turn } = latest.current;
+      if (on && b.watched.length === 0 && b.activeId) b.setWatched(b.activeId, true);
+      void turn(on).catch(() => {});
+    };
+    return {
       onOpenAddress(id) {
         const { book: b } = latest.current;
         if (opensOtherAddress(b.activeId, id)) {
@@ -176,9 +175,8 @@ export function AppController({ platform }: { platform: AppPlatform }) {
       onDownloadUpdate: () => latest.current.updates.onDownloadUpdate(),
       onCheckUpdate: () => void latest.current.updates.onCheckUpdate().catch(() => {}),
       onDismissChange: (change) => latest.current.dayViews.dismissChange(change),
-    }),
-    [changeView, reload, updateAlertSettings, clearSiteMemo, loadNative],
-  );
+    };
+  }, [changeView, reload, updateAlertSettings, clearSiteMemo, loadNative]);
 
   useEffect(() => {
     if (native) latest.current.updates.checkInBackground();
