@@ -27,6 +27,7 @@ const day = (isoDate: string, periods: Record<string, OffPeriod[]> | null): DayS
   isoDate,
   available: periods !== null,
   periods: periods ?? {},
+  queues: Object.keys(periods ?? {}),
   affected: [],
   headline: null,
   fetchedAt: '2026-01-05T06:00:00.000Z',

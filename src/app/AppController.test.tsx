@@ -142,6 +142,7 @@ function published(isoDate: string, periods: DaySchedule['periods']): DaySchedul
     isoDate,
     available: true,
     periods,
+    queues: Object.keys(periods),
     affected: [],
     headline: null,
     fetchedAt: `${isoDate}T06:00:00.000Z`,

@@ -8,6 +8,7 @@ function schedule(patch: Partial<DaySchedule> = {}): DaySchedule {
     isoDate: '2026-01-05',
     available: true,
     periods: { '3.2': [{ start: '08:00', end: '12:00' }] },
+    queues: ['3.2'],
     affected: [],
     headline: null,
     fetchedAt: '2026-01-05T06:00:00.000Z',

@@ -4,6 +4,7 @@
 // structured fields or from a phrase whose form is unambiguous; nothing is guessed.
 import type { RestrictionEvent } from '../data/types';
 import { pad2, parseClock } from '../model/clock';
+import { queueOf } from '../model/queue';
 
 export type Concern = 'yes' | 'no' | 'unknown';
 
@@ -35,7 +36,10 @@ export function namedQueues(e: RestrictionEvent): string[] | null {
   const text = [e.title, e.reason, e.note].map(norm).join(' ');
   const found: string[] = [];
   for (const m of text.matchAll(NAMED_QUEUES)) {
-    for (const q of m[1]!.matchAll(QUEUE_NAME)) found.push(`${Number(q[1])}.${Number(q[2])}`);
+    for (const q of m[1]!.matchAll(QUEUE_NAME)) {
+      const queue = queueOf(q[1]!, q[2]!);
+      if (queue) found.push(queue);
+    }
   }
   return found.length > 0 ? found : null;
 }

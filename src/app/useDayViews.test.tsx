@@ -18,6 +18,7 @@ const schedule = (isoDate: string, periods: Record<string, OffPeriod[]>): DaySch
   isoDate,
   available: true,
   periods,
+  queues: Object.keys(periods),
   affected: [],
   headline: null,
   fetchedAt: `${isoDate}T08:00:00.000Z`,

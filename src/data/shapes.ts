@@ -4,6 +4,7 @@
 // types only, so none of it reaches the web bundle.
 import { Type, type Static, type TSchema } from 'typebox';
 import { MAX_WATCHES } from '../model/announcements/watchGroups';
+import { QUEUE_PATTERN } from '../model/queue';
 import type { OffPeriod } from '../model/types';
 
 /** Text or null, written as one JSON-schema type list so answers are serialised as fast as plain text. */
@@ -41,6 +42,10 @@ export const DayScheduleShape = Type.Object({
   isoDate: Type.String(),
   available: Type.Boolean(),
   periods: Type.Record(Type.String(), Type.Array(OffPeriodShape)),
+  queues: Type.Array(Type.String(), {
+    description:
+      'Every queue the page listed, in natural order (empty when not published); a queue not in it is unknown, never free of outages',
+  }),
   affected: Type.Array(AffectedWindowShape),
   headline: NullableText,
   fetchedAt: Type.String({
@@ -76,8 +81,7 @@ const lead = Type.Integer({ minimum: WATCH_LIMITS.leadMin, maximum: WATCH_LIMITS
 
 /** What the backend watches for one push subscription. */
 export const WatchRecordShape = Type.Object({
-  // The utility's queue form: one or two digits, a point, one or two digits.
-  queue: Type.String({ pattern: '^[0-9]{1,2}\\.[0-9]{1,2}$' }),
+  queue: Type.String({ pattern: QUEUE_PATTERN }),
   label: boundedText(WATCH_LIMITS.label),
   addressId: boundedText(WATCH_LIMITS.addressId),
   offLead: lead,

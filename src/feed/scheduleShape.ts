@@ -36,12 +36,17 @@ export function cleanSchedule(value: unknown, isoDate: string): DaySchedule | nu
       if (Array.isArray(list)) periods[queue] = list.filter(isPeriod);
     }
   }
+  // A copy from before the list was kept: the queues it holds periods for are the ones listed.
+  const queues = Array.isArray(value.queues)
+    ? value.queues.filter((q): q is string => typeof q === 'string')
+    : Object.keys(periods);
   const ownDate = textOrNull(value.isoDate) ?? textOrNull(value.date) ?? isoDate;
   return {
     date: textOrNull(value.date) ?? ownDate,
     isoDate: ownDate,
     available: value.available,
     periods,
+    queues,
     affected: Array.isArray(value.affected) ? value.affected.filter(isWindow) : [],
     headline: textOrNull(value.headline),
     fetchedAt: textOrNull(value.fetchedAt) ?? '',

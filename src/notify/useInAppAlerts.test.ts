@@ -18,6 +18,7 @@ const today: DaySchedule = {
   isoDate: '2026-01-05',
   available: true,
   periods: { '3.2': [{ start: '14:00', end: '18:00' }] },
+  queues: ['3.2'],
   affected: [],
   headline: null,
   fetchedAt: '2026-01-05T06:00:00.000Z',

@@ -17,6 +17,7 @@ function day(isoDate: string, available = true): DaySchedule {
     isoDate,
     available,
     periods: { '3.2': [{ start: '14:00', end: '18:00' }] },
+    queues: available ? ['3.2'] : [],
     affected: [],
     headline: null,
     fetchedAt: '2026-01-05T06:00:00.000Z',

@@ -15,6 +15,7 @@ export function queueDay(
     isoDate,
     available,
     periods: periods ? { '3.2': periods } : {},
+    queues: periods && available ? ['3.2'] : [],
     affected: [],
     headline: null,
     fetchedAt: '2026-01-05T06:00:00.000Z',
@@ -23,11 +24,13 @@ export function queueDay(
 
 /** A published day with one outage of queue 3.2, read at 08:00 Kyiv time. */
 export function testSchedule(isoDate: string, overrides: Partial<DaySchedule> = {}): DaySchedule {
+  const periods = overrides.periods ?? { '3.2': [{ start: '08:00', end: '12:00' }] };
   return {
     date: isoDate,
     isoDate,
     available: true,
-    periods: { '3.2': [{ start: '08:00', end: '12:00' }] },
+    periods,
+    queues: overrides.available === false ? [] : Object.keys(periods),
     affected: [],
     headline: null,
     fetchedAt: `${isoDate}T06:00:00.000Z`,

@@ -1,5 +1,6 @@
 // The address directory: the fixed branch table, the site's settlement, street
 // and house search, and the lookup of an address's queue and messages.
+import { queueOf } from '../../model/queue';
 import type { AddressResolution, DirectoryEntry } from '../types';
 import { addressNotFound, badAnswer } from '../errors';
 import type { UtilitySiteClient } from './client';
@@ -151,7 +152,7 @@ export async function resolveAddress(
     addressRow,
   );
   return {
-    queue: queueOf(field(row, 'gp_qnum_1'), field(row, 'gp_qnum_2')),
+    queue: queueOfHalves(field(row, 'gp_qnum_1'), field(row, 'gp_qnum_2')),
     accident: message(field(row, 'fn_accident_message')),
     planned: message(field(row, 'planned_message')),
     gavMessage: message(field(row, 'gav_message')),
@@ -182,17 +183,8 @@ function addressRow(text: string): unknown {
   return row;
 }
 
-function queueOf(first: unknown, second: unknown): string | null {
-  const q1 = (asText(first) ?? '').trim();
-  const q2 = (asText(second) ?? '').trim();
-  const digits = /^[0-9]+$/;
-  if (!digits.test(q1) || !digits.test(q2)) return null;
-  return `${withoutLeadingZeros(q1)}.${withoutLeadingZeros(q2)}`;
-}
-
-// Done on the text so that a long digit run is not rounded by a float.
-function withoutLeadingZeros(digits: string): string {
-  return digits.replace(/^0+(?=[0-9])/, '');
+function queueOfHalves(first: unknown, second: unknown): string | null {
+  return queueOf(asText(first) ?? '', asText(second) ?? '');
 }
 
 function message(value: unknown): string | null {

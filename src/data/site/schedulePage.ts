@@ -3,6 +3,7 @@
 // A read gives a schedule, "not yet published", or a typed error; a page that
 // cannot be read completely is never taken for either of the first two.
 import { MONTHS_GENITIVE, pad2 } from '../../model/clock';
+import { compareQueues, QUEUE_TEXT, queueOf } from '../../model/queue';
 import type { OffPeriod } from '../../model/types';
 import { isDataError, unreadableSchedule, wrongDate } from '../errors';
 import type { AffectedWindow, DaySchedule } from '../types';
@@ -49,6 +50,7 @@ export function emptySchedule(date: string, now: number = Date.now()): DaySchedu
     isoDate: date,
     available: false,
     periods: {},
+    queues: [],
     affected: [],
     headline: null,
     fetchedAt: new Date(now).toISOString(),
@@ -77,6 +79,7 @@ export async function readSchedule(
         isoDate: date,
         available: page.published,
         periods: page.periods,
+        queues: Object.keys(page.periods).sort(compareQueues),
         affected: page.affected,
         headline: page.headline,
         fetchedAt: new Date(client.now()).toISOString(),
@@ -89,7 +92,11 @@ export async function readSchedule(
 
 // "Графік погодинних відключень" in any case, also "Графіки".
 const TITLE_WORDS = /графік\S*\s+погодинних\s+відключень/i;
-const QUEUE = /^(?:черга\s*)?0*([0-9]{1,3})\s*\.\s*0*([0-9]{1,3})$/i;
+const QUEUE = new RegExp(`^(?:черга\\s*)?${QUEUE_TEXT}$`, 'i');
+const queueIn = (text: string): string | null => {
+  const m = QUEUE.exec(text);
+  return m ? queueOf(m[1]!, m[2]!) : null;
+};
 const TIME = '([0-9]{1,2})[:.]([0-9]{2})';
 const PERIOD = new RegExp(`^${TIME}\\s*[–—‒−-]\\s*${TIME}$`);
 const NO_OUTAGES = /^відключення\s+не\s+(?:прогнозуються|плануються|передбачені)\.?$/i;
@@ -221,13 +228,11 @@ function readItem(item: HtmlElement): ItemRead | null {
   if (textOf(item) === '') return null;
   const inside = [...descendants(item)];
   const bolds = inside.filter(
-    (e) => (e.name === 'b' || e.name === 'strong') && QUEUE.test(textOf(e)),
+    (e) => (e.name === 'b' || e.name === 'strong') && queueIn(textOf(e)) !== null,
   );
   const bold = bolds[0];
-  if (!bold || bolds.length > 1)
-    throw unreadableSchedule(`item without one queue: ${textOf(item)}`);
-  const [, first = '', second = ''] = QUEUE.exec(textOf(bold)) ?? [];
-  const queue = `${first}.${second}`;
+  const queue = bold && bolds.length === 1 ? queueIn(textOf(bold)) : null;
+  if (!bold || queue === null) throw unreadableSchedule(`item without one queue: ${textOf(item)}`);
 
   // Spans that hold other spans are wrappers; their own text counts as loose.
   const spans = inside.filter((e) => e.name === 'span' && !holdsSpan(e));
