@@ -10,13 +10,13 @@
 // a device's quiet hours, a retry, a message of a lane too far behind.
 import type { Statement } from 'better-sqlite3';
 import type { WarningKind } from '../../src/model/announcements';
+import type { Urgency } from '../audience/messages';
+import { fillTemplate, type PayloadTemplate } from '../audience/templates';
 import type { Db } from '../database';
 import { StatementCache } from '../statementCache';
 import { LEAD_COLUMN, quietAt, untilQuietEnd, warningAllowedAt } from '../watch/plannerQueries';
-import { fillTemplate, type PayloadTemplate } from '../watch/templates';
 import { topicForPayload } from './topic';
 import { hostOf } from './host';
-import type { Urgency } from './outbox';
 
 /** Who a group message is for: a whole queue, or a queue's subscribers of one lead. */
 export type GroupScope =

@@ -11,7 +11,7 @@ import type { Statement } from 'better-sqlite3';
 import type { WarningKind } from '../../src/model/announcements';
 import type { Db } from '../database';
 import { StatementCache } from '../statementCache';
-import type { PayloadTemplate } from './templates';
+import { LABEL_JSON, type PayloadTemplate } from '../audience/templates';
 
 export const LEAD_COLUMN: Record<WarningKind, string> = { off: 'off_lead', on: 'on_lead' };
 
@@ -143,8 +143,6 @@ export interface RowValues {
 const NO_END = Number.MAX_SAFE_INTEGER;
 /** Sorts after every endpoint: the greatest code point. */
 const LAST_ENDPOINT = '\u{10FFFF}';
-/** The subscriber's label as the content of a JSON string. */
-export const LABEL_JSON = 'substr(json_quote(label), 2, length(json_quote(label)) - 2)';
 
 export class PlannerQueries {
   private readonly statements: StatementCache;
