@@ -27,6 +27,11 @@ const OUTSIDE_CORE = [
   },
 ];
 
+const SERVER_OUTSIDE_APP = {
+  regex: '^(preact|@capacitor)(/|$)|/src/(app|state|platform|notify|feed|update|worker)(/|$)',
+  message: 'The backend imports only the core of src/ (model, data), never the app.',
+};
+
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 export default tseslint.config(
@@ -80,11 +85,25 @@ export default tseslint.config(
   },
   {
     files: ['server/**/*.ts'],
+    rules: restrict([SERVER_OUTSIDE_APP]),
+  },
+  // The backend's push side, lowest first: the audience, the sender, the
+  // watcher. A sender must run without the watcher's code.
+  {
+    files: ['server/audience/**/*.ts'],
     rules: restrict([
+      SERVER_OUTSIDE_APP,
       {
-        regex: '^(preact|@capacitor)(/|$)|/src/(app|state|platform|notify|feed|update|worker)(/|$)',
-        message: 'The backend imports only the core of src/ (model, data), never the app.',
+        regex: '(^|/)(push|watch)/',
+        message: 'The audience is shared by the sender and the watcher: it imports neither.',
       },
+    ]),
+  },
+  {
+    files: ['server/push/**/*.ts'],
+    rules: restrict([
+      SERVER_OUTSIDE_APP,
+      { regex: '(^|/)watch/', message: 'The sender imports nothing of the watcher.' },
     ]),
   },
   {

@@ -8,7 +8,7 @@ import { kyivInstant } from '../src/model/kyivTime';
 import { openDatabase } from './database';
 import { SubscriptionStore } from './push/subscriptions';
 import { startHarness, type Harness } from './testing/harness';
-import { QUIET_NOW } from './watch/plannerQueries';
+import { QUIET_NOW } from './audience/recipients';
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';

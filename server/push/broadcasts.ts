@@ -10,17 +10,13 @@
 // a device's quiet hours, a retry, a message of a lane too far behind.
 import type { Statement } from 'better-sqlite3';
 import type { WarningKind } from '../../src/model/announcements';
+import type { Urgency } from '../audience/messages';
+import { groupMemberWhere, quietAt, untilQuietEnd, type GroupScope } from '../audience/recipients';
+import { fillTemplate, type PayloadTemplate } from '../audience/templates';
 import type { Db } from '../database';
 import { StatementCache } from '../statementCache';
-import { LEAD_COLUMN, quietAt, untilQuietEnd, warningAllowedAt } from '../watch/plannerQueries';
-import { fillTemplate, type PayloadTemplate } from '../watch/templates';
 import { topicForPayload } from './topic';
 import { hostOf } from './host';
-import type { Urgency } from './outbox';
-
-/** Who a group message is for: a whole queue, or a queue's subscribers of one lead. */
-export type GroupScope =
-  { kind: 'queue'; queue: string } | { kind: WarningKind; queue: string; lead: number };
 
 export interface NewGroupMessage {
   scope: GroupScope;
@@ -100,18 +96,6 @@ interface MemberRow {
 }
 
 const SCOPE_KINDS = new Set(['queue', 'off', 'on']);
-
-/**
- * The watches a group message reaches, over `w`, with the message's own
- * parameters (@queue, @lead, @minute, @tag). Built only from the fixed kinds.
- */
-function memberWhere(kind: GroupScope['kind'], withTag: boolean): string {
-  const sent = withTag
-    ? ' AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = w.endpoint AND sent.key = @tag)'
-    : '';
-  if (kind === 'queue') return `w.queue = @queue${sent}`;
-  return `w.queue = @queue AND w.${LEAD_COLUMN[kind]} = @lead AND ${warningAllowedAt(kind)}${sent}`;
-}
 
 function fromRow(row: Row): GroupMessage {
   const scope: GroupScope =
@@ -224,7 +208,7 @@ export class Broadcasts {
       `SELECT w.endpoint, w.label, s.p256dh, s.auth, ${quietAt('@minute')} AS quiet,
               ${untilQuietEnd('@minute')} AS until_end
        FROM watches w JOIN subscriptions s ON s.endpoint = w.endpoint
-       WHERE ${memberWhere(scope.kind, message.tag !== null)} AND w.endpoint > @after
+       WHERE ${groupMemberWhere(scope.kind, message.tag !== null)} AND w.endpoint > @after
        ORDER BY w.endpoint LIMIT @limit`,
     ).all(params) as MemberRow[];
     const last = rows.at(-1)?.endpoint ?? after;
@@ -324,7 +308,7 @@ export class Broadcasts {
       const upTo = upToReadTo ? ' AND w.endpoint <= @upTo' : '';
       const counted = this.statement(
         `SELECT COUNT(*) AS n FROM watches w
-         WHERE ${memberWhere(message.scope.kind, message.tag !== null)} AND w.endpoint > @after${upTo}`,
+         WHERE ${groupMemberWhere(message.scope.kind, message.tag !== null)} AND w.endpoint > @after${upTo}`,
       ).get(
         this.params(
           message,

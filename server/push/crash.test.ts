@@ -10,7 +10,7 @@ import { readSettings } from '../settings';
 import { startFakePushService, type FakePushService } from '../testing/fakePushService';
 import { Outbox } from './outbox';
 import { SubscriptionStore } from './subscriptions';
-import { payloadTemplate } from '../watch/templates';
+import { payloadTemplate } from '../audience/templates';
 import { topicForTag } from './topic';
 
 const COUNT = 600;

@@ -9,12 +9,10 @@
 // would have ended by then). Such a repeat carries the same Topic header and
 // the same notification tag, so it replaces the first copy instead of showing
 // twice.
+import type { PushMessage, Urgency } from '../audience/messages';
 import type { Db } from '../database';
-import type { PushMessage } from '../watch/messages';
 import { Broadcasts } from './broadcasts';
 import { hostOf } from './host';
-
-export type Urgency = 'very-low' | 'low' | 'normal' | 'high';
 
 export interface OutgoingOptions {
   /** A newer message with the same topic replaces an undelivered older one. */

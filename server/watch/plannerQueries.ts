@@ -5,15 +5,14 @@
 // out of quiet hours since a warning was planned) and the evening summaries,
 // by INSERT … SELECT over the watches a slice of endpoints at a time, with the
 // labels of each device's places on that queue put into the payload by SQLite
-// itself. The expressions of quiet hours and leads are shared with the sender's
-// expansion, so that both decide alike.
+// itself. Who a message reaches (leads, quiet hours, a waiting group) is the
+// audience's (`server/audience/recipients.ts`), shared with the sender.
 import type { Statement } from 'better-sqlite3';
 import type { WarningKind } from '../../src/model/announcements';
 import type { Db } from '../database';
 import { StatementCache } from '../statementCache';
-import type { PayloadTemplate } from './templates';
-
-export const LEAD_COLUMN: Record<WarningKind, string> = { off: 'off_lead', on: 'on_lead' };
+import { LEAD_COLUMN, QUIET_NOW, WAITING_IN_GROUP, warningAllowedAt } from '../audience/recipients';
+import { LABEL_JSON, type PayloadTemplate } from '../audience/templates';
 
 // Planning looks subscribers up by queue and lead, and catches up on the ones
 // renewed since a warning was first planned; warning_plans remembers, per
@@ -33,34 +32,6 @@ const SCHEMA = `
     since INTEGER NOT NULL
   );
 `;
-
-/**
- * Whether the device's quiet hours hold minute @minute: the core's `isQuiet`
- * written for SQLite, so that a whole queue is filtered in one statement.
- */
-export const quietAt = (
-  minute: string,
-): string => `(quiet_start IS NOT NULL AND quiet_start <> quiet_end AND
-  CASE WHEN quiet_start < quiet_end THEN ${minute} >= quiet_start AND ${minute} < quiet_end
-       ELSE ${minute} >= quiet_start OR ${minute} < quiet_end END)`;
-
-export const QUIET_NOW = quietAt('@minute');
-
-/** Minutes from @minute to the end of the device's quiet hours, for a device inside them. */
-export const untilQuietEnd = (minute: string): string => `((quiet_end - ${minute} + 1440) % 1440)`;
-
-/** A warning of this kind may be given at @minute (or the given minute): outside quiet hours, or a power-on let through. */
-export const warningAllowedAt = (kind: WarningKind, minute = '@minute'): string =>
-  kind === 'on' ? `(NOT ${quietAt(minute)} OR quiet_power_on = 1)` : `NOT ${quietAt(minute)}`;
-
-/**
- * A warning still waiting in a group message that will reach this watch: the
- * catch-ups leave such devices to it, so that neither sends twice.
- */
-const WAITING_IN_GROUP = `EXISTS (SELECT 1 FROM broadcasts b
-  WHERE b.tag = @tag AND b.queue = watches.queue AND watches.endpoint > b.cursor
-    AND ((b.scope = 'off' AND watches.off_lead = b.lead AND ${warningAllowedAt('off', 'b.minute')})
-      OR (b.scope = 'on' AND watches.on_lead = b.lead AND ${warningAllowedAt('on', 'b.minute')})))`;
 
 /** Subscribers a message is for, as a WHERE clause over `watches` and its parameters. */
 export interface Scope {
@@ -143,8 +114,6 @@ export interface RowValues {
 const NO_END = Number.MAX_SAFE_INTEGER;
 /** Sorts after every endpoint: the greatest code point. */
 const LAST_ENDPOINT = '\u{10FFFF}';
-/** The subscriber's label as the content of a JSON string. */
-export const LABEL_JSON = 'substr(json_quote(label), 2, length(json_quote(label)) - 2)';
 
 export class PlannerQueries {
   private readonly statements: StatementCache;

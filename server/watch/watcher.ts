@@ -26,13 +26,14 @@ import {
 } from '../../src/model/announcements';
 import { kyivMoment, type KyivMoment } from '../../src/model/kyivTime';
 import { buildSegments, DAY_MINUTES } from '../../src/model/segments';
+import { changeMessage, summaryMessage, warningMessage } from '../audience/messages';
+import { payloadTemplate } from '../audience/templates';
 import type { Db } from '../database';
 import type { Outbox } from '../push/outbox';
 import type { PushSender } from '../push/sender';
 import type { SubscriptionStore } from '../push/subscriptions';
 import type { SiteReader } from '../siteReader';
 import { fanOut, yieldToLoop } from './fanOut';
-import { changeMessage, summaryMessage, warningMessage } from './messages';
 import {
   PlannerQueries,
   quietEndedScope,
@@ -42,7 +43,6 @@ import {
   type Scope,
 } from './plannerQueries';
 import type { WatchRecords } from './records';
-import { payloadTemplate } from './templates';
 import { WalCheckpointer } from './walCheckpointer';
 
 export const WATCH_INTERVAL_MS = 60_000;

@@ -1,4 +1,6 @@
-// The push messages: the announcements core's words for each subscriber.
+// What a subscriber is sent: the announcements core's words as the offline
+// worker reads them, and how soon a push service should deliver them. The
+// watcher builds these, the sender only carries them.
 import {
   changeTag,
   summaryTag,
@@ -20,6 +22,9 @@ export interface PushMessage {
   url: string;
   tag: string;
 }
+
+/** The Urgency header of a push message (RFC 8030 §5.3). */
+export type Urgency = 'very-low' | 'low' | 'normal' | 'high';
 
 const APP_URL = '/';
 

@@ -22,3 +22,6 @@ export function payloadTemplate(build: (label: string) => PushMessage): PayloadT
 export function fillTemplate(template: PayloadTemplate, label: string): string {
   return template.before + JSON.stringify(label).slice(1, -1) + template.after;
 }
+
+/** `fillTemplate`'s label for SQLite: the watch's label as the content of a JSON string. */
+export const LABEL_JSON = 'substr(json_quote(label), 2, length(json_quote(label)) - 2)';

@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { changeMessage, warningMessage } from './messages';
-import { LABEL_JSON } from './plannerQueries';
-import { fillTemplate, payloadTemplate } from './templates';
+import { fillTemplate, LABEL_JSON, payloadTemplate } from './templates';
 
 const warning = { kind: 'off', iso: '2026-01-05', start: 840, minutesAway: 65 } as const;
 const news = { kind: 'changed', day: 'today', queue: '3.2', periods: [], detail: '' } as Parameters<
