@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SETTLEMENT_SEARCH_UNAVAILABLE } from '../src/data/site/settlementIndex';
 import type { SettlementMatch } from '../src/data/types';
 import { startHarness, type Harness } from './testing/harness';
 
@@ -38,5 +39,63 @@ describe('the settlement search', () => {
     const answer = await h.inject('GET', encodeURI(path).replace(/%25/g, '%'));
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toHaveProperty('error');
+  });
+});
+
+describe('the settlement search over a misbehaving site', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h.close());
+
+  const search = (q: string) =>
+    h.inject('GET', `/api/address/settlements?q=${encodeURIComponent(q)}`);
+  const cities = async (q: string) =>
+    (await search(q)).json<SettlementMatch[]>().map((m) => m.city.name);
+  const reads = () => h.sim.control.requestCount(DIRECTORY);
+
+  it('keeps the older index over a blank rebuild and asks again a minute later, not per search', async () => {
+    await h.restart();
+    h.sim.control.reset();
+    expect(await cities('Пол')).toEqual(['Полтава']);
+    expect(reads()).toBe(28);
+
+    h.clock.advanceMinutes(24 * 60 + 1);
+    h.sim.control.answerWith('empty', DIRECTORY);
+    for (let i = 0; i < 50; i++) {
+      expect(await cities(i % 2 ? 'Пол' : 'Кременчук')).toEqual([i % 2 ? 'Полтава' : 'Кременчук']);
+    }
+    // One build, stopped at its first blank branch: only the reads already under way.
+    const failedBuild = reads() - 28;
+    expect(failedBuild).toBeGreaterThan(0);
+    expect(failedBuild).toBeLessThanOrEqual(4);
+
+    h.sim.control.answerWith(null);
+    expect(await cities('Кременчук')).toEqual(['Кременчук']);
+    expect(reads()).toBe(28 + failedBuild);
+    h.clock.advanceMinutes(1);
+    expect(await cities('Кременчук')).toEqual(['Кременчук']);
+    expect(reads()).toBe(28 + failedBuild + 28);
+  });
+
+  it('says plainly that it cannot search while a failing site gives no index, asking once a minute', async () => {
+    await h.restart();
+    h.sim.control.reset();
+    h.sim.control.failWith(503);
+    const answers = await Promise.all(Array.from({ length: 25 }, () => search('Пол')));
+    for (let i = 0; i < 25; i++) answers.push(await search('Кременчук'));
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(502);
+      expect(answer.json()).toEqual({ error: SETTLEMENT_SEARCH_UNAVAILABLE });
+    }
+    const oneBuild = reads();
+    expect(oneBuild).toBeGreaterThan(0);
+    expect(oneBuild).toBeLessThanOrEqual(4);
+
+    h.sim.control.failWith(null);
+    h.clock.advanceMinutes(1);
+    expect(await cities('Пол')).toEqual(['Полтава']);
+    expect(reads()).toBe(oneBuild + 28);
   });
 });

@@ -17,7 +17,8 @@ import { SingleFlightMemo } from './singleFlightMemo';
 export type SiteReader = Pick<
   OutageDataService,
   'filials' | 'cities' | 'streets' | 'houses' | 'resolve' | 'schedule' | 'events'
->;
+> &
+  Pick<SiteDataService, 'branchSettlements'>;
 
 /** Told how each schedule read that reached the site ended. */
 export interface ScheduleReadWatch {
@@ -64,6 +65,8 @@ export function createSiteReader(opts: SiteReaderOptions): SiteReader {
   return {
     filials: (): Promise<DirectoryEntry[]> => service.filials(),
     cities: (filial) => ask(['cities', filial], () => service.cities(filial)),
+    branchSettlements: (filial) =>
+      ask(['branch-settlements', filial], () => service.branchSettlements(filial)),
     streets: (filial, city) => ask(['streets', filial, city], () => service.streets(filial, city)),
     houses: (filial, city, street) =>
       ask(['houses', filial, city, street], () => service.houses(filial, city, street)),

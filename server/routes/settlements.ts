@@ -45,7 +45,7 @@ const schema = {
 } as const;
 
 export function settlementRoutes(
-  reader: Pick<SiteReader, 'filials' | 'cities'>,
+  reader: Pick<SiteReader, 'filials' | 'branchSettlements'>,
   now: () => number,
 ) {
   const directory = settlementDirectory({ source: reader, now, maxAgeMs: DAY_MS });

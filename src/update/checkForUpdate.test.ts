@@ -172,6 +172,18 @@ describe('readInstalledVersion', () => {
     setStoreBackend(memoryStore({ [INSTALLED_VERSION_KEY]: '1.9' }, { read: true, write: true }));
     expect(readInstalledVersion()).toEqual({ updated: false, fromVersion: null });
   });
+
+  it.each([
+    ['refuses writes', memoryStore({ [INSTALLED_VERSION_KEY]: '1.9' }, { write: true })],
+    [
+      'drops writes without a word',
+      { ...memoryStore({ [INSTALLED_VERSION_KEY]: '1.9' }), setItem: () => undefined },
+    ],
+  ])('a store that %s is no update, at any start', (_name, failing) => {
+    setStoreBackend(failing);
+    expect(readInstalledVersion()).toEqual({ updated: false, fromVersion: null });
+    expect(readInstalledVersion()).toEqual({ updated: false, fromVersion: null });
+  });
 });
 
 describe('openPackage', () => {

@@ -10,12 +10,15 @@ export interface InstalledVersion {
   fromVersion: string | null;
 }
 
+const NOT_UPDATED: InstalledVersion = { updated: false, fromVersion: null };
+
 export function readInstalledVersion(): InstalledVersion {
   const stored = readText(INSTALLED_VERSION_KEY)?.trim() ?? '';
-  if (stored === APP_VERSION) return { updated: false, fromVersion: null };
-  writeText(INSTALLED_VERSION_KEY, APP_VERSION);
+  if (stored === APP_VERSION) return { ...NOT_UPDATED };
+  // A record that does not take the new version would greet at every start.
+  const recorded =
+    writeText(INSTALLED_VERSION_KEY, APP_VERSION) &&
+    readText(INSTALLED_VERSION_KEY) === APP_VERSION;
   // A first start (or an unreadable record) is no update.
-  return stored === ''
-    ? { updated: false, fromVersion: null }
-    : { updated: true, fromVersion: stored };
+  return stored === '' || !recorded ? { ...NOT_UPDATED } : { updated: true, fromVersion: stored };
 }

@@ -89,6 +89,7 @@ async function search(
   filial: number,
   city: number | null,
   street: number | null,
+  read: (text: string) => DirectoryEntry[] = searchAnswer,
 ): Promise<DirectoryEntry[]> {
   const entries = await client.postSiteRead(
     SEARCH_PATH,
@@ -99,7 +100,7 @@ async function search(
       city_id: city === null ? '' : String(city),
       street_id: street === null ? '' : String(street),
     },
-    searchAnswer,
+    read,
   );
   const collator = operation === 'building' ? byHouseNumber : byName;
   // Array.prototype.sort is stable: equal names keep the site's order.
@@ -119,6 +120,20 @@ function searchAnswer(text: string): DirectoryEntry[] {
 
 export function searchCities(client: UtilitySiteClient, filial: number): Promise<DirectoryEntry[]> {
   return search(client, 'city', filial, null, null);
+}
+
+/**
+ * A branch's settlements for the settlement index, which takes the list as the
+ * whole branch: there a blank answer is the site saying nothing, not "none".
+ */
+export function readBranchSettlements(
+  client: UtilitySiteClient,
+  filial: number,
+): Promise<DirectoryEntry[]> {
+  return search(client, 'city', filial, null, null, (text) => {
+    if (jsonAnswer(text) === null) throw badAnswer('blank settlement list');
+    return searchAnswer(text);
+  });
 }
 
 export function searchStreets(

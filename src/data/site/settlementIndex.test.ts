@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DirectoryEntry } from '../types';
 import {
   DAY_MS,
+  RETRY_AFTER_FAILURE_MS,
+  SETTLEMENT_SEARCH_UNAVAILABLE,
   buildIndex,
   parseIndex,
   searchIndex,
@@ -33,7 +35,7 @@ const CITIES: Record<number, DirectoryEntry[]> = {
 function source(patch: Partial<IndexSource> = {}) {
   return {
     filials: vi.fn(async () => [POLTAVA_BRANCH, DISTRICT_BRANCH, LUBNY_BRANCH]),
-    cities: vi.fn(async (filial: number) => CITIES[filial] ?? []),
+    branchSettlements: vi.fn(async (filial: number) => CITIES[filial] ?? []),
     ...patch,
   };
 }
@@ -88,28 +90,29 @@ describe('settlementDirectory', () => {
     now += DAY_MS - 1;
     expect(found(await dir.search('лубни'))).toEqual(['Лубни · 17']);
     expect(src.filials).toHaveBeenCalledTimes(1);
-    expect(src.cities).toHaveBeenCalledTimes(3);
+    expect(src.branchSettlements).toHaveBeenCalledTimes(3);
 
     now += 1;
     await dir.search('лубни');
     expect(src.filials).toHaveBeenCalledTimes(2);
-    expect(src.cities).toHaveBeenCalledTimes(6);
+    expect(src.branchSettlements).toHaveBeenCalledTimes(6);
   });
 
   it('fails while a branch list cannot be read, and keeps an older index over a failed rebuild', async () => {
     let now = 0;
     let failing = true;
     const src = source({
-      cities: vi.fn(async (filial: number) => {
+      branchSettlements: vi.fn(async (filial: number) => {
         if (failing && filial === 17) throw new Error('Сервер обленерго відповів 503');
         return CITIES[filial] ?? [];
       }),
     });
     const dir = settlementDirectory({ source: src, now: () => now, maxAgeMs: DAY_MS });
     // A partial index would claim that Lubny's settlements do not exist.
-    await expect(dir.search('лубни')).rejects.toThrow('503');
+    await expect(dir.search('лубни')).rejects.toThrow(SETTLEMENT_SEARCH_UNAVAILABLE);
 
     failing = false;
+    now += RETRY_AFTER_FAILURE_MS;
     expect(found(await dir.search('лубни'))).toEqual(['Лубни · 17']);
     failing = true;
     now += DAY_MS;
@@ -149,7 +152,114 @@ describe('settlementDirectory', () => {
     ['not an object', 'index'],
     ['no stamp', { entries: [] }],
     ['an entry without a branch', { builtAt: 1, entries: [{ city: { id: 1, name: 'Лубни' } }] }],
+    [
+      'kept before the index named its branches',
+      { builtAt: 1, entries: [{ filial: LUBNY_BRANCH, city: { id: 1702, name: 'Лубни' } }] },
+    ],
+    ['without a settlement', { builtAt: 1, branches: [17], entries: [] }],
+    [
+      'holding a branch it was not built from',
+      {
+        builtAt: 1,
+        branches: [23],
+        entries: [{ filial: LUBNY_BRANCH, city: { id: 1, name: 'Лубни' } }],
+      },
+    ],
   ])('reads a kept value that is %s as no index', (_case, value) => {
     expect(parseIndex(value)).toBeNull();
+  });
+
+  it('reads back an index it kept', () => {
+    const kept = index();
+    expect(parseIndex(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+  });
+});
+
+describe('settlementDirectory over a misbehaving site', () => {
+  const blank = () => Promise.reject(new Error('Обленерго повернуло неочікувану відповідь'));
+
+  // Each fault strikes the Lubny branch on the rebuild a day after a good build.
+  it.each<[string, () => Promise<DirectoryEntry[]>]>([
+    ['a blank list', blank],
+    ['a failed read', () => Promise.reject(new Error('Сайт обленерго тимчасово не відповідає'))],
+    ['an empty list where settlements were', async () => []],
+    ['something that is not a list', async () => 'garbage' as unknown as DirectoryEntry[]],
+  ])('%s fails the rebuild: the older index answers and is kept', async (_case, fault) => {
+    let now = 0;
+    let faulty = false;
+    const saved: unknown[] = [];
+    const src = source({
+      branchSettlements: vi.fn(async (filial: number) =>
+        faulty && filial === 17 ? fault() : (CITIES[filial] ?? []),
+      ),
+    });
+    const dir = settlementDirectory({
+      source: src,
+      now: () => now,
+      maxAgeMs: DAY_MS,
+      keeper: { load: () => null, save: (i) => saved.push(i) },
+    });
+    expect(found(await dir.search('лубни'))).toEqual(['Лубни · 17']);
+
+    faulty = true;
+    now += DAY_MS;
+    expect(found(await dir.search('лубни'))).toEqual(['Лубни · 17']);
+    expect(found(await dir.search('ковал'))).toEqual(['Ковалівка · 31', 'Ковалівка · 17']);
+    expect(saved).toHaveLength(1);
+  });
+
+  it('takes an empty list from a branch that had no settlements before', async () => {
+    const src = source({
+      branchSettlements: vi.fn(async (filial: number) =>
+        filial === 31 ? [] : (CITIES[filial] ?? []),
+      ),
+    });
+    const dir = settlementDirectory({ source: src, now: () => 0, maxAgeMs: DAY_MS });
+    expect(found(await dir.search('ковал'))).toEqual(['Ковалівка · 17']);
+  });
+
+  it('fails a first build in which no branch has a settlement', async () => {
+    const src = source({ branchSettlements: vi.fn(async () => []) });
+    const dir = settlementDirectory({ source: src, now: () => 0, maxAgeMs: DAY_MS });
+    await expect(dir.search('лубни')).rejects.toThrow(SETTLEMENT_SEARCH_UNAVAILABLE);
+  });
+
+  it('asks a failing site once a minute however many search, and says it cannot search', async () => {
+    let now = 0;
+    let down = true;
+    const src = {
+      // Nine branches, so that a build which went on after a failure would show.
+      filials: vi.fn(async () => [
+        ...[2, 3, 4, 5, 6, 8].map((id) => ({ id, name: `Дільниця ${id}` })),
+        POLTAVA_BRANCH,
+        DISTRICT_BRANCH,
+        LUBNY_BRANCH,
+      ]),
+      branchSettlements: vi.fn(async (filial: number) => (down ? blank() : (CITIES[filial] ?? []))),
+    };
+    const dir = settlementDirectory({ source: src, now: () => now, maxAgeMs: DAY_MS });
+    const searches = (n: number) =>
+      Promise.allSettled(Array.from({ length: n }, () => dir.search('полт')));
+
+    const first = await searches(25);
+    now += RETRY_AFTER_FAILURE_MS - 1;
+    const later = await searches(25);
+    for (const outcome of [...first, ...later]) {
+      expect(outcome).toMatchObject({
+        status: 'rejected',
+        reason: { message: SETTLEMENT_SEARCH_UNAVAILABLE },
+      });
+    }
+    // One build, stopped at its first failure: only the reads already under way.
+    expect(src.branchSettlements.mock.calls.length).toBeLessThanOrEqual(4);
+    const oneBuild = src.branchSettlements.mock.calls.length;
+
+    now += 1;
+    await searches(10);
+    expect(src.branchSettlements.mock.calls.length).toBeLessThanOrEqual(oneBuild * 2);
+
+    down = false;
+    now += RETRY_AFTER_FAILURE_MS;
+    expect(found(await dir.search('полт'))).toEqual(['Полтава · 23', 'Нова Полтавка · 31']);
   });
 });

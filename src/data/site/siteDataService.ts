@@ -14,6 +14,7 @@ import type { UtilitySiteClient } from './client';
 import type { HtmlParser } from './html/tree';
 import {
   filialTable,
+  readBranchSettlements,
   resolveAddress,
   searchCities,
   searchHouses,
@@ -50,6 +51,10 @@ export class SiteDataService implements OutageDataService {
 
   cities(filial: number): Promise<DirectoryEntry[]> {
     return searchCities(this.client, filial);
+  }
+
+  branchSettlements(filial: number): Promise<DirectoryEntry[]> {
+    return readBranchSettlements(this.client, filial);
   }
 
   streets(filial: number, city: number): Promise<DirectoryEntry[]> {
