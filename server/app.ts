@@ -7,11 +7,14 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { cacheableReads } from './cacheHeaders';
+import { CalendarFeed } from './calendar/calendarFeed';
+import { CalendarStore } from './calendar/store';
 import { clientKey } from './clientKey';
 import { handleError } from './errors';
 import { healthAnswer } from './health';
 import { SubscriptionQuota } from './push/quota';
 import { numbersInQuery } from './queryNumbers';
+import { calendarRoutes } from './routes/calendar';
 import { dataRoutes } from './routes/data';
 import { pushRoutes } from './routes/push';
 import { settlementRoutes } from './routes/settlements';
@@ -76,9 +79,15 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
           return reply.status(statusCode).send(body);
         },
       );
+      const calendar = new CalendarFeed(
+        services.reader,
+        new CalendarStore(services.db),
+        services.now,
+      );
       await api.register(async (reads) => {
         cacheableReads(reads);
         await reads.register(dataRoutes(services.reader, services.now));
+        await reads.register(calendarRoutes(calendar));
       });
       await api.register(settlementRoutes(services.reader, services.now));
       await api.register(

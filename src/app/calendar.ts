@@ -2,7 +2,14 @@
 // Each outage keeps its UID (address, date, place in the day), so importing the
 // file again after a change updates the events instead of adding copies.
 import { sourceDomain } from '../config';
-import { calendarText, escapeText, KYIV_ZONE, localStamp, utcStamp } from '../model/icalendar';
+import {
+  calendarText,
+  escapeText,
+  KYIV_ZONE,
+  localStamp,
+  PRODID,
+  utcStamp,
+} from '../model/icalendar';
 import type { Segment } from '../model/types';
 
 export interface CalendarDay {
@@ -50,7 +57,7 @@ export function dayCalendar(day: CalendarDay): string {
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
-    'PRODID:-//Quellin//Графік відключень//UK',
+    PRODID,
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     ...KYIV_ZONE,

@@ -42,6 +42,9 @@ export function calendarText(lines: readonly string[]): string {
   return lines.map(foldLine).join(CRLF) + CRLF;
 }
 
+/** Who wrote the calendar, as every file and feed of the app names it. */
+export const PRODID = 'PRODID:-//Quellin//Графік відключень//UK';
+
 export const KYIV_TZID = 'Europe/Kyiv';
 
 // Ukraine's clock rule since 1996: summer time from the last Sunday of March,
