@@ -13,6 +13,7 @@ import { clientKey } from './clientKey';
 import { handleError } from './errors';
 import { healthAnswer } from './health';
 import { SubscriptionQuota } from './push/quota';
+import { openApiDocument, openApiRoute } from './openApi';
 import { numbersInQuery } from './queryNumbers';
 import { calendarRoutes } from './routes/calendar';
 import { dataRoutes } from './routes/data';
@@ -57,6 +58,8 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
         timeWindow: 60_000,
         keyGenerator: (req) => clientKey(req.ip),
       });
+      // Before every route, so that each is noted in the document.
+      await openApiDocument(api);
       // 2. own services (passed in; closed with the server)
       try {
         services.subscriptions.canonicaliseStored();
@@ -88,6 +91,7 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
         cacheableReads(reads);
         await reads.register(dataRoutes(services.reader, services.now));
         await reads.register(calendarRoutes(calendar));
+        await reads.register(openApiRoute());
       });
       await api.register(settlementRoutes(services.reader, services.now));
       await api.register(
