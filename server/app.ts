@@ -7,11 +7,15 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { cacheableReads } from './cacheHeaders';
+import { CalendarFeed } from './calendar/calendarFeed';
+import { CalendarStore } from './calendar/store';
 import { clientKey } from './clientKey';
 import { handleError } from './errors';
 import { healthAnswer } from './health';
 import { SubscriptionQuota } from './push/quota';
+import { openApiDocument, openApiRoute } from './openApi';
 import { numbersInQuery } from './queryNumbers';
+import { calendarRoutes } from './routes/calendar';
 import { dataRoutes } from './routes/data';
 import { pushRoutes } from './routes/push';
 import { settlementRoutes } from './routes/settlements';
@@ -54,6 +58,8 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
         timeWindow: 60_000,
         keyGenerator: (req) => clientKey(req.ip),
       });
+      // Before every route, so that each is noted in the document.
+      await openApiDocument(api);
       // 2. own services (passed in; closed with the server)
       try {
         services.subscriptions.canonicaliseStored();
@@ -76,9 +82,16 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
           return reply.status(statusCode).send(body);
         },
       );
+      const calendar = new CalendarFeed(
+        services.reader,
+        new CalendarStore(services.db),
+        services.now,
+      );
       await api.register(async (reads) => {
         cacheableReads(reads);
         await reads.register(dataRoutes(services.reader, services.now));
+        await reads.register(calendarRoutes(calendar));
+        await reads.register(openApiRoute());
       });
       await api.register(settlementRoutes(services.reader, services.now));
       await api.register(

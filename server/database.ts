@@ -1,6 +1,6 @@
 // The server's one SQLite file: push subscriptions with their watch records,
 // the last schedule signature seen per queue and date, what was already sent,
-// and the messages waiting to go out.
+// the messages waiting to go out, and the calendar feed's outages.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -110,6 +110,22 @@ const MIGRATIONS: readonly string[] = [
    );
    CREATE INDEX IF NOT EXISTS broadcasts_tag ON broadcasts(tag) WHERE tag IS NOT NULL;
    CREATE INDEX IF NOT EXISTS outbox_topic ON outbox(topic) WHERE topic IS NOT NULL;`,
+  // What the calendar feed has published for each queue and day, so that an
+  // outage keeps its UID across reads and a removed one stays as cancelled.
+  // `outage_key` is the stable part of the UID; minutes are of the day `iso`.
+  `CREATE TABLE IF NOT EXISTS calendar_outages (
+     queue      TEXT NOT NULL,
+     iso        TEXT NOT NULL,
+     outage_key TEXT NOT NULL,
+     start_min  INTEGER NOT NULL,
+     end_min    INTEGER NOT NULL,
+     tail_end   INTEGER,
+     sequence   INTEGER NOT NULL,
+     cancelled  INTEGER NOT NULL,
+     changed_at INTEGER NOT NULL,
+     PRIMARY KEY (queue, iso, outage_key)
+   );
+   CREATE INDEX IF NOT EXISTS calendar_outages_iso ON calendar_outages(iso);`,
 ];
 
 export function openDatabase(dataDir: string, fileName = 'quellin.sqlite'): Db {

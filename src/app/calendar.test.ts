@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSegments } from '../model/segments';
-import { dayCalendar, escapeText, foldLine } from './calendar';
+import { dayCalendar } from './calendar';
 
 const day = (periods: { start: string; end: string }[], now = new Date('2026-12-24T08:00:00Z')) =>
   dayCalendar({
@@ -16,21 +16,6 @@ const day = (periods: { start: string; end: string }[], now = new Date('2026-12-
 const unfold = (ics: string) => ics.replace(/\r\n /g, '');
 
 describe('calendar file', () => {
-  it('escapes backslash, semicolon, comma and line breaks', () => {
-    expect(escapeText('a\\b;c,d\ne\r\nf')).toBe('a\\\\b\\;c\\,d\\ne\\nf');
-  });
-
-  it('folds at 75 octets without splitting a Cyrillic letter', () => {
-    const line = `DESCRIPTION:${'Ж'.repeat(100)}`;
-    const folded = foldLine(line);
-    const parts = folded.split('\r\n');
-    expect(parts.length).toBeGreaterThan(1);
-    for (const part of parts) expect(new TextEncoder().encode(part).length).toBeLessThanOrEqual(75);
-    parts.slice(1).forEach((part) => expect(part.startsWith(' ')).toBe(true));
-    expect(unfold(folded)).toBe(line);
-    expect(foldLine('SHORT:x')).toBe('SHORT:x');
-  });
-
   it('writes one event per outage in Kyiv time, with an alarm at the lead', () => {
     const ics = day([
       { start: '06:00', end: '08:00' },

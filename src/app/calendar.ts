@@ -2,81 +2,15 @@
 // Each outage keeps its UID (address, date, place in the day), so importing the
 // file again after a change updates the events instead of adding copies.
 import { sourceDomain } from '../config';
-import { pad2 } from '../model/clock';
+import {
+  calendarText,
+  escapeText,
+  KYIV_ZONE,
+  localStamp,
+  PRODID,
+  utcStamp,
+} from '../model/icalendar';
 import type { Segment } from '../model/types';
-
-const CRLF = '\r\n';
-const FOLD_OCTETS = 75;
-
-/** TEXT values: backslash, comma, semicolon and line breaks are escaped. */
-export function escapeText(text: string): string {
-  return text
-    .replace(/\\/g, '\\\\')
-    .replace(/;/g, '\\;')
-    .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
-}
-
-/** Lines longer than 75 octets go on in lines that begin with a space; a character is never split. */
-export function foldLine(line: string): string {
-  const encoder = new TextEncoder();
-  const parts: string[] = [];
-  let current = '';
-  let octets = 0;
-  for (const ch of line) {
-    const size = encoder.encode(ch).length;
-    const limit = parts.length === 0 ? FOLD_OCTETS : FOLD_OCTETS - 1;
-    if (octets + size > limit) {
-      parts.push(current);
-      current = '';
-      octets = 0;
-    }
-    current += ch;
-    octets += size;
-  }
-  parts.push(current);
-  return parts.join(`${CRLF} `);
-}
-
-// Ukraine's clock rule since 1996: summer time from the last Sunday of March,
-// 03:00, to the last Sunday of October, 04:00 local time.
-const KYIV_ZONE = [
-  'BEGIN:VTIMEZONE',
-  'TZID:Europe/Kyiv',
-  'BEGIN:STANDARD',
-  'DTSTART:19701025T040000',
-  'RRULE:FREQ=YEARLY;BYMONTH=10;BYDAY=-1SU',
-  'TZOFFSETFROM:+0300',
-  'TZOFFSETTO:+0200',
-  'TZNAME:EET',
-  'END:STANDARD',
-  'BEGIN:DAYLIGHT',
-  'DTSTART:19700329T030000',
-  'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=-1SU',
-  'TZOFFSETFROM:+0200',
-  'TZOFFSETTO:+0300',
-  'TZNAME:EEST',
-  'END:DAYLIGHT',
-  'END:VTIMEZONE',
-];
-
-/** Local date-time of a minute of the ISO day; 24:00 is midnight of the next day. */
-function localStamp(isoDate: string, minute: number): string {
-  const [y, m, d] = isoDate.split('-').map(Number) as [number, number, number];
-  const day = new Date(Date.UTC(y, m - 1, d + Math.floor(minute / 1440)));
-  const rest = minute % 1440;
-  return (
-    `${day.getUTCFullYear()}${pad2(day.getUTCMonth() + 1)}${pad2(day.getUTCDate())}` +
-    `T${pad2(Math.floor(rest / 60))}${pad2(rest % 60)}00`
-  );
-}
-
-function utcStamp(t: Date): string {
-  return t
-    .toISOString()
-    .replace(/[-:]/g, '')
-    .replace(/\.\d{3}/, '');
-}
 
 export interface CalendarDay {
   addressId: string;
@@ -123,12 +57,12 @@ export function dayCalendar(day: CalendarDay): string {
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
-    'PRODID:-//Quellin//Графік відключень//UK',
+    PRODID,
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     ...KYIV_ZONE,
     ...events,
     'END:VCALENDAR',
   ];
-  return lines.map(foldLine).join(CRLF) + CRLF;
+  return calendarText(lines);
 }

@@ -1,7 +1,9 @@
-// Share the shown day, or put its outages into the phone's calendar.
+// Share the shown day, put its outages into the phone's calendar, or subscribe
+// to the queue's calendar that keeps itself current.
 import { useState } from 'preact/hooks';
 import type { ShareOutcome } from '../../platform/share';
 import type { ShownDay } from '../dayExport';
+import { CalendarSubscribe } from './CalendarSubscribe';
 
 export interface DayActionsProps extends ShownDay {
   /** Share through the phone's own sheet (the phone shell). */
@@ -53,6 +55,7 @@ export function DayActions(p: DayActionsProps) {
           </button>
         )}
       </div>
+      <CalendarSubscribe queue={p.queue} native={p.native === true} />
       {note && (
         <p class="day-actions-note" role="status">
           {note}

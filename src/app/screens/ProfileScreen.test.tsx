@@ -227,3 +227,14 @@ describe('about', () => {
     expect(p.onDownloadUpdate).toHaveBeenCalledOnce();
   });
 });
+
+describe('calendar', () => {
+  it.each([
+    ['the active place’s queue', props(), 'Календар черги 3.2'],
+    ['nothing for an active place without a queue', props({ activeId: 'a_2' }), null],
+  ])('offers %s', (_name, p, heading) => {
+    render(<ProfileScreen {...p} />);
+    const card = screen.queryByRole('heading', { name: /^Календар черги/ });
+    expect(card?.textContent ?? null).toBe(heading);
+  });
+});

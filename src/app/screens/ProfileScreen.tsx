@@ -1,5 +1,6 @@
 import { AboutCard, type AboutCardProps } from './AboutCard';
 import { AddressesCard, type AddressesCardProps } from './AddressesCard';
+import { CalendarCard } from './CalendarSubscribe';
 import { LeadCard, type LeadCardProps } from './LeadCard';
 import { NotificationsCard, type NotificationsCardProps } from './NotificationsCard';
 import { QuietHoursCard } from './QuietHoursCard';
@@ -21,6 +22,10 @@ export function ProfileScreen(p: ProfileScreenProps) {
       <NotificationsCard {...p} />
       <LeadCard alertSettings={p.alertSettings} onAlertSettings={p.onAlertSettings} />
       <QuietHoursCard alertSettings={p.alertSettings} onAlertSettings={p.onAlertSettings} />
+      <CalendarCard
+        queue={p.addresses.find((a) => a.id === p.activeId)?.queue ?? null}
+        native={p.nativeMode}
+      />
       <AboutCard {...p} />
     </section>
   );
