@@ -27,6 +27,7 @@ import {
 import { kyivMoment, type KyivMoment } from '../../src/model/kyivTime';
 import { buildSegments, DAY_MINUTES } from '../../src/model/segments';
 import { changeMessage, summaryMessage, warningMessage } from '../audience/messages';
+import { warningMark } from '../audience/recipients';
 import { payloadTemplate } from '../audience/templates';
 import type { Db } from '../database';
 import type { Outbox } from '../push/outbox';
@@ -355,7 +356,7 @@ export class ScheduleWatcher {
           this.opts.outbox.groups.add({
             scope: { kind: warning.kind, queue, lead },
             ...values,
-            tag,
+            tag: warningMark(tag, lead),
           });
         }
         queries.keepPlan(tag, warning.iso, {
@@ -368,7 +369,7 @@ export class ScheduleWatcher {
           db,
           queries,
           scope,
-          (slice) => queries.writeWarning(scope, slice, values, tag),
+          (slice) => queries.writeWarning(scope, slice, values, tag, warning.kind),
           this.opts.sliceSize,
         );
       }
