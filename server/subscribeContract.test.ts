@@ -226,7 +226,7 @@ describe('the forwarding header at start', () => {
     expect(JSON.parse(lines[0] as string)).toMatchObject({ level: 40 });
   });
 
-  it.each([
+  it.each<Record<string, string>>([
     { HOST: '127.0.0.1', TRUST_PROXY: '1' },
     { HOST: '::1', TRUST_PROXY: '2' },
     { HOST: '0.0.0.0', TRUST_PROXY: '10.0.0.5' },
