@@ -12,7 +12,7 @@ import type { Outcome } from './report';
 import type { Section } from './section';
 import { median, round } from './stats';
 
-export const LOAD = { connections: 100, durationS: 10, repeats: 3 } as const;
+export const LOAD = { connections: 100, durationS: 10, repeats: 5 } as const;
 /** Our answers against the floor's. */
 export const FLOOR_RATIO_BUDGET = 0.8;
 
