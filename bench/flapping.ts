@@ -1,6 +1,7 @@
 // A page flipping between two schedules 15 times in 5 minutes, watched for 10
 // subscribers by the real server's minute loop on a moved clock, with the
 // simulated site and the decrypting push service: how many notices alert.
+import { loadavg } from 'node:os';
 import { mostAlertsIn15Minutes, runFlapping } from '../server/testing/flapping';
 import type { Outcome } from './report';
 import type { Section } from './section';
@@ -15,6 +16,7 @@ export const FLAPPING = {
 } as const;
 
 export async function measureFlapping(): Promise<Section> {
+  const load = round(loadavg()[0] ?? NaN, 2);
   const result = await runFlapping(FLAPPING);
   const alerts = result.notices.map(mostAlertsIn15Minutes);
   const counts = result.notices.map((n) => n.length);
@@ -43,7 +45,7 @@ export async function measureFlapping(): Promise<Section> {
     title: 'Flapping page',
     outcomes,
     details: [
-      `Rounds every ${FLAPPING.roundMs / 1000} s of the moved clock for ${(FLAPPING.flips * FLAPPING.everyMs + FLAPPING.afterMs) / 60_000} min; ${round(result.tookMs / 1000, 1)} s of real time`,
+      `Rounds every ${FLAPPING.roundMs / 1000} s of the moved clock for ${(FLAPPING.flips * FLAPPING.everyMs + FLAPPING.afterMs) / 60_000} min; ${round(result.tookMs / 1000, 1)} s of real time; load average (1 min) ${load}`,
       `First subscriber's notices (minutes after the first flip): ${first
         .map((n) => `${minutes(n.at)} ${n.quiet ? 'quiet' : 'alerting'}`)
         .join(', ')}`,
