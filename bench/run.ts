@@ -1,7 +1,7 @@
 // `npm run bench`: every figure of the performance budgets, measured side by
 // side in one run on loopback, printed beside its budget and recorded in
 // bench/RESULTS.md. Everything started here is stopped at the end, also on
-// failure. `--only=load,browser,backend,fanout,watcher,soak` runs a subset.
+// failure. `--only=load,browser,backend,fanout,watcher,flapping,soak` runs a subset.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,7 @@ import { Cleanup } from './cleanup';
 import { measureColdStart } from './coldStart';
 import { measureFanout } from './fanout';
 import { measureFirstLoad } from './firstLoad';
+import { measureFlapping } from './flapping';
 import { startBenchServer } from './processes';
 import { isSkipped, verdict } from './report';
 import { printSection, renderRun, spliceRun } from './results';
@@ -22,7 +23,7 @@ import type { Section } from './section';
 import { measureSoak } from './soak';
 import { measureWatcher } from './watcher';
 
-const AREAS = ['load', 'browser', 'backend', 'fanout', 'watcher', 'soak'] as const;
+const AREAS = ['load', 'browser', 'backend', 'fanout', 'watcher', 'flapping', 'soak'] as const;
 type Area = (typeof AREAS)[number];
 
 const TITLES: Record<Area, { title: string; figures: string[] }> = {
@@ -34,11 +35,18 @@ const TITLES: Record<Area, { title: string; figures: string[] }> = {
     title: 'Cold start and clock tick (headless Chromium)',
     figures: ['cold start ÷ script-free copy', 'main-thread work per clock tick'],
   },
-  backend: { title: 'Backend: /api/schedule from the memo', figures: ['/api/schedule throughput'] },
+  backend: {
+    title: 'Backend: /api/schedule from the memo',
+    figures: ['/api/schedule ÷ bare Fastify, same bytes and headers'],
+  },
   fanout: { title: 'Push fan-out', figures: ['push notifications per second'] },
   watcher: {
     title: 'Watcher at scale',
     figures: ['watcher round', 'longest event-loop block', '/api/health p99 while planning'],
+  },
+  flapping: {
+    title: 'Flapping page',
+    figures: ['alerting change notices per subscriber in any 15 minutes, flapping page'],
   },
   soak: { title: 'Soak of the backend', figures: ['soak memory and handles'] },
 };
@@ -126,6 +134,7 @@ async function main(): Promise<number> {
     await measure('backend', () => measureBackend(server, sim, cleanup));
     await measure('fanout', () => measureFanout(sim, cleanup));
     await measure('watcher', () => measureWatcher(cleanup));
+    await measure('flapping', () => measureFlapping());
     await measure('soak', async () =>
       measureSoak(server, sim, push, await addressWithQueue(server.origin), cleanup),
     );

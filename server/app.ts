@@ -23,7 +23,7 @@ import { staticRoutes } from './routes/static';
 import { schemas } from './schemas';
 import { securityHeaders } from './securityHeaders';
 import { createServices, type ServiceOptions, type Services } from './services';
-import type { Settings } from './settings';
+import { settingsWarnings, type Settings } from './settings';
 
 export interface QuellinOptions {
   settings: Settings;
@@ -32,6 +32,7 @@ export interface QuellinOptions {
 
 export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { settings, services }) => {
   app.setErrorHandler(handleError);
+  for (const warning of settingsWarnings(settings)) app.log.warn(warning);
   app.addHook('onRoute', numbersInQuery);
   securityHeaders(app, {
     distDir: settings.distDir,

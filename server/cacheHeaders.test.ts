@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { matchesTag, READ_CACHE_CONTROL } from './cacheHeaders';
+import { entityTag, matchesTag, READ_CACHE_CONTROL, TagMemo } from './cacheHeaders';
 import { startHarness, type Harness } from './testing/harness';
 
 const READS = [
@@ -35,6 +35,33 @@ describe('cacheable reads', () => {
       expect(again.headers['cache-control']).toBe(READ_CACHE_CONTROL);
     },
   );
+
+  // The order of today's answers, before they were prepared once per memo answer.
+  const HEADER_ORDER = [
+    'x-ratelimit-limit',
+    'x-ratelimit-remaining',
+    'x-ratelimit-reset',
+    'content-type',
+    'content-security-policy',
+    'x-content-type-options',
+    'referrer-policy',
+    'cache-control',
+    'etag',
+    'content-length',
+  ];
+
+  it.each(READS)('%s sends the same bytes and headers from its prepared text', async (url) => {
+    h.clock.advanceMinutes(1);
+    const first = await h.inject('GET', url);
+    const again = await h.inject('GET', url);
+    expect(first.raw.res.getHeaderNames()).toEqual(HEADER_ORDER);
+    expect(again.raw.res.getHeaderNames()).toEqual(HEADER_ORDER);
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    const { 'x-ratelimit-remaining': _left, ...headers } = first.headers;
+    expect(again.headers).toMatchObject(headers);
+    expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(first.headers.etag).toBe(entityTag(first.body));
+  });
 
   it('answers in full when the tag is another one, and the bytes are those without the header', async () => {
     const url = '/api/schedule?date=2026-01-06';
@@ -94,5 +121,13 @@ describe('matchesTag', () => {
     ['abc', false],
   ])('If-None-Match %s → %s for "abc"', (header, expected) => {
     expect(matchesTag(header, '"abc"')).toBe(expected);
+  });
+});
+
+describe('TagMemo', () => {
+  it('gives each text its own tag, also once it has dropped what it kept', () => {
+    const tags = new TagMemo(2);
+    const texts = ['{"a":1}', '{"a":2}', '{"a":3}', '{"a":1}'];
+    expect(texts.map((text) => tags.of(text))).toEqual(texts.map((text) => entityTag(text)));
   });
 });

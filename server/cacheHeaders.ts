@@ -28,10 +28,39 @@ export function matchesTag(ifNoneMatch: string | undefined, tag: string): boolea
 
 type Payload = unknown;
 
-function onCacheableSend(req: FastifyRequest, reply: FastifyReply, payload: Payload): Payload {
+/** Tags kept per answer text; answers from the memo are one text for a minute. */
+const TAGS_KEPT = 256;
+
+/**
+ * The tag of an answer text, hashed once per text: the reads send the same
+ * prepared text of a memo answer to everyone who asks within its minute.
+ */
+export class TagMemo {
+  private readonly tags = new Map<string, string>();
+
+  constructor(private readonly capacity = TAGS_KEPT) {}
+
+  of(body: string): string {
+    let tag = this.tags.get(body);
+    if (tag === undefined) {
+      // Dropped whole rather than in order: a minute's answers are back in one request each.
+      if (this.tags.size >= this.capacity) this.tags.clear();
+      tag = entityTag(body);
+      this.tags.set(body, tag);
+    }
+    return tag;
+  }
+}
+
+function onCacheableSend(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  payload: Payload,
+  tags: TagMemo,
+): Payload {
   if (reply.statusCode !== 200) return payload;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-  const tag = entityTag(payload);
+  const tag = typeof payload === 'string' ? tags.of(payload) : entityTag(payload);
   reply.header('Cache-Control', READ_CACHE_CONTROL).header('ETag', tag);
   if (!matchesTag(req.headers['if-none-match'], tag)) return payload;
   reply.code(304).removeHeader('content-type').removeHeader('content-length');
@@ -43,5 +72,9 @@ function onCacheableSend(req: FastifyRequest, reply: FastifyReply, payload: Payl
  * context) as cacheable, and answers a matching If-None-Match with 304.
  */
 export function cacheableReads(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => onCacheableSend(req, reply, payload));
+  const tags = new TagMemo();
+  // A callback rather than an async hook: one promise less on every read.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    done(null, onCacheableSend(req, reply, payload, tags));
+  });
 }

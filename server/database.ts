@@ -126,6 +126,33 @@ const MIGRATIONS: readonly string[] = [
      PRIMARY KEY (queue, iso, outage_key)
    );
    CREATE INDEX IF NOT EXISTS calendar_outages_iso ON calendar_outages(iso);`,
+  // Each watched place keeps its own leads. A queue's row ("queue") names every
+  // place on it and holds the leads they all share (NULL where they differ);
+  // where they differ, a row per lead ("off", "on") names the places of that
+  // lead and holds only it, so that no warning query reaches a place twice.
+  `CREATE TABLE watches_by_lead (
+     endpoint       TEXT NOT NULL REFERENCES subscriptions(endpoint) ON DELETE CASCADE,
+     queue          TEXT NOT NULL,
+     part           TEXT NOT NULL DEFAULT 'queue',
+     position       INTEGER NOT NULL,
+     label          TEXT NOT NULL,
+     places         TEXT NOT NULL,
+     off_lead       INTEGER,
+     on_lead        INTEGER,
+     quiet_start    INTEGER,
+     quiet_end      INTEGER,
+     quiet_power_on INTEGER NOT NULL DEFAULT 0,
+     summary_at     INTEGER,
+     renewed_at     INTEGER NOT NULL
+   );
+   INSERT INTO watches_by_lead (endpoint, queue, position, label, places, off_lead, on_lead,
+                                quiet_start, quiet_end, quiet_power_on, summary_at, renewed_at)
+     SELECT endpoint, queue, position, label, places, off_lead, on_lead,
+            quiet_start, quiet_end, quiet_power_on, summary_at, renewed_at
+     FROM watches;
+   DROP TABLE watches;
+   ALTER TABLE watches_by_lead RENAME TO watches;
+   CREATE INDEX watches_endpoint ON watches(endpoint, position);`,
 ];
 
 export function openDatabase(dataDir: string, fileName = 'quellin.sqlite'): Db {

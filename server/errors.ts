@@ -2,6 +2,7 @@
 // shows that text to the user as it stands.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isDataError, type DataErrorKind } from '../src/data/errors';
+import { chooseIssue, fieldProblem, type ValidationIssue } from './fieldRules';
 
 export class HttpError extends Error {
   constructor(
@@ -16,9 +17,9 @@ export const MESSAGES = {
   badRequest: 'Неправильний запит',
   badField: (name: string) => `Неправильне значення поля «${name}»`,
   missingField: (name: string) => `Бракує поля «${name}»`,
+  fieldRule: (name: string, rule: string) => `Поле «${name}»: ${rule}`,
   badDate: 'Неправильна дата: потрібен справжній день у вигляді РРРР-ММ-ДД',
   badEndpoint: 'Ця адреса підписки не належить відомому push-сервісу',
-  badKeys: 'Ключі підписки пошкоджені',
   notJson: 'Тіло запиту має бути JSON',
   unsupportedType: 'Тіло запиту має бути JSON (application/json)',
   tooLarge: 'Запит завеликий',
@@ -48,20 +49,15 @@ export function siteFailure(error: unknown): HttpError {
   return new HttpError(502, MESSAGES.siteUnreachable);
 }
 
-interface ValidationIssue {
-  instancePath?: string;
-  keyword?: string;
-  params?: Record<string, unknown>;
-}
-
-function validationMessage(issues: readonly ValidationIssue[]): string {
-  const issue = issues[0];
+function validationMessage(issues: readonly ValidationIssue[], schema: unknown): string {
+  const issue = chooseIssue(issues);
   if (!issue) return MESSAGES.badRequest;
-  if (issue.keyword === 'required' && typeof issue.params?.missingProperty === 'string') {
-    return MESSAGES.missingField(issue.params.missingProperty);
-  }
-  const name = (issue.instancePath ?? '').split('/').filter(Boolean).join('.');
-  return name === '' ? MESSAGES.badRequest : MESSAGES.badField(name);
+  const problem = fieldProblem(issue, schema);
+  if (problem.field === '') return MESSAGES.badRequest;
+  if (problem.missing) return MESSAGES.missingField(problem.field);
+  return problem.rule === undefined
+    ? MESSAGES.badField(problem.field)
+    : MESSAGES.fieldRule(problem.field, problem.rule);
 }
 
 // Fastify's own codes for bodies it could not take.
@@ -73,9 +69,21 @@ const BY_CODE: Partial<Record<string, [number, string]>> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, MESSAGES.notJson],
 };
 
-export function errorAnswer(error: FastifyError | HttpError): { status: number; message: string } {
+/** The route's schemas, by the part of the request they check. */
+type RouteSchemas = Partial<Record<string, unknown>> | undefined;
+
+export function errorAnswer(
+  error: FastifyError | HttpError,
+  schemas?: RouteSchemas,
+): { status: number; message: string } {
   if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
-  if (error.validation) return { status: 400, message: validationMessage(error.validation) };
+  if (error.validation) {
+    const part = error.validationContext;
+    return {
+      status: 400,
+      message: validationMessage(error.validation, part ? schemas?.[part] : undefined),
+    };
+  }
   const known = error.code ? BY_CODE[error.code] : undefined;
   if (known) return { status: known[0], message: known[1] };
   if (error.statusCode === 429) return { status: 429, message: MESSAGES.tooMany };
@@ -91,7 +99,7 @@ export function handleError(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
-  const { status, message } = errorAnswer(error);
+  const { status, message } = errorAnswer(error, request.routeOptions.schema as RouteSchemas);
   if (status >= 500 && status !== 502) request.log.error({ err: error }, 'request failed');
   return reply.status(status).type('application/json; charset=utf-8').send({ error: message });
 }

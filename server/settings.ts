@@ -247,3 +247,33 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
   if (problems.length > 0) throw new SettingsError(`Invalid settings:\n- ${problems.join('\n- ')}`);
   return settings;
 }
+
+const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]']);
+
+/** Whether a listening address takes connections from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  return (
+    LOOPBACK_HOSTS.has(host.toLowerCase()) ||
+    /^127\.[0-9.]+$/.test(host) ||
+    /^::ffff:127\./i.test(host)
+  );
+}
+
+/**
+ * What is allowed but likely a mistake, said once at start. A hop count
+ * believes X-Forwarded-For from whoever connects, so on a port others can
+ * reach anyone may choose their own client address, and with it the limits
+ * and quotas they count under. A list of proxy addresses says whom to believe.
+ */
+export function settingsWarnings(settings: Settings): string[] {
+  const warnings: string[] = [];
+  if (typeof settings.trustProxy === 'number' && !isLoopbackHost(settings.host)) {
+    warnings.push(
+      `TRUST_PROXY=${settings.trustProxy} with HOST=${settings.host}: X-Forwarded-For is ` +
+        `believed from anyone who can reach the port, so any client can choose the address its ` +
+        `rate limits and subscription quota count under; listen on loopback behind the proxy ` +
+        `(HOST=127.0.0.1) or name the proxy (TRUST_PROXY=<its address>)`,
+    );
+  }
+  return warnings;
+}

@@ -12,6 +12,13 @@ const OPS: Readonly<Record<string, (control: SimControl, args: Args) => void>> =
       (a.headline ?? undefined) as string | undefined,
     ),
   withdrawSchedule: (c, a) => c.withdrawSchedule(a.isoDate as string),
+  flapSchedule: (c, a) =>
+    c.flapSchedule(
+      a.isoDate as string,
+      a.first as Record<string, { start: string; end: string }[]>,
+      a.second as Record<string, { start: string; end: string }[]>,
+      a.everyMs as number,
+    ),
   answerWithDateOf: (c, a) => {
     // Required, so that a misspelt name does not silently undo the swap.
     if (!('otherIsoDate' in a)) throw new TypeError('otherIsoDate is required (null to undo)');

@@ -11,6 +11,7 @@ import {
   type BrokenBody,
   type MarkupVariant,
 } from './markupVariants';
+import { flapVersion, type Flap } from './flapping';
 import { restrictionRows, type RestrictionRow } from './restrictions';
 import { schedulePage, unpublishedPage } from './schedulePage';
 
@@ -30,6 +31,16 @@ export interface SimControl {
   ): void;
   /** The date has no schedule. */
   withdrawSchedule(isoDate: string): void;
+  /**
+   * The date's schedule alternates between two versions every `everyMs` of the
+   * site's clock, the first from now; setting or withdrawing the date stops it.
+   */
+  flapSchedule(
+    isoDate: string,
+    first: Record<string, { start: string; end: string }[]>,
+    second: Record<string, { start: string; end: string }[]>,
+    everyMs: number,
+  ): void;
   /** Serve another date's page for this date; null serves the date's own page again. */
   answerWithDateOf(isoDate: string, otherIsoDate: string | null): void;
   /** The next `times` requests (all, without it) answer this status; null stops it. */
@@ -96,6 +107,7 @@ function requirePeriods(value: unknown): asserts value is Record<string, SimPeri
 export function createSimState(now: () => Date): SimState {
   // A date present with null is withdrawn; an absent date falls back to the defaults.
   const schedules = new Map<string, SimSchedule | null>();
+  const flaps = new Map<string, Flap>();
   const pageDates = new Map<string, string>();
   const counts = new Map<string, number>();
   let failure: { status: number; remaining: number } | null = null;
@@ -109,8 +121,20 @@ export function createSimState(now: () => Date): SimState {
   const ALL = '*';
 
   const today = () => kyivIso(0, now());
-  const scheduleOf = (isoDate: string): SimSchedule | null =>
-    schedules.has(isoDate) ? (schedules.get(isoDate) ?? null) : defaultSchedule(isoDate, today());
+  const scheduleOf = (isoDate: string): SimSchedule | null => {
+    const flap = flaps.get(isoDate);
+    if (flap) return flapVersion(flap, now().getTime());
+    return schedules.has(isoDate)
+      ? (schedules.get(isoDate) ?? null)
+      : defaultSchedule(isoDate, today());
+  };
+  const copyPeriods = (periods: Record<string, SimPeriod[]>) =>
+    Object.fromEntries(
+      Object.entries(periods).map(([q, list]) => [
+        q,
+        list.map(({ start, end }) => ({ start, end })),
+      ]),
+    );
 
   const control: SimControl = {
     setSchedule(isoDate, periods, headline) {
@@ -119,17 +143,26 @@ export function createSimState(now: () => Date): SimState {
       if (headline !== undefined && headline !== null && typeof headline !== 'string') {
         throw new TypeError('headline must be a text');
       }
-      const copy = Object.fromEntries(
-        Object.entries(periods).map(([q, list]) => [
-          q,
-          list.map(({ start, end }) => ({ start, end })),
-        ]),
-      );
-      schedules.set(isoDate, { periods: copy, ...(headline ? { headline } : {}) });
+      flaps.delete(isoDate);
+      schedules.set(isoDate, { periods: copyPeriods(periods), ...(headline ? { headline } : {}) });
     },
     withdrawSchedule(isoDate) {
       requireDate(isoDate, 'isoDate');
+      flaps.delete(isoDate);
       schedules.set(isoDate, null);
+    },
+    flapSchedule(isoDate, first, second, everyMs) {
+      requireDate(isoDate, 'isoDate');
+      requirePeriods(first);
+      requirePeriods(second);
+      if (!Number.isInteger(everyMs) || everyMs < 1) {
+        throw new TypeError('everyMs must be a whole number of milliseconds, at least 1');
+      }
+      flaps.set(isoDate, {
+        versions: [{ periods: copyPeriods(first) }, { periods: copyPeriods(second) }],
+        everyMs,
+        since: now().getTime(),
+      });
     },
     answerWithDateOf(isoDate, otherIsoDate) {
       requireDate(isoDate, 'isoDate');
@@ -207,6 +240,7 @@ export function createSimState(now: () => Date): SimState {
     },
     reset() {
       schedules.clear();
+      flaps.clear();
       pageDates.clear();
       counts.clear();
       failure = null;

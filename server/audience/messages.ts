@@ -21,6 +21,13 @@ export interface PushMessage {
   body: string;
   url: string;
   tag: string;
+  /**
+   * A change notice that replaces the one of its tag inside the change window:
+   * shown without sound where a notice of the tag was shown already; where
+   * none was (the first was replaced at the push service before delivery),
+   * shown as a new notice.
+   */
+  quiet?: true;
 }
 
 /** The Urgency header of a push message (RFC 8030 §5.3). */

@@ -40,9 +40,21 @@ export function groupMemberWhere(kind: GroupScope['kind'], withTag: boolean): st
   const sent = withTag
     ? ' AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = w.endpoint AND sent.key = @tag)'
     : '';
-  if (kind === 'queue') return `w.queue = @queue${sent}`;
+  // A change reaches the queue's own row, which names every place on it.
+  if (kind === 'queue') return `w.queue = @queue AND w.part = 'queue'${sent}`;
   return `w.queue = @queue AND ${warnedBy(kind, 'w', '@lead', '@minute')}${sent}`;
 }
+
+/**
+ * The sent mark of a warning for a device's places of one lead. Places on one
+ * queue with different leads are warned each at its own lead, under the same
+ * notification tag; one mark per tag would let the first lead's warning
+ * silence the other's.
+ */
+export const warningMark = (tag: string, lead: number): string => `${tag}@${lead}`;
+
+/** `warningMark` for SQLite, of the tag parameter and a lead column. */
+export const warningMarkSql = (tag: string, lead: string): string => `${tag} || '@' || ${lead}`;
 
 /**
  * A warning @tag still waiting in a group message that will reach this watch
@@ -50,6 +62,8 @@ export function groupMemberWhere(kind: GroupScope['kind'], withTag: boolean): st
  * devices to it, so that neither sends twice.
  */
 export const WAITING_IN_GROUP = `EXISTS (SELECT 1 FROM broadcasts b
-  WHERE b.tag = @tag AND b.queue = watches.queue AND watches.endpoint > b.cursor
-    AND ((b.scope = 'off' AND ${warnedBy('off', 'watches', 'b.lead', 'b.minute')})
-      OR (b.scope = 'on' AND ${warnedBy('on', 'watches', 'b.lead', 'b.minute')})))`;
+  WHERE b.queue = watches.queue AND watches.endpoint > b.cursor
+    AND ((b.scope = 'off' AND b.tag = ${warningMarkSql('@tag', 'watches.off_lead')}
+          AND ${warnedBy('off', 'watches', 'b.lead', 'b.minute')})
+      OR (b.scope = 'on' AND b.tag = ${warningMarkSql('@tag', 'watches.on_lead')}
+          AND ${warnedBy('on', 'watches', 'b.lead', 'b.minute')})))`;

@@ -1,6 +1,7 @@
 // Push subscriptions and what each one watches.
 import type { PushSubscriptionData, WatchRecord, WatchSet } from '../../src/data/types';
-import { groupByQueue, labelsText } from '../../src/model/announcements';
+import { groupByQueue, labelsText, type QueueGroup } from '../../src/model/announcements';
+import { placesByLead } from '../../src/model/announcements/leadGroups';
 import type { Db } from '../database';
 import { canonicalEndpoint } from './endpoint';
 
@@ -22,8 +23,9 @@ export function asWatchSet(watch: WatchRecord | WatchSet): WatchSet {
 interface WatchRow {
   queue: string;
   places: string;
-  off_lead: number;
-  on_lead: number;
+  /** Null where the queue's places differ in this lead. */
+  off_lead: number | null;
+  on_lead: number | null;
   quiet_start: number | null;
   quiet_end: number | null;
   quiet_power_on: number;
@@ -33,6 +35,72 @@ interface WatchRow {
 interface StoredPlace {
   label: string;
   addressId: string;
+  /** Absent in rows kept before each place had its own leads: the row's are the place's. */
+  offLead?: number;
+  onLead?: number;
+}
+
+/** What one row of `watches` holds; see the table's migration for the parts. */
+interface NewWatchRow {
+  queue: string;
+  part: 'queue' | 'off' | 'on';
+  position: number;
+  label: string;
+  places: string;
+  offLead: number | null;
+  onLead: number | null;
+  summaryAt: number | null;
+}
+
+/** The rows of one queue's places: the queue's own, and one per lead where the places differ in it. */
+function rowsOfQueue(
+  group: QueueGroup<WatchRecord>,
+  position: number,
+  summaryAt: number | null,
+): NewWatchRow[] {
+  const off = placesByLead(group.places, 'off');
+  const on = placesByLead(group.places, 'on');
+  const shared = (leads: typeof off) => (leads.length === 1 ? (leads[0]?.lead ?? null) : null);
+  const stored = (places: readonly WatchRecord[]) =>
+    JSON.stringify(
+      places.map((p) => ({
+        label: p.label,
+        addressId: p.addressId,
+        offLead: p.offLead,
+        onLead: p.onLead,
+      })),
+    );
+  const rows: NewWatchRow[] = [
+    {
+      queue: group.queue,
+      part: 'queue',
+      position,
+      // The one label a change of this queue names: every place on it.
+      label: labelsText(group.labels),
+      places: stored(group.places),
+      offLead: shared(off),
+      onLead: shared(on),
+      summaryAt,
+    },
+  ];
+  const byLead = (part: 'off' | 'on', leads: typeof off) => {
+    if (leads.length < 2) return;
+    for (const lead of leads) {
+      rows.push({
+        queue: group.queue,
+        part,
+        position,
+        label: labelsText(lead.labels),
+        places: stored(lead.places),
+        offLead: part === 'off' ? lead.lead : null,
+        onLead: part === 'on' ? lead.lead : null,
+        summaryAt: null,
+      });
+    }
+  };
+  byLead('off', off);
+  byLead('on', on);
+  return rows;
 }
 
 function watchSetOf(rows: readonly WatchRow[]): WatchSet | null {
@@ -43,8 +111,8 @@ function watchSetOf(rows: readonly WatchRow[]): WatchSet | null {
       queue: row.queue,
       label: place.label,
       addressId: place.addressId,
-      offLead: row.off_lead,
-      onLead: row.on_lead,
+      offLead: place.offLead ?? row.off_lead ?? 0,
+      onLead: place.onLead ?? row.on_lead ?? 0,
     })),
   );
   return {
@@ -109,7 +177,7 @@ export class SubscriptionStore {
     this.db.transaction(() => {
       const before = this.db
         .prepare<[string], { queue: string }>(
-          'SELECT queue FROM watches WHERE endpoint = ? ORDER BY queue',
+          "SELECT queue FROM watches WHERE endpoint = ? AND part = 'queue' ORDER BY queue",
         )
         .all(subscription.endpoint)
         .map((row) => row.queue)
@@ -142,30 +210,22 @@ export class SubscriptionStore {
         });
       this.db.prepare('DELETE FROM watches WHERE endpoint = ?').run(subscription.endpoint);
       const insert = this.db.prepare(
-        `INSERT INTO watches (endpoint, queue, position, label, places, off_lead, on_lead,
+        `INSERT INTO watches (endpoint, queue, part, position, label, places, off_lead, on_lead,
                               quiet_start, quiet_end, quiet_power_on, summary_at, renewed_at)
-         VALUES (@endpoint, @queue, @position, @label, @places, @offLead, @onLead,
+         VALUES (@endpoint, @queue, @part, @position, @label, @places, @offLead, @onLead,
                  @quietStart, @quietEnd, @quietPowerOn, @summaryAt, @now)`,
       );
       groups.forEach((group, position) => {
-        insert.run({
-          endpoint: subscription.endpoint,
-          queue: group.queue,
-          position,
-          // The one label a message of this queue names: every place on it.
-          label: labelsText(group.labels),
-          places: JSON.stringify(
-            group.places.map((p) => ({ label: p.label, addressId: p.addressId })),
-          ),
-          // One device has one pair of leads; the first place's is it.
-          offLead: watch.offLead,
-          onLead: watch.onLead,
-          quietStart: set.quiet?.start ?? null,
-          quietEnd: set.quiet?.end ?? null,
-          quietPowerOn: set.quiet?.powerOnAtNight ? 1 : 0,
-          summaryAt: set.summaryAt,
-          now,
-        });
+        for (const row of rowsOfQueue(group, position, set.summaryAt)) {
+          insert.run({
+            endpoint: subscription.endpoint,
+            ...row,
+            quietStart: set.quiet?.start ?? null,
+            quietEnd: set.quiet?.end ?? null,
+            quietPowerOn: set.quiet?.powerOnAtNight ? 1 : 0,
+            now,
+          });
+        }
       });
     })();
   }
@@ -238,7 +298,9 @@ export class SubscriptionStore {
   watchSet(endpoint: string): WatchSet | null {
     return watchSetOf(
       this.db
-        .prepare<[string], WatchRow>('SELECT * FROM watches WHERE endpoint = ? ORDER BY position')
+        .prepare<[string], WatchRow>(
+          "SELECT * FROM watches WHERE endpoint = ? AND part = 'queue' ORDER BY position",
+        )
         .all(endpoint),
     );
   }
@@ -254,7 +316,7 @@ export class SubscriptionStore {
     return this.db
       .prepare<[string], Row>(
         `SELECT s.* FROM subscriptions s JOIN watches w ON w.endpoint = s.endpoint
-         WHERE w.queue = ? ORDER BY s.endpoint`,
+         WHERE w.queue = ? AND w.part = 'queue' ORDER BY s.endpoint`,
       )
       .all(queue)
       .map(fromRow);

@@ -2,10 +2,11 @@
 // with what it watches.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import type { PushSubscriptionData } from '../../src/data/types';
+import { parseQueue } from '../../src/model/queue';
 import { HttpError, MESSAGES } from '../errors';
 import { canonicalEndpoint, endpointAllowed, type EndpointPolicy } from '../push/endpoint';
 import type { SubscriptionQuota } from '../push/quota';
+import { keyProblem } from '../push/subscriptionKeys';
 import { asWatchSet, type SubscriptionStore } from '../push/subscriptions';
 import { LIMITS, schemas } from '../schemas';
 
@@ -19,14 +20,23 @@ export interface PushRouteOptions {
   now: () => number;
 }
 
-function decodedLength(text: string): number {
-  return Buffer.from(text.replace(/=+$/, ''), 'base64url').length;
-}
-
-/** p256dh is an uncompressed P-256 point (65 bytes, first 0x04); auth is 16 bytes. */
-function keysValid(keys: PushSubscriptionData['keys']): boolean {
-  const point = Buffer.from(keys.p256dh.replace(/=+$/, ''), 'base64url');
-  return point.length === 65 && point[0] === 0x04 && decodedLength(keys.auth) === 16;
+/**
+ * Queues as a person or an older app may write them ("03.02", "3,2") in the
+ * utility's one form, before the schema checks them: a watch kept as "03.02"
+ * would never match the page's "3.2". Anything that is no queue is left for
+ * the schema to refuse.
+ */
+function normaliseQueues(body: unknown): void {
+  if (body === null || typeof body !== 'object') return;
+  const { watch, watches } = body as { watch?: unknown; watches?: { places?: unknown } };
+  const places = [watch, ...(Array.isArray(watches?.places) ? watches.places : [])];
+  for (const place of places) {
+    if (place === null || typeof place !== 'object') continue;
+    const record = place as { queue?: unknown };
+    if (typeof record.queue !== 'string') continue;
+    const queue = parseQueue(record.queue);
+    if (queue !== null) record.queue = queue;
+  }
 }
 
 export function pushRoutes(opts: PushRouteOptions) {
@@ -40,6 +50,7 @@ export function pushRoutes(opts: PushRouteOptions) {
         schema: schemas.subscribe,
         bodyLimit: LIMITS.body,
         config: { rateLimit: { max: opts.subscribeLimitPerMinute, timeWindow: 60_000 } },
+        preValidation: async (req) => normaliseQueues(req.body),
       },
       (req) => {
         const { subscription } = req.body;
@@ -48,7 +59,13 @@ export function pushRoutes(opts: PushRouteOptions) {
         if (endpoint === null || !endpointAllowed(endpoint, opts.policy)) {
           throw new HttpError(400, MESSAGES.badEndpoint);
         }
-        if (!keysValid(subscription.keys)) throw new HttpError(400, MESSAGES.badKeys);
+        const badKey = keyProblem(subscription.keys);
+        if (badKey) {
+          throw new HttpError(
+            400,
+            MESSAGES.fieldRule(`subscription.keys.${badKey.field}`, badKey.rule),
+          );
+        }
         // A device renewing its subscription is never refused; only new ones count.
         const renewal = opts.subscriptions.has(endpoint);
         if (!renewal) {

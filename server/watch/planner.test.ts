@@ -156,7 +156,13 @@ async function roundAt(iso: string, clock: string): Promise<string[]> {
     .all(seenId);
   seenId = Math.max(seenId, ...rows.map((r) => r.id));
   return rows.map((r) => {
-    const m = JSON.parse(r.payload) as { title: string; body: string; tag: string; url: string };
+    const m = JSON.parse(r.payload) as {
+      title: string;
+      body: string;
+      tag: string;
+      url: string;
+      quiet?: true;
+    };
     const ttl = Math.round((r.expires_at - w.clock.ms) / 60_000);
     expect(r.next_at).toBe(w.clock.ms);
     expect(m.url).toBe('/');
@@ -168,6 +174,7 @@ async function roundAt(iso: string, clock: string): Promise<string[]> {
       `topic=${r.topic ?? '-'}`,
       r.urgency,
       `ttl=${ttl}m`,
+      ...(m.quiet ? ['quiet'] : []),
     ].join(' | ');
   });
 }
@@ -228,7 +235,9 @@ describe('the watcher plans the same messages round by round', () => {
       D2,
       day(D2, { '3.2': [p('00:15', '04:00')], '1.1': [p('00:00', '00:30'), p('09:00', '10:00')] }),
     );
+    // Inside the change window the second waits, and then replaces the first quietly.
     rounds['D1 11:31'] = await roundAt(D1, '11:31');
+    rounds['D1 11:45'] = await roundAt(D1, '11:45');
     // Gaps between rounds: a warning already due is still sent once.
     rounds['D1 21:45'] = await roundAt(D1, '21:45');
     w.pages.set(D2, 'fail');
@@ -272,11 +281,13 @@ describe('the watcher plans the same messages round by round', () => {
           "f | schedule-tomorrow-3.2 | Графік на завтра змінився · черга 3.2 | f: 00:15–03:00 · +1 г без світла | topic=tomorrow-3-2 | normal | ttl=360m",
           "f | on:3.2:2026-01-05:720 | Світло повернеться близько 12:00 | f · залишилось 30 хв | topic=- | high | ttl=30m",
         ],
-        "D1 11:31": [
-          "a | schedule-tomorrow-3.2 | Графік на завтра змінився · черга 3.2 | a: 00:15–04:00 · +1 г без світла | topic=tomorrow-3-2 | normal | ttl=360m",
-          "b | schedule-tomorrow-3.2 | Графік на завтра змінився · черга 3.2 | Дача "стара" \\ 🏡: 00:15–04:00 · +1 г без світла | topic=tomorrow-3-2 | normal | ttl=360m",
-          "d | schedule-tomorrow-3.2 | Графік на завтра змінився · черга 3.2 | d: 00:15–04:00 · +1 г без світла | topic=tomorrow-3-2 | normal | ttl=360m",
-          "f | schedule-tomorrow-3.2 | Графік на завтра змінився · черга 3.2 | f: 00:15–04:00 · +1 г без світла | topic=tomorrow-3-2 | normal | ttl=360m",
+        "D1 11:31": [],
+        "D1 11:45": [
+          "a | schedule-tomorrow-3.2 | Графік на завтра змінився · черга 3.2 | a: 00:15–04:00 · +1 г без світла | topic=tomorrow-3-2 | normal | ttl=360m | quiet",
+          "b | schedule-tomorrow-3.2 | Графік на завтра змінився · черга 3.2 | Дача "стара" \\ 🏡: 00:15–04:00 · +1 г без світла | topic=tomorrow-3-2 | normal | ttl=360m | quiet",
+          "b | on:3.2:2026-01-05:720 | Світло повернеться близько 12:00 | Дача "стара" \\ 🏡 · залишилось 15 хв | topic=- | high | ttl=15m",
+          "d | schedule-tomorrow-3.2 | Графік на завтра змінився · черга 3.2 | d: 00:15–04:00 · +1 г без світла | topic=tomorrow-3-2 | normal | ttl=360m | quiet",
+          "f | schedule-tomorrow-3.2 | Графік на завтра змінився · черга 3.2 | f: 00:15–04:00 · +1 г без світла | topic=tomorrow-3-2 | normal | ttl=360m | quiet",
         ],
         "D1 21:45": [
           "a | off:3.2:2026-01-05:1320 | Світло вимкнуть о 22:00 | a · залишилось 15 хв | topic=- | high | ttl=15m",
@@ -308,7 +319,7 @@ describe('the watcher plans the same messages round by round', () => {
         "D2 08:59": [],
       }
     `);
-    expect(waiting().length).toMatchInlineSnapshot(`25`);
+    expect(waiting().length).toMatchInlineSnapshot(`26`);
   });
 
   it('minute by minute across midnight, each warning once for each subscriber', async () => {
@@ -420,13 +431,15 @@ describe('group messages still waiting to be sent', () => {
 
     w.pages.set(D2, tomorrow('04:00'));
     await planAt(D1, '11:31');
-    expect([groups(), rows()]).toEqual([1, []]);
+    // Inside the change window the change waits: what was sent stays as it is.
+    expect(groups()).toBe(0);
+    expect(rows()).toHaveLength(2);
     w.pages.set(D2, tomorrow('05:00'));
-    await planAt(D1, '11:32');
-    expect(groups()).toBe(1);
+    await planAt(D1, '11:45');
+    expect([groups(), rows()]).toEqual([1, []]);
     expandGroups(w.clock.ms);
     expect(rows()).toEqual([
-      'a | schedule-tomorrow-3.2 | a: 00:15–05:00 · +1 г без світла | 11:32:00',
+      'a | schedule-tomorrow-3.2 | a: 00:15–05:00 · +2 г без світла | 11:45:00',
       'q | schedule-tomorrow-3.2 | q: 00:15–05:00 | 12:00:00',
     ]);
   });

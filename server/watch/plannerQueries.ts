@@ -11,7 +11,13 @@ import type { Statement } from 'better-sqlite3';
 import type { WarningKind } from '../../src/model/announcements';
 import type { Db } from '../database';
 import { StatementCache } from '../statementCache';
-import { LEAD_COLUMN, QUIET_NOW, WAITING_IN_GROUP, warningAllowedAt } from '../audience/recipients';
+import {
+  LEAD_COLUMN,
+  QUIET_NOW,
+  WAITING_IN_GROUP,
+  warningAllowedAt,
+  warningMarkSql,
+} from '../audience/recipients';
 import { LABEL_JSON, type PayloadTemplate } from '../audience/templates';
 
 // Planning looks subscribers up by queue and lead, and catches up on the ones
@@ -171,20 +177,27 @@ export class PlannerQueries {
   }
 
   /**
-   * A warning for every subscriber of the slice not yet warned of it, and the
-   * mark that they are, in the caller's transaction.
+   * A warning for every subscriber of the slice not yet warned of it at its
+   * lead, and the mark that they are, in the caller's transaction.
    */
-  writeWarning(scope: Scope, slice: Slice, values: RowValues, tag: string): number {
+  writeWarning(
+    scope: Scope,
+    slice: Slice,
+    values: RowValues,
+    tag: string,
+    kind: WarningKind,
+  ): number {
     const params = { ...this.params(scope, slice, values), tag };
+    const mark = warningMarkSql('@tag', `watches.${LEAD_COLUMN[kind]}`);
     const written = this.insert(
       scope,
-      `AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = watches.endpoint AND sent.key = @tag)
+      `AND NOT EXISTS (SELECT 1 FROM sent WHERE sent.endpoint = watches.endpoint AND sent.key = ${mark})
        AND NOT ${WAITING_IN_GROUP}`,
       params,
     );
     this.statement(
       `INSERT OR IGNORE INTO sent (endpoint, key, at)
-       SELECT endpoint, @tag, @at FROM ${tableOf(scope)}
+       SELECT endpoint, ${mark}, @at FROM ${tableOf(scope)}
        WHERE ${scope.where} AND endpoint > @lo AND endpoint <= @hi AND NOT ${WAITING_IN_GROUP}`,
     ).run(params);
     return written;
@@ -236,7 +249,7 @@ export class PlannerQueries {
     };
     const lines = `(SELECT group_concat(l.label || json_extract(@tails, '$."' || l.queue || '"'), @join
                      ORDER BY l.position)
-                   FROM watches l WHERE l.endpoint = watches.endpoint)`;
+                   FROM watches l WHERE l.endpoint = watches.endpoint AND l.part = 'queue')`;
     const written = this.statement(
       `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at)
        SELECT endpoint, @before || substr(json_quote(${lines}), 2, length(json_quote(${lines})) - 2)

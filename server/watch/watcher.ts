@@ -25,9 +25,11 @@ import {
   type WarningKind,
   type Withdrawal,
 } from '../../src/model/announcements';
+import { changeWindowStep } from '../../src/model/announcements/changeWindow';
 import { kyivMoment, type KyivMoment } from '../../src/model/kyivTime';
 import { DAY_MINUTES } from '../../src/model/segments';
 import { changeMessage, summaryMessage, warningMessage } from '../audience/messages';
+import { warningMark } from '../audience/recipients';
 import { payloadTemplate } from '../audience/templates';
 import type { Db } from '../database';
 import type { Outbox } from '../push/outbox';
@@ -239,17 +241,38 @@ export class ScheduleWatcher {
     const { db } = this.opts;
     const at = this.opts.now();
     for (const reading of days) {
+      const { iso } = reading;
+      const sent = this.opts.records.signature(queue, iso);
       const step = this.newsOf(queue, reading, { ms: at, minute: moment.minute });
-      const keep = () => this.keep(queue, reading.iso, step.announced);
+      const keep = () => this.keep(queue, iso, step.announced);
       const news = step.news;
-      if (!news) {
+      const read = step.announced.signature;
+      if (!news || sent === null || read === null) {
         keep();
+        // Back to what was sent: a change waiting to replace it is void.
+        if (sent !== null && read === sent) this.settleWindow(queue, iso, sent);
         continue;
       }
+      const { decision, window } = changeWindowStep({
+        sent,
+        read,
+        window: this.opts.records.changeWindow(queue, iso),
+        now: at,
+      });
+      if (decision.send === 'hold' || decision.send === 'nothing') {
+        // What was sent stays the record, so the change is told against it when it goes.
+        this.opts.records.keepChangeWindow(queue, iso, window);
+        continue;
+      }
+      const quiet = decision.send === 'quiet';
+      const message = (label: string, detail: string) => {
+        const built = changeMessage({ ...news, detail }, label);
+        return quiet ? { ...built, quiet: true as const } : built;
+      };
       const values: RowValues = {
-        template: payloadTemplate((label) => changeMessage(news, label)),
+        template: payloadTemplate((label) => message(label, news.detail)),
         // Told when quiet hours end, the effect "now" would be stale: the periods alone.
-        heldTemplate: payloadTemplate((label) => changeMessage({ ...news, detail: '' }, label)),
+        heldTemplate: payloadTemplate((label) => message(label, '')),
         topic: changeTopic(news.day, queue),
         urgency: 'normal',
         expiresAt: at + CHANGE_TTL_MS,
@@ -258,9 +281,11 @@ export class ScheduleWatcher {
       };
       // One message for the whole queue, kept with what was announced: the
       // sender reaches each subscriber, and holds it for those in quiet hours.
+      // A quiet one replaces the waiting message of its topic, or the shown one.
       db.transaction(() => {
         this.opts.outbox.groups.add({ scope: { kind: 'queue', queue }, ...values });
         keep();
+        this.opts.records.keepChangeWindow(queue, iso, window);
       })();
     }
     await this.queueWarnings(queue, days, moment, at);
@@ -279,6 +304,15 @@ export class ScheduleWatcher {
       },
       at,
     });
+  }
+
+  /** Drops a waiting replacement of the day's notice once the page reads as it was sent. */
+  private settleWindow(queue: string, iso: string, sent: string): void {
+    const { records } = this.opts;
+    const window = records.changeWindow(queue, iso);
+    if (window.heldUntil === null) return;
+    const step = changeWindowStep({ sent, read: sent, window, now: this.opts.now() });
+    records.keepChangeWindow(queue, iso, step.window);
   }
 
   /** Keeps what the core now counts as announced. */
@@ -356,7 +390,7 @@ export class ScheduleWatcher {
           this.opts.outbox.groups.add({
             scope: { kind: warning.kind, queue, lead },
             ...values,
-            tag,
+            tag: warningMark(tag, lead),
           });
         }
         queries.keepPlan(tag, warning.iso, {
@@ -369,7 +403,7 @@ export class ScheduleWatcher {
           db,
           queries,
           scope,
-          (slice) => queries.writeWarning(scope, slice, values, tag),
+          (slice) => queries.writeWarning(scope, slice, values, tag, warning.kind),
           this.opts.sliceSize,
         );
       }
