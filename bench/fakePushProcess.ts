@@ -14,18 +14,26 @@ export type FakePushCommand =
   | { op: 'subscriptions'; count: number }
   | { op: 'late'; late: Pick<FakePushOptions, 'latencyMs' | 'slowShare' | 'slowMs'> }
   | { op: 'summary' }
+  | { op: 'count' }
   | { op: 'reset' };
 
 export interface FakePushSummary {
   /** Messages received, and distinct (subscription, tag) pairs among them. */
   received: number;
   distinct: number;
+  /**
+   * Notices a device would show twice: copies of one (subscription, tag) with
+   * different message ids, which a worker applying the shown-ids rule shows
+   * each; copies under one id it shows once.
+   */
+  shownTwice: number;
   withoutTopic: number;
   rejected: number;
   mostInFlight: number;
 }
 
 interface WorkerSummary {
+  received: number;
   keys: string[];
   withoutTopic: number;
   rejected: number;
@@ -62,14 +70,20 @@ async function primary(): Promise<void> {
         return;
       }
       const answers = await Promise.all(workers.map((w) => askWorker<WorkerSummary>(w, command)));
+      if (command.op === 'count') {
+        process.send?.({ result: answers.reduce((n, a) => n + a.received, 0) });
+        return;
+      }
       if (command.op !== 'summary') {
         process.send?.({ result: true });
         return;
       }
       const keys = answers.flatMap((a) => a.keys);
+      const pairs = new Set(keys.map((key) => key.slice(0, key.lastIndexOf(' '))));
       const summary: FakePushSummary = {
         received: keys.length,
-        distinct: new Set(keys).size,
+        distinct: pairs.size,
+        shownTwice: new Set(keys).size - pairs.size,
         withoutTopic: answers.reduce((n, a) => n + a.withoutTopic, 0),
         rejected: answers.reduce((n, a) => n + a.rejected, 0),
         mostInFlight: answers.reduce((n, a) => n + a.mostInFlight, 0),
@@ -90,11 +104,13 @@ async function worker(): Promise<void> {
       service.rejected.length = 0;
     }
     const summary: WorkerSummary = {
+      received: service.received.length,
       keys:
         command.op === 'summary'
-          ? service.received.map(
-              (r) => `${r.subscriptionId} ${(r.payload as { tag?: string }).tag}`,
-            )
+          ? service.received.map((r) => {
+              const { tag, id } = r.payload as { tag?: string; id?: string };
+              return `${r.subscriptionId} ${tag} ${id}`;
+            })
           : [],
       withoutTopic: service.received.filter((r) => r.topic === null).length,
       rejected: service.rejected.length,

@@ -2,7 +2,8 @@ import { openSync, writeSync, closeSync, renameSync, rmSync, writeFileSync } fro
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './testing/harness';
-import { OUTBOX_LATE_MS } from './health';
+import { openDatabase } from './database';
+import { healthAnswer, OUTBOX_LATE_MS } from './health';
 
 let h: Harness;
 beforeEach(async () => {
@@ -84,6 +85,22 @@ describe('/api/health', () => {
       databaseWrites: 'failing',
       problems: expect.arrayContaining(['database-writes']),
     });
+  });
+
+  it('does not wait while a sender holds the write lock, and fails only when writes stay shut out', async () => {
+    const other = openDatabase(h.settings.dataDir);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const started = performance.now();
+      const answer = await h.inject('GET', '/api/health');
+      expect(performance.now() - started).toBeLessThan(500);
+      expect(answer.statusCode).toBe(200);
+      const later = healthAnswer(h.server.services, Date.now() + 31_000);
+      expect(later.body.problems).toEqual(['database-writes']);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
   });
 
   it('answers 503 naming the outbox when a due message has waited over two minutes', async () => {

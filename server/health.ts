@@ -51,20 +51,41 @@ function databaseAnswers(db: Db): boolean {
   }
 }
 
+/** A probe that found the file busy counts as the last one that got through, for this long. */
+const BUSY_TRUSTED_MS = 30_000;
+/** Per database: how the last probe that got through went, and when. */
+const lastProbe = new WeakMap<Db, { at: number; ok: boolean }>();
+
 /**
  * Rewrites the one row of `health_probe`, in a transaction of its own: a full
  * disk, a read-only file system or a damaged page fails here as it would fail
- * a subscription, where a read still answers from the cache.
+ * a subscription, where a read still answers from the cache. The probe does
+ * not wait for the write lock (SQLite's wait would block the event loop while
+ * the senders write): a file busy with another writer's work counts as the
+ * last probe that got through, unless none did for half a minute.
  */
-function databaseTakesWrites(db: Db, now: number): boolean {
+function databaseTakesWrites(db: Db, now: number, wallNow: number): boolean {
+  let last = lastProbe.get(db);
+  if (!last) {
+    last = { at: wallNow, ok: true };
+    lastProbe.set(db, last);
+  }
+  let waits: number | null = null;
   try {
+    waits = Number(db.pragma('busy_timeout', { simple: true }));
+    db.pragma('busy_timeout = 0');
     const changed = db.transaction(
       () => db.prepare('UPDATE health_probe SET at = ? WHERE id = 1').run(now).changes,
     )();
-    return changed === 1 && stillTheOpenedFile(db);
-  } catch {
-    return false;
+    last.ok = changed === 1;
+    if (last.ok) last.at = wallNow;
+  } catch (error) {
+    const busy = String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY');
+    if (!busy || wallNow - last.at > BUSY_TRUSTED_MS) last.ok = false;
+  } finally {
+    if (waits !== null) db.pragma(`busy_timeout = ${waits}`);
   }
+  return last.ok && stillTheOpenedFile(db);
 }
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
@@ -75,7 +96,7 @@ export function healthAnswer(sources: HealthSources, wallNow = Date.now()): Heal
   const problems: HealthProblem[] = [];
   const database = databaseAnswers(sources.db);
   if (!database) problems.push('database');
-  const writes = databaseTakesWrites(sources.db, now);
+  const writes = databaseTakesWrites(sources.db, now, wallNow);
   if (!writes) problems.push('database-writes');
   let oldestDue: number | null = null;
   try {

@@ -194,12 +194,14 @@ export class Broadcasts {
   }
 
   /**
-   * The next page for `holder`, in the caller's transaction: a page whose
-   * holder is gone, read again as it was; else the next `limit` subscribers
-   * of the oldest message not yet read to its end. A message with nobody
-   * left to read goes once its open pages are answered for.
+   * Claims the next page for `holder`, in the caller's transaction: a page
+   * whose holder is gone, as it was; else the next `limit` subscribers of the
+   * oldest message not yet read to its end. Only the page's bounds are read
+   * here, so that the write lock is held briefly; its subscribers are read
+   * after (`members`). A message with nobody left to read goes once its open
+   * pages are answered for.
    */
-  claimPage(holder: string, now: number, limit: number): ClaimedPage | null {
+  claimRange(holder: string, now: number, limit: number): Omit<ClaimedPage, 'members'> | null {
     const alive = aliveSince();
     const left = this.statement(
       `SELECT b.*, p.after AS page_after, p.through AS page_through
@@ -213,9 +215,7 @@ export class Broadcasts {
         left.id,
         left.page_after,
       );
-      const group = fromRow(left);
-      const members = this.members(group, left.page_after, left.page_through, -1);
-      return { group, after: left.page_after, through: left.page_through, members };
+      return { group: fromRow(left), after: left.page_after, through: left.page_through };
     }
     for (;;) {
       const row = this.statement(
@@ -224,18 +224,23 @@ export class Broadcasts {
       if (!row) return null;
       const group = fromRow(row);
       const after = row.read_to ?? row.cursor;
-      const members = this.members(group, after, null, limit);
-      const through = members.at(-1)?.endpoint ?? after;
+      const bounds = this.statement(
+        `SELECT COUNT(*) AS n, MAX(endpoint) AS last FROM (
+           SELECT w.endpoint FROM watches w
+           WHERE ${groupMemberWhere(group.scope.kind, group.tag !== null)} AND w.endpoint > @after
+           ORDER BY w.endpoint LIMIT @limit)`,
+      ).get(this.params(group, { after, limit })) as { n: number; last: string | null };
+      const through = bounds.last ?? after;
       this.statement('UPDATE broadcasts SET read_to = ?, read_all = ? WHERE id = ?').run(
         through,
-        members.length < limit ? 1 : 0,
+        bounds.n < limit ? 1 : 0,
         group.id,
       );
-      if (members.length > 0) {
+      if (bounds.n > 0) {
         this.statement(
           'INSERT INTO broadcast_pages (broadcast, after, through, holder) VALUES (?, ?, ?, ?)',
         ).run(group.id, after, through, holder);
-        return { group, after, through, members };
+        return { group, after, through };
       }
       this.settle(group.id);
     }
@@ -332,7 +337,7 @@ export class Broadcasts {
    * The message's devices after `after` (up to `through`, when given), in
    * endpoint order, with their keys and payloads; `limit` -1 for all.
    */
-  private members(
+  members(
     message: GroupMessage,
     after: string,
     through: string | null,

@@ -177,10 +177,13 @@ export class Outbox implements SendQueue {
   }
 
   claimPage(holder: string, now: number, limit: number): ClaimedPage | null {
-    return this.db.transaction(() => {
+    const range = this.db.transaction(() => {
       this.leases.renew(holder);
-      return this.groups.claimPage(holder, now, limit);
+      return this.groups.claimRange(holder, now, limit);
     })();
+    if (!range) return null;
+    // Read outside the write lock: the range is this holder's alone.
+    return { ...range, members: this.groups.members(range.group, range.after, range.through, -1) };
   }
 
   commitPage(
