@@ -1,7 +1,9 @@
-// The fake push service for the fan-out benchmark, in processes of its own so
-// that decrypting and checking every message takes nothing from the sender
-// or the load generator. The workers share one port and one key seed, so any
-// of them can read a message to any subscription.
+// The fake push service for the fan-out benchmark, in processes of its own.
+// It accepts each message at once and decrypts and checks every one when the
+// summary is asked for, after the fan-out, so that the push service's own
+// decryption takes no core from the senders while they are timed. The workers
+// share one port and one key seed, so any of them can read a message to any
+// subscription.
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import {
@@ -95,16 +97,15 @@ async function primary(): Promise<void> {
 }
 
 async function worker(): Promise<void> {
-  const service = await startFakePushService({ seed, anyDevice: true, port: 0 });
+  // Decrypted and checked when the summary is asked for, outside the timed fan-out.
+  const service = await startFakePushService({ seed, anyDevice: true, checkLater: true, port: 0 });
   process.send?.({ origin: service.origin });
   process.on('message', (command: FakePushCommand) => {
     if (command.op === 'late') service.answerLate(command.late);
-    if (command.op === 'reset') {
-      service.received.length = 0;
-      service.rejected.length = 0;
-    }
+    if (command.op === 'reset') service.clear();
+    if (command.op === 'summary') service.check();
     const summary: WorkerSummary = {
-      received: service.received.length,
+      received: service.accepted(),
       keys:
         command.op === 'summary'
           ? service.received.map((r) => {

@@ -30,6 +30,12 @@ export const FANOUT_SERIES: ReadonlyArray<{ latencyMs: number; budgetS: number }
   { latencyMs: 0, budgetS: 15 },
   { latencyMs: 50, budgetS: 30 },
 ];
+/**
+ * Requests per sender of a run at 50 ms beside the budget's, small enough for
+ * the machine's cores to keep them all open: it tells a window the senders
+ * cannot keep full from one the CPU cannot feed.
+ */
+const SMALL_IN_FLIGHT = 128;
 const REPEATS = 3;
 const FANOUT_TIMEOUT_MS = 15 * 60_000;
 const PUSH_IN_FLIGHT = 512;
@@ -182,7 +188,8 @@ export async function measureFanout(
       changes % 2 === 1 ? withExtraOutage(tomorrow.periods, FANOUT_QUEUE) : tomorrow.periods,
     );
   };
-  const openServer = () => toApi<Opened>({ op: 'open' } satisfies FanoutCommand);
+  const openServer = (pushInFlight = PUSH_IN_FLIGHT) =>
+    toApi<Opened>({ op: 'open', pushInFlight } satisfies FanoutCommand);
   const closeServer = () => toApi<boolean>({ op: 'close' } satisfies FanoutCommand);
 
   const series: Array<{
@@ -226,6 +233,7 @@ export async function measureFanout(
     }
     series.push({ latencyMs, budgetS, bare, runs });
   }
+  const small = await smallWindowRun(openServer, toApi, toPush, changeTomorrow, count);
   const crash = await crashRun(toApi, toPush, changeTomorrow, count);
 
   const all = series.flatMap((s) => s.runs);
@@ -327,9 +335,30 @@ export async function measureFanout(
             `  run ${i + 1}: round ${seconds(r.report.roundMs)}, sending ${seconds(r.report.drainMs)}, ${thousands(r.summary.received)} received (${thousands(r.summary.distinct)} distinct), peak open requests ${r.summary.mostInFlight}, /api/health p99 ${round(r.health.p99, 1)} ms (max ${round(r.health.max, 1)}, ${r.health.count} asked), load ${r.load}`,
         ),
       ]),
+      `At 50 ms with ${SMALL_IN_FLIGHT} requests open per sender: sending ${seconds(small.drainMs)}, ${thousands(rateOf(count, small.drainMs))} msg/s = ${round(rateOf(count, small.drainMs) / ((senders * SMALL_IN_FLIGHT) / 0.05), 2)} × its bound of ${thousands((senders * SMALL_IN_FLIGHT) / 0.05)} msg/s.`,
       `Kill -9: ${thousands(crash.summary.received)} received, ${thousands(crash.summary.distinct)} distinct, sent twice ${thousands(crash.summary.received - crash.summary.distinct)}, shown twice ${crash.summary.shownTwice}, left ${crash.left}.`,
     ],
   };
+}
+
+/** One fan-out at 50 ms with a window the cores can keep full. */
+async function smallWindowRun(
+  openServer: (pushInFlight?: number) => Promise<Opened>,
+  toApi: <T>(message: unknown) => Promise<T>,
+  toPush: <T>(message: unknown) => Promise<T>,
+  changeTomorrow: () => void,
+  count: number,
+): Promise<FanoutReport> {
+  await toPush<boolean>({ op: 'late', late: { latencyMs: 50 } } satisfies FakePushCommand);
+  await openServer(SMALL_IN_FLIGHT);
+  changeTomorrow();
+  await toPush<boolean>({ op: 'reset' } satisfies FakePushCommand);
+  const report = await toApi<FanoutReport>({ op: 'go' } satisfies FanoutCommand);
+  const summary = await toPush<FakePushSummary>({ op: 'summary' } satisfies FakePushCommand);
+  await toApi<boolean>({ op: 'close' } satisfies FanoutCommand);
+  if (summary.distinct !== count)
+    throw new Error(`small-window run: ${summary.distinct} of ${count}`);
+  return report;
 }
 
 /** A fan-out at 0 ms in which one sender is killed with SIGKILL a third of the way through. */

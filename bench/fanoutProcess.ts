@@ -36,7 +36,7 @@ export interface FanoutReport {
 
 export type FanoutCommand =
   | ({ op: 'prime' } & FanoutRequest)
-  | { op: 'open' }
+  | { op: 'open'; pushInFlight?: number }
   | { op: 'go' }
   | { op: 'left' }
   | { op: 'close' };
@@ -65,18 +65,21 @@ async function prime({ subscriptions, watch }: FanoutRequest): Promise<Primed> {
 }
 
 /** A server with its sender processes, started afresh so that its memo reads the site anew. */
-async function openServer(): Promise<Opened> {
+async function openServer(pushInFlight = settings.pushInFlight): Promise<Opened> {
   // BENCH_CPU_PROF profiles the senders too, where a fan-out spends its time.
   const profile = process.env.BENCH_CPU_PROF;
-  open = await buildServer(settings, {
-    senderProcesses: {
-      execArgv: [
-        ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []),
-        '--import',
-        'tsx',
-      ],
+  open = await buildServer(
+    { ...settings, pushInFlight },
+    {
+      senderProcesses: {
+        execArgv: [
+          ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []),
+          '--import',
+          'tsx',
+        ],
+      },
     },
-  });
+  );
   const senders = open.services.senders;
   if (!senders || !(await senders.ready())) throw new Error('the sender processes did not start');
   const origin = await open.app.listen({ port: 0, host: '127.0.0.1' });
@@ -121,7 +124,7 @@ function answer(work: Promise<unknown>): void {
 
 process.on('message', (command: FanoutCommand) => {
   if (command.op === 'prime') answer(prime(command));
-  else if (command.op === 'open') answer(openServer());
+  else if (command.op === 'open') answer(openServer(command.pushInFlight));
   else if (command.op === 'go') answer(fanout());
   else if (command.op === 'left') answer(Promise.resolve(open?.services.outbox.size() ?? -1));
   else answer(close());
