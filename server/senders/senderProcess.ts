@@ -53,6 +53,9 @@ function run(start: Extract<ToSender, { type: 'start' }>): void {
       log.error({ err: error }, 'sending failed');
       return { sent: 0, removed: 0, dropped: 0, retried: 0 };
     });
+  // Asked after a write, a drain already near its end might not see it: the
+  // answer waits for one begun after the ask.
+  const drainAfterAsk = () => sender.idle().then(drain);
   const poll = setInterval(() => void drain(), POLL_MS);
 
   let stopping = false;
@@ -75,9 +78,9 @@ function run(start: Extract<ToSender, { type: 'start' }>): void {
   process.on('disconnect', () => stop('parent gone'));
   process.on('message', (message: ToSender) => {
     if (stopping) return;
-    if (message.type === 'wake') void drain();
+    if (message.type === 'wake') void drainAfterAsk();
     if (message.type === 'drain') {
-      void drain().then((report) => say({ type: 'drained', seq: message.seq, report }));
+      void drainAfterAsk().then((report) => say({ type: 'drained', seq: message.seq, report }));
     }
   });
   say({ type: 'ready' });

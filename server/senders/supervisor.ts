@@ -53,6 +53,8 @@ interface Slot {
   downSince: number | null;
   failures: number;
   timer: NodeJS.Timeout | null;
+  /** Drains asked of the current child and not yet answered, by their number. */
+  drains: Map<number, (report: DrainReport) => void>;
 }
 
 const EMPTY: DrainReport = { sent: 0, removed: 0, dropped: 0, retried: 0 };
@@ -73,6 +75,7 @@ export class SenderSupervisor {
       downSince: now,
       failures: 0,
       timer: null,
+      drains: new Map(),
     }));
   }
 
@@ -141,24 +144,20 @@ export class SenderSupervisor {
   }
 
   private drainOne(slot: Slot): Promise<DrainReport> {
-    const { child } = slot;
-    if (!slot.ready || !child) return Promise.resolve(EMPTY);
+    if (!slot.ready || !slot.child) return Promise.resolve(EMPTY);
     this.seq += 1;
     const seq = this.seq;
     return new Promise((resolve) => {
-      const done = (report: DrainReport) => {
-        child.off('message', onMessage);
-        child.off('exit', onExit);
-        resolve(report);
-      };
-      const onMessage = (message: FromSender) => {
-        if (message.type === 'drained' && message.seq === seq) done(message.report);
-      };
-      const onExit = () => done(EMPTY);
-      child.on('message', onMessage);
-      child.once('exit', onExit);
+      slot.drains.set(seq, resolve);
       this.tell(slot, { type: 'drain', seq });
     });
+  }
+
+  /** A sender that is gone answers for no drain: each is done with nothing sent. */
+  private forgetDrains(slot: Slot): void {
+    const waiting = [...slot.drains.values()];
+    slot.drains.clear();
+    for (const resolve of waiting) resolve(EMPTY);
   }
 
   private tell(slot: Slot, message: ToSender): void {
@@ -183,9 +182,13 @@ export class SenderSupervisor {
     });
     slot.child = child;
     child.on('message', (message: FromSender) => {
-      if (message.type !== 'ready') return;
-      slot.ready = true;
-      slot.downSince = null;
+      if (message.type === 'ready') {
+        slot.ready = true;
+        slot.downSince = null;
+      } else if (message.type === 'drained') {
+        slot.drains.get(message.seq)?.(message.report);
+        slot.drains.delete(message.seq);
+      }
     });
     child.once('exit', (code, signal) => this.exited(slot, child, code, signal));
     // A failed fork or send is followed by the exit event, which handles it.
@@ -209,6 +212,7 @@ export class SenderSupervisor {
     if (slot.child !== child) return;
     slot.ready = false;
     slot.child = null;
+    this.forgetDrains(slot);
     slot.downSince ??= Date.now();
     try {
       this.opts.release(slot.holder);
