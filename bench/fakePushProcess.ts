@@ -1,7 +1,9 @@
-// The fake push service for the fan-out benchmark, in processes of its own so
-// that decrypting and checking every message takes nothing from the sender
-// or the load generator. The workers share one port and one key seed, so any
-// of them can read a message to any subscription.
+// The fake push service for the fan-out benchmark, in processes of its own.
+// It accepts each message at once and decrypts and checks every one when the
+// summary is asked for, after the fan-out, so that the push service's own
+// decryption takes no core from the senders while they are timed. The workers
+// share one port and one key seed, so any of them can read a message to any
+// subscription.
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import {
@@ -14,18 +16,26 @@ export type FakePushCommand =
   | { op: 'subscriptions'; count: number }
   | { op: 'late'; late: Pick<FakePushOptions, 'latencyMs' | 'slowShare' | 'slowMs'> }
   | { op: 'summary' }
+  | { op: 'count' }
   | { op: 'reset' };
 
 export interface FakePushSummary {
   /** Messages received, and distinct (subscription, tag) pairs among them. */
   received: number;
   distinct: number;
+  /**
+   * Notices a device would show twice: copies of one (subscription, tag) with
+   * different message ids, which a worker applying the shown-ids rule shows
+   * each; copies under one id it shows once.
+   */
+  shownTwice: number;
   withoutTopic: number;
   rejected: number;
   mostInFlight: number;
 }
 
 interface WorkerSummary {
+  received: number;
   keys: string[];
   withoutTopic: number;
   rejected: number;
@@ -62,14 +72,20 @@ async function primary(): Promise<void> {
         return;
       }
       const answers = await Promise.all(workers.map((w) => askWorker<WorkerSummary>(w, command)));
+      if (command.op === 'count') {
+        process.send?.({ result: answers.reduce((n, a) => n + a.received, 0) });
+        return;
+      }
       if (command.op !== 'summary') {
         process.send?.({ result: true });
         return;
       }
       const keys = answers.flatMap((a) => a.keys);
+      const pairs = new Set(keys.map((key) => key.slice(0, key.lastIndexOf(' '))));
       const summary: FakePushSummary = {
         received: keys.length,
-        distinct: new Set(keys).size,
+        distinct: pairs.size,
+        shownTwice: new Set(keys).size - pairs.size,
         withoutTopic: answers.reduce((n, a) => n + a.withoutTopic, 0),
         rejected: answers.reduce((n, a) => n + a.rejected, 0),
         mostInFlight: answers.reduce((n, a) => n + a.mostInFlight, 0),
@@ -81,20 +97,21 @@ async function primary(): Promise<void> {
 }
 
 async function worker(): Promise<void> {
-  const service = await startFakePushService({ seed, anyDevice: true, port: 0 });
+  // Decrypted and checked when the summary is asked for, outside the timed fan-out.
+  const service = await startFakePushService({ seed, anyDevice: true, checkLater: true, port: 0 });
   process.send?.({ origin: service.origin });
   process.on('message', (command: FakePushCommand) => {
     if (command.op === 'late') service.answerLate(command.late);
-    if (command.op === 'reset') {
-      service.received.length = 0;
-      service.rejected.length = 0;
-    }
+    if (command.op === 'reset') service.clear();
+    if (command.op === 'summary') service.check();
     const summary: WorkerSummary = {
+      received: service.accepted(),
       keys:
         command.op === 'summary'
-          ? service.received.map(
-              (r) => `${r.subscriptionId} ${(r.payload as { tag?: string }).tag}`,
-            )
+          ? service.received.map((r) => {
+              const { tag, id } = r.payload as { tag?: string; id?: string };
+              return `${r.subscriptionId} ${tag} ${id}`;
+            })
           : [],
       withoutTopic: service.received.filter((r) => r.topic === null).length,
       rejected: service.rejected.length,

@@ -3,7 +3,7 @@
 // bench/RESULTS.md. Everything started here is stopped at the end, also on
 // failure. `--only=load,browser,backend,fanout,watcher,flapping,soak` runs a subset.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir, totalmem } from 'node:os';
+import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { startSimSite } from '../sim/site';
 import { startFakePushService } from '../server/testing/fakePushService';
@@ -39,7 +39,14 @@ const TITLES: Record<Area, { title: string; figures: string[] }> = {
     title: 'Backend: /api/schedule from the memo',
     figures: ['/api/schedule ÷ bare Fastify, same bytes and headers'],
   },
-  fanout: { title: 'Push fan-out', figures: ['push notifications per second'] },
+  fanout: {
+    title: 'Push fan-out',
+    figures: [
+      'fan-out ÷ all-core encryption and ÷ the in-flight bound',
+      '/api/health p99 during the fan-out',
+      'kill -9 mid fan-out: lost, sent twice, shown twice',
+    ],
+  },
   watcher: {
     title: 'Watcher at scale',
     figures: ['watcher round', 'longest event-loop block', '/api/health p99 while planning'],
@@ -144,7 +151,10 @@ async function main(): Promise<number> {
 
   const machine = [
     `Machine: ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, ${Math.round(totalmem() / 2 ** 30)} GB;`,
-    `Node ${process.version}; ${browserVersion}; loopback only.`,
+    `Node ${process.version}; ${browserVersion}; loopback only;`,
+    `load average at the end ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' / ')} (1 / 5 / 15 min).`,
   ].join(' ');
   const file = join(ROOT, 'bench', 'RESULTS.md');
   const existing = existsSync(file) ? readFileSync(file, 'utf8') : '';

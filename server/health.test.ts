@@ -1,7 +1,9 @@
-import { openSync, writeSync, closeSync } from 'node:fs';
+import { openSync, writeSync, closeSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './testing/harness';
+import { openDatabase } from './database';
+import { healthAnswer, OUTBOX_LATE_MS } from './health';
 
 let h: Harness;
 beforeEach(async () => {
@@ -18,6 +20,10 @@ describe('/api/health', () => {
       database: 'ok',
       watcher: { lastRound: null },
       siteRead: { state: 'unknown', since: null, reason: null, lastReadAt: null },
+      databaseWrites: 'ok',
+      senders: null,
+      outbox: { oldestDueAt: null },
+      problems: [],
     });
 
     await h.server.services.watcher.tick();
@@ -56,5 +62,72 @@ describe('/api/health', () => {
     const answer = await h.inject('GET', '/api/health');
     expect(answer.statusCode).toBe(503);
     expect(answer.json()).toMatchObject({ status: 'failing', database: 'failing' });
+  });
+
+  const file = () => join(h.settings.dataDir, 'quellin.sqlite');
+  it.each<[string, () => void]>([
+    [
+      'the file is replaced by garbage',
+      () => {
+        writeFileSync(`${file()}.new`, Buffer.alloc(64 * 1024, 0x5a));
+        renameSync(`${file()}.new`, file());
+      },
+    ],
+    ['the file is deleted', () => rmSync(file())],
+    // As on a file system remounted read-only: the connection refuses every write.
+    ['the database refuses writes', () => h.server.services.db.pragma('query_only = ON')],
+  ])('answers 503 naming the writes when %s under the running server', async (_, breakIt) => {
+    breakIt();
+    const answer = await h.inject('GET', '/api/health');
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json()).toMatchObject({
+      status: 'failing',
+      databaseWrites: 'failing',
+      problems: expect.arrayContaining(['database-writes']),
+    });
+  });
+
+  it('does not wait while a sender holds the write lock, and fails only when writes stay shut out', async () => {
+    const other = openDatabase(h.settings.dataDir);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const started = performance.now();
+      const answer = await h.inject('GET', '/api/health');
+      expect(performance.now() - started).toBeLessThan(500);
+      expect(answer.statusCode).toBe(200);
+      const later = healthAnswer(h.server.services, Date.now() + 31_000);
+      expect(later.body.problems).toEqual(['database-writes']);
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
+  });
+
+  it('answers 503 naming the outbox when a due message has waited over two minutes', async () => {
+    const { outbox } = h.server.services;
+    const { subscription } = h.push.subscribe();
+    await h.inject('POST', '/api/push/subscribe', {
+      subscription,
+      watch: { queue: '3.2', label: 'Дім', addressId: 'a1', offLead: 30, onLead: 20 },
+    });
+    const due = h.clock.now();
+    outbox.add(
+      subscription.endpoint,
+      { title: 'Світло вимкнуть о 14:00', body: 'Дім', url: '/', tag: 'off:3.2' },
+      { topic: null, urgency: 'high', expiresAt: due + 3_600_000 },
+      due,
+    );
+    h.clock.set(due + OUTBOX_LATE_MS);
+    const inTime = await h.inject('GET', '/api/health');
+    expect(inTime.statusCode).toBe(200);
+    expect(inTime.json()).toMatchObject({ outbox: { oldestDueAt: new Date(due).toISOString() } });
+
+    h.clock.set(due + OUTBOX_LATE_MS + 1000);
+    const late = await h.inject('GET', '/api/health');
+    expect(late.statusCode).toBe(503);
+    expect(late.json()).toMatchObject({ status: 'failing', problems: ['outbox'] });
+
+    await h.server.services.sender.drain();
+    expect((await h.inject('GET', '/api/health')).statusCode).toBe(200);
   });
 });

@@ -1,5 +1,6 @@
-// Runs the backend as a process: logger, time-outs, and a graceful close that
-// lets requests in flight finish, stops the watcher and closes the database.
+// Runs the backend as a process: logger, time-outs, the sender processes
+// beside it, and a graceful close that lets requests in flight finish, stops
+// the watcher and the senders and closes the database.
 import { buildServer, type QuellinServer } from './app';
 import { loggerOptions } from './requestLog';
 import type { Settings } from './settings';
@@ -10,6 +11,15 @@ export async function launch(
   settings: Settings,
   opts: { beforeExit?: () => Promise<void> } = {},
 ): Promise<QuellinServer> {
+  // Listened for before anything starts: a stop asked for while the sender
+  // processes start is a graceful close once they have, not the default death.
+  let asked: string | null = null;
+  let close = (signal: string) => {
+    asked ??= signal;
+  };
+  process.once('SIGINT', () => close('SIGINT'));
+  process.once('SIGTERM', () => close('SIGTERM'));
+
   const server = await buildServer(settings, {
     fastify: {
       logger: loggerOptions(settings.logLevel),
@@ -19,11 +29,12 @@ export async function launch(
       return503OnClosing: true,
       forceCloseConnections: 'idle',
     },
+    senderProcesses: true,
   });
   const { app, services } = server;
 
   let closing = false;
-  const close = (signal: string) => {
+  close = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'closing');
@@ -39,8 +50,10 @@ export async function launch(
         },
       );
   };
-  process.once('SIGINT', () => close('SIGINT'));
-  process.once('SIGTERM', () => close('SIGTERM'));
+  if (asked !== null) {
+    close(asked);
+    return server;
+  }
 
   await app.listen({ port: settings.port, host: settings.host });
   services.watcher.start();

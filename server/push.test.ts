@@ -33,7 +33,13 @@ async function roundAt(clock: string, iso = TODAY) {
   await h.server.services.watcher.tick();
 }
 
-const payloads = () => h.push.received.map((r) => r.payload);
+/** What the devices were sent; each message's id is there, and is left out of the comparison. */
+const payloads = () =>
+  h.push.received.map((r) => {
+    const { id, ...message } = r.payload as { id?: unknown };
+    expect(id).toMatch(/^[0-9a-f]{24}$/);
+    return message;
+  });
 
 describe('change messages', () => {
   it('sends one message when the watched schedule changes, none on first sight', async () => {

@@ -1,17 +1,27 @@
-// The server's own services, made once per server and closed with it.
+// The server's own services, made once per server and closed with it. The
+// sending runs in sender processes of its own when the server is launched as
+// a process, and in this process for tests that want it at hand.
+import type { StdioOptions } from 'node:child_process';
 import type { FastifyBaseLogger } from 'fastify';
 import type { SiteTransport } from '../src/data/site/transport';
 import { openDatabase, type Db } from './database';
 import type { EndpointPolicy } from './push/endpoint';
 import { Outbox } from './push/outbox';
-import { PushSender } from './push/sender';
+import { PushSender, type DrainReport } from './push/sender';
 import { SubscriptionStore } from './push/subscriptions';
 import { loadOrCreateVapidKeys, type VapidKeys } from './push/vapid';
-import type { Settings } from './settings';
+import { SenderSupervisor } from './senders/supervisor';
+import { encryptThreadsPerSender, type Settings } from './settings';
 import { SiteReadHealth } from './siteReadHealth';
 import { createSiteReader, type SiteReader } from './siteReader';
 import { WatchRecords } from './watch/records';
 import { ScheduleWatcher } from './watch/watcher';
+
+/** What sends the outbox: a sender in this process, or the sender processes. */
+export interface Sending {
+  drain(): Promise<DrainReport>;
+  close(): Promise<void>;
+}
 
 export interface Services {
   db: Db;
@@ -20,7 +30,9 @@ export interface Services {
   subscriptions: SubscriptionStore;
   records: WatchRecords;
   outbox: Outbox;
-  sender: PushSender;
+  sender: Sending;
+  /** The sender processes, when sending runs in them. */
+  senders: SenderSupervisor | null;
   watcher: ScheduleWatcher;
   vapid: VapidKeys;
   policy: EndpointPolicy;
@@ -31,6 +43,8 @@ export interface Services {
 export interface ServiceOptions {
   now?: () => number;
   transport?: SiteTransport;
+  /** Send from `settings.senders` processes instead of this one. */
+  senderProcesses?: boolean | { execArgv?: string[]; stdio?: StdioOptions };
 }
 
 export function createServices(
@@ -56,17 +70,31 @@ export function createServices(
   const subscriptions = new SubscriptionStore(db);
   const records = new WatchRecords(db);
   const outbox = new Outbox(db);
-  const sender = new PushSender({
-    outbox,
-    subscriptions,
-    vapid,
-    vapidSubject: settings.vapidSubject,
-    policy,
-    now,
-    log,
-    inFlightPerService: settings.pushInFlight,
-    timeoutMs: settings.pushTimeoutMs,
-  });
+  const processes = opts.senderProcesses;
+  const senders = processes
+    ? new SenderSupervisor({
+        count: settings.senders,
+        settings,
+        encryptThreads: encryptThreadsPerSender(settings.senders),
+        release: (holder) => outbox.release(holder),
+        log,
+        ...(typeof processes === 'object' ? processes : {}),
+      })
+    : null;
+  const sender: Sending =
+    senders ??
+    new PushSender({
+      outbox,
+      subscriptions,
+      vapid,
+      vapidSubject: settings.vapidSubject,
+      policy,
+      now,
+      log,
+      inFlightPerService: settings.pushInFlight,
+      timeoutMs: settings.pushTimeoutMs,
+    });
+  senders?.start();
   const watcher = new ScheduleWatcher({
     db,
     reader,
@@ -85,6 +113,7 @@ export function createServices(
     records,
     outbox,
     sender,
+    senders,
     watcher,
     vapid,
     policy,

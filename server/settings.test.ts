@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PUSH_HOSTS, readSettings } from './settings';
+import {
+  DEFAULT_PUSH_HOSTS,
+  defaultSenders,
+  encryptThreadsPerSender,
+  readSettings,
+} from './settings';
 
 describe('readSettings', () => {
   it('has safe defaults', () => {
@@ -50,9 +55,24 @@ describe('readSettings', () => {
     [{ VITE_UPDATE_MANIFEST_URL: 'version.json' }, 'VITE_UPDATE_MANIFEST_URL'],
     [{ PUSH_IN_FLIGHT: '0' }, 'PUSH_IN_FLIGHT'],
     [{ PUSH_TIMEOUT_MS: '50' }, 'PUSH_TIMEOUT_MS'],
+    [{ SENDERS: '0' }, 'SENDERS'],
+    [{ SENDERS: 'two' }, 'SENDERS'],
   ])('refuses %o', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });
+
+  it.each([
+    [1, 1, 1],
+    [8, 2, 3],
+    [15, 3, 4],
+    [64, 16, 3],
+  ])(
+    'on %i cores: %i sender processes by default, %i encryption threads each',
+    (cores, senders, threads) => {
+      expect(defaultSenders(cores)).toBe(senders);
+      expect(encryptThreadsPerSender(senders, cores)).toBe(threads);
+    },
+  );
 
   it('never repeats a key it refuses', () => {
     const secret = 'x'.repeat(43);

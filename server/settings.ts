@@ -1,6 +1,7 @@
 // The server's settings, read from the environment once at boot. A wrong value
 // stops the start with a message naming it, rather than running half-configured.
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { siteBaseAddress, updateManifestAddress } from '../src/config';
 
@@ -48,6 +49,22 @@ export interface Settings {
   pushInFlight: number;
   /** A push request with no answer by then has failed and is tried again. */
   pushTimeoutMs: number;
+  /** Sender processes the server starts beside itself. */
+  senders: number;
+}
+
+/**
+ * Per message a sender's main thread spends about 90 µs and its encryption
+ * about 170 µs, so one sender keeps about two encryption threads busy: with a
+ * core left for the API and SQLite, four cores per sender.
+ */
+export function defaultSenders(cores = availableParallelism()): number {
+  return Math.max(1, Math.floor(cores / 4));
+}
+
+/** Encryption threads of each sender, so that the senders together use the cores. */
+export function encryptThreadsPerSender(senders: number, cores = availableParallelism()): number {
+  return Math.max(1, Math.floor(cores / senders) - 1);
 }
 
 export class SettingsError extends Error {}
@@ -243,6 +260,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       120_000,
       problems,
     ),
+    senders: wholeIn('SENDERS', env.SENDERS?.trim() || String(defaultSenders()), 1, 64, problems),
   };
   if (problems.length > 0) throw new SettingsError(`Invalid settings:\n- ${problems.join('\n- ')}`);
   return settings;

@@ -30,6 +30,30 @@ export interface PushMessage {
   quiet?: true;
 }
 
+/**
+ * A push message as it goes out: with `id`, which the message keeps however
+ * often it is sent (a retry, a page sent again after a crash), so that the
+ * offline worker shows it once. The id belongs to the stored message, not to
+ * its words, and is set where it is stored.
+ */
+export interface SentPushMessage extends PushMessage {
+  id: string;
+}
+
+/**
+ * Puts the message id into a stored payload. Every payload is the JSON text
+ * of an object, written by `JSON.stringify` or cut from one, so the id goes
+ * before its closing brace without parsing the rest; one a push message
+ * could not have been is sent with its id alone.
+ */
+export function withMessageId(payload: string, id: string): string {
+  const field = `"id":${JSON.stringify(id)}`;
+  if (payload.endsWith('}') && payload.startsWith('{')) {
+    return payload === '{}' ? `{${field}}` : `${payload.slice(0, -1)},${field}}`;
+  }
+  return `{${field}}`;
+}
+
 /** The Urgency header of a push message (RFC 8030 §5.3). */
 export type Urgency = 'very-low' | 'low' | 'normal' | 'high';
 

@@ -1,10 +1,11 @@
 // Group messages: one row for a message to a whole queue (a change) or to a
 // queue's subscribers of one lead (a warning), written by the watcher in the
-// transaction of the record that caused it, and expanded by the sender a page
-// of subscribers at a time as it sends. The cursor moves only once every
-// message of a page has been answered for (or kept as an outbox row), so a
-// crash repeats at most the pages in flight, under the same Topic header and
-// notification tag, which replace the first copy: the outbox's own promise.
+// transaction of the record that caused it, and expanded by the senders a page
+// of subscribers at a time as they send. Any sender may claim the next page
+// (`read_to` moves past it) or a page whose sender died; a page is answered
+// for, with its kept rows and sent marks, once every message of it has been
+// answered for. So a crash repeats at most the pages in flight, under the
+// same message id, Topic header and notification tag as the first copy.
 //
 // What cannot go at once stays per subscriber in the outbox: a change held by
 // a device's quiet hours, a retry, a message of a lane too far behind.
@@ -17,6 +18,7 @@ import type { Db } from '../database';
 import { StatementCache } from '../statementCache';
 import { topicForPayload } from './topic';
 import { hostOf } from './host';
+import { aliveSince, unheld } from './leases';
 
 export interface NewGroupMessage {
   scope: GroupScope;
@@ -44,9 +46,20 @@ export interface GroupMessage {
   at: number;
   minute: number;
   tag: string | null;
+  /** Every device up to here has been answered for. */
   cursor: string;
+  /** The one id of the message, whichever device and however often it goes. */
+  messageId: string;
   /** The Topic header of every message of the group: its tag is the same for all. */
   topicHeader: string;
+}
+
+/** A page of a group message claimed by one sender: its devices after `after`, up to `through`. */
+export interface ClaimedPage {
+  group: GroupMessage;
+  after: string;
+  through: string;
+  members: GroupMember[];
 }
 
 /** One subscriber of a page; `heldUntil` is set for a change that waits for quiet hours to end. */
@@ -84,6 +97,8 @@ interface Row {
   at: number;
   minute: number;
   cursor: string;
+  read_to: string | null;
+  message_id: string;
 }
 
 interface MemberRow {
@@ -118,6 +133,7 @@ function fromRow(row: Row): GroupMessage {
     minute: row.minute,
     tag: row.tag,
     cursor: row.cursor,
+    messageId: row.message_id,
     topicHeader: topicForPayload(fillTemplate(template, '')),
   };
 }
@@ -178,44 +194,165 @@ export class Broadcasts {
   }
 
   /**
-   * Takes the oldest group message no live sender holds: not taken, or taken
-   * before `staleBefore` by a sender presumed dead. Null when there is none.
+   * Claims the next page for `holder`, in the caller's transaction: a page
+   * whose holder is gone, as it was; else the next `limit` subscribers of the
+   * oldest message not yet read to its end. Only the page's bounds are read
+   * here, so that the write lock is held briefly; its subscribers are read
+   * after (`members`). A message with nobody left to read goes once its open
+   * pages are answered for.
    */
-  take(now: number, staleBefore: number): GroupMessage | null {
-    return this.db.transaction(() => {
-      const row = this.statement(
-        `SELECT * FROM broadcasts WHERE expires_at > @now
-           AND (claimed_at IS NULL OR claimed_at <= @staleBefore) ORDER BY id LIMIT 1`,
-      ).get({ now, staleBefore }) as Row | undefined;
-      if (!row) return null;
-      this.statement('UPDATE broadcasts SET claimed_at = ?, read_to = NULL WHERE id = ?').run(
-        now,
-        row.id,
+  claimRange(holder: string, now: number, limit: number): Omit<ClaimedPage, 'members'> | null {
+    const alive = aliveSince();
+    const left = this.statement(
+      `SELECT b.*, p.after AS page_after, p.through AS page_through
+       FROM broadcast_pages p JOIN broadcasts b ON b.id = p.broadcast
+       WHERE b.expires_at > @now AND ${unheld('p.holder')}
+       ORDER BY b.id, p.after LIMIT 1`,
+    ).get({ now, alive }) as (Row & { page_after: string; page_through: string }) | undefined;
+    if (left) {
+      this.statement('UPDATE broadcast_pages SET holder = ? WHERE broadcast = ? AND after = ?').run(
+        holder,
+        left.id,
+        left.page_after,
       );
-      return fromRow(row);
-    })();
+      return { group: fromRow(left), after: left.page_after, through: left.page_through };
+    }
+    for (;;) {
+      const row = this.statement(
+        'SELECT * FROM broadcasts WHERE expires_at > ? AND read_all = 0 ORDER BY id LIMIT 1',
+      ).get(now) as Row | undefined;
+      if (!row) return null;
+      const group = fromRow(row);
+      const after = row.read_to ?? row.cursor;
+      const bounds = this.statement(
+        `SELECT COUNT(*) AS n, MAX(endpoint) AS last FROM (
+           SELECT w.endpoint FROM watches w
+           WHERE ${groupMemberWhere(group.scope.kind, group.tag !== null)} AND w.endpoint > @after
+           ORDER BY w.endpoint LIMIT @limit)`,
+      ).get(this.params(group, { after, limit })) as { n: number; last: string | null };
+      const through = bounds.last ?? after;
+      this.statement('UPDATE broadcasts SET read_to = ?, read_all = ? WHERE id = ?').run(
+        through,
+        bounds.n < limit ? 1 : 0,
+        group.id,
+      );
+      if (bounds.n > 0) {
+        this.statement(
+          'INSERT INTO broadcast_pages (broadcast, after, through, holder) VALUES (?, ?, ?, ?)',
+        ).run(group.id, after, through, holder);
+        return { group, after, through };
+      }
+      this.settle(group.id);
+    }
   }
 
   /**
-   * The next subscribers after `after`, in endpoint order, with their keys
-   * and payloads; null when the message is gone (replaced, or expired). The
-   * message stays taken, and what was read is remembered as in flight.
+   * The page has been answered for: in one transaction, the rows it kept for
+   * later, the sent marks of its devices and the page itself; the message's
+   * cursor moves up to its oldest open page, and a message read to its end
+   * with no page open goes. Nothing is written for a page no longer the
+   * holder's: its message was replaced (its rows would be stale news) or
+   * another sender took it over, which sends it again.
    */
-  page(message: GroupMessage, after: string, limit: number, now: number): GroupMember[] | null {
+  commitPage(
+    holder: string,
+    page: ClaimedPage,
+    endpoints: readonly string[],
+    rows: readonly KeptRow[],
+  ): number[] | null {
+    const { group } = page;
+    return this.db.transaction(() => {
+      const mine = this.statement(
+        'DELETE FROM broadcast_pages WHERE broadcast = ? AND after = ? AND holder = ?',
+      ).run(group.id, page.after, holder).changes;
+      if (mine === 0) return null;
+      const ids: number[] = [];
+      const insert = this.statement(
+        `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at, attempts, host,
+                             claimed_at, claimed_by, message_id)
+         SELECT @endpoint, @payload, @topic, @urgency, @expiresAt, @nextAt, @attempts, @host,
+                @claimedAt, @claimedBy, @messageId
+         WHERE EXISTS (SELECT 1 FROM subscriptions WHERE endpoint = @endpoint)`,
+      );
+      for (const row of rows) {
+        const result = insert.run({
+          endpoint: row.endpoint,
+          payload: row.payload,
+          topic: group.topic,
+          urgency: group.urgency,
+          expiresAt: row.expiresAt,
+          nextAt: row.nextAt,
+          attempts: row.attempts,
+          host: hostOf(row.endpoint),
+          claimedAt: row.claimedAt,
+          claimedBy: row.claimedAt === null ? null : holder,
+          messageId: group.messageId,
+        });
+        ids.push(result.changes > 0 ? Number(result.lastInsertRowid) : 0);
+      }
+      if (group.tag !== null && endpoints.length > 0) {
+        this.statement(
+          `INSERT OR IGNORE INTO sent (endpoint, key, at)
+           SELECT j.value, @tag, @at FROM json_each(@endpoints) j
+           WHERE EXISTS (SELECT 1 FROM subscriptions s WHERE s.endpoint = j.value)`,
+        ).run({ tag: group.tag, at: group.at, endpoints: JSON.stringify(endpoints) });
+      }
+      this.settle(group.id);
+      return ids;
+    })();
+  }
+
+  /** When the oldest group message with devices still to reach was decided; null for none. */
+  oldestWaiting(now: number): number | null {
+    const row = this.statement('SELECT MIN(at) AS at FROM broadcasts WHERE expires_at > ?').get(
+      now,
+    ) as { at: number | null } | undefined;
+    return row?.at ?? null;
+  }
+
+  /** Messages of waiting group messages not yet answered for. */
+  waiting(): number {
+    return this.count(false);
+  }
+
+  /** Messages of claimed pages not yet answered for. */
+  inFlight(): number {
+    return this.count(true);
+  }
+
+  /** Moves the cursor up to the oldest open page; a message read to its end with none open goes. */
+  private settle(id: number): void {
+    this.statement(
+      `UPDATE broadcasts SET cursor = COALESCE(
+         (SELECT MIN(after) FROM broadcast_pages WHERE broadcast = @id), read_to, cursor)
+       WHERE id = @id`,
+    ).run({ id });
+    this.statement(
+      `DELETE FROM broadcasts WHERE id = @id AND read_all = 1
+         AND NOT EXISTS (SELECT 1 FROM broadcast_pages WHERE broadcast = @id)`,
+    ).run({ id });
+  }
+
+  /**
+   * The message's devices after `after` (up to `through`, when given), in
+   * endpoint order, with their keys and payloads; `limit` -1 for all.
+   */
+  members(
+    message: GroupMessage,
+    after: string,
+    through: string | null,
+    limit: number,
+  ): GroupMember[] {
     const { scope } = message;
-    const params = this.params(message, { after, limit });
+    const params = this.params(message, { after, limit, ...(through !== null ? { through } : {}) });
     const rows = this.statement(
       `SELECT w.endpoint, w.label, s.p256dh, s.auth, ${quietAt('@minute')} AS quiet,
               ${untilQuietEnd('@minute')} AS until_end
        FROM watches w JOIN subscriptions s ON s.endpoint = w.endpoint
        WHERE ${groupMemberWhere(scope.kind, message.tag !== null)} AND w.endpoint > @after
+         ${through !== null ? 'AND w.endpoint <= @through' : ''}
        ORDER BY w.endpoint LIMIT @limit`,
     ).all(params) as MemberRow[];
-    const last = rows.at(-1)?.endpoint ?? after;
-    const kept = this.statement(
-      'UPDATE broadcasts SET claimed_at = ?, read_to = ? WHERE id = ?',
-    ).run(now, last, message.id).changes;
-    if (kept === 0) return null;
     // Only a change waits for quiet hours to end; a warning is not for a device inside them.
     const held = scope.kind === 'queue' ? (message.heldTemplate ?? message.template) : null;
     return rows.map((row) => {
@@ -229,95 +366,31 @@ export class Broadcasts {
     });
   }
 
-  /**
-   * Every message up to `through` has been answered for: the cursor moves
-   * there, in one transaction with the rows kept for later and the sent marks
-   * of the page's devices; a message read to its end goes. Nothing is written
-   * for a message replaced in the meantime: its rows would be stale news.
-   * Returns the ids of the kept rows in their order (0 for one whose
-   * subscription is gone), or null when the message was gone.
-   */
-  commit(
-    message: GroupMessage,
-    through: string,
-    finished: boolean,
-    endpoints: readonly string[],
-    rows: readonly KeptRow[],
-  ): number[] | null {
-    return this.db.transaction(() => {
-      const moved = this.statement(
-        'UPDATE broadcasts SET cursor = ?, read_to = CASE WHEN read_to > ? THEN read_to ELSE NULL END WHERE id = ?',
-      ).run(through, through, message.id).changes;
-      if (moved === 0) return null;
-      const ids: number[] = [];
-      const insert = this.statement(
-        `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at, attempts, host, claimed_at)
-         SELECT @endpoint, @payload, @topic, @urgency, @expiresAt, @nextAt, @attempts, @host, @claimedAt
-         WHERE EXISTS (SELECT 1 FROM subscriptions WHERE endpoint = @endpoint)`,
-      );
-      for (const row of rows) {
-        const result = insert.run({
-          endpoint: row.endpoint,
-          payload: row.payload,
-          topic: message.topic,
-          urgency: message.urgency,
-          expiresAt: row.expiresAt,
-          nextAt: row.nextAt,
-          attempts: row.attempts,
-          host: hostOf(row.endpoint),
-          claimedAt: row.claimedAt,
-        });
-        ids.push(result.changes > 0 ? Number(result.lastInsertRowid) : 0);
-      }
-      if (message.tag !== null && endpoints.length > 0) {
-        this.statement(
-          `INSERT OR IGNORE INTO sent (endpoint, key, at)
-           SELECT j.value, @tag, @at FROM json_each(@endpoints) j
-           WHERE EXISTS (SELECT 1 FROM subscriptions s WHERE s.endpoint = j.value)`,
-        ).run({ tag: message.tag, at: message.at, endpoints: JSON.stringify(endpoints) });
-      }
-      if (finished) this.statement('DELETE FROM broadcasts WHERE id = ?').run(message.id);
-      return ids;
-    })();
-  }
-
-  /** Lets go of a message not read to its end, for the next drain to take up at once. */
-  release(message: GroupMessage): void {
-    this.statement('UPDATE broadcasts SET claimed_at = NULL, read_to = NULL WHERE id = ?').run(
-      message.id,
-    );
-  }
-
-  /** Messages of waiting group messages not yet answered for. */
-  waiting(): number {
-    return this.count(false);
-  }
-
-  /** Messages handed to the lanes and not yet answered for. */
-  inFlight(): number {
-    return this.count(true);
-  }
-
-  private count(upToReadTo: boolean): number {
-    const rows = this.statement(
-      `SELECT * FROM broadcasts${upToReadTo ? ' WHERE read_to IS NOT NULL' : ''}`,
-    ).all() as Array<Row & { read_to: string | null }>;
+  private count(claimedOnly: boolean): number {
     let total = 0;
-    for (const row of rows) {
-      const message = fromRow(row);
-      const upTo = upToReadTo ? ' AND w.endpoint <= @upTo' : '';
-      const counted = this.statement(
-        `SELECT COUNT(*) AS n FROM watches w
-         WHERE ${groupMemberWhere(message.scope.kind, message.tag !== null)} AND w.endpoint > @after${upTo}`,
-      ).get(
-        this.params(
-          message,
-          upToReadTo ? { after: row.cursor, upTo: row.read_to ?? '' } : { after: row.cursor },
-        ),
-      ) as { n: number };
-      total += counted.n;
+    const pages = this.statement(
+      `SELECT b.*, p.after AS page_after, p.through AS page_through
+       FROM broadcast_pages p JOIN broadcasts b ON b.id = p.broadcast`,
+    ).all() as Array<Row & { page_after: string; page_through: string }>;
+    for (const page of pages) {
+      total += this.countBetween(fromRow(page), page.page_after, page.page_through);
     }
+    if (claimedOnly) return total;
+    const unread = this.statement('SELECT * FROM broadcasts WHERE read_all = 0').all() as Row[];
+    for (const row of unread)
+      total += this.countBetween(fromRow(row), row.read_to ?? row.cursor, null);
     return total;
+  }
+
+  private countBetween(message: GroupMessage, after: string, through: string | null): number {
+    const upTo = through !== null ? ' AND w.endpoint <= @through' : '';
+    const counted = this.statement(
+      `SELECT COUNT(*) AS n FROM watches w
+       WHERE ${groupMemberWhere(message.scope.kind, message.tag !== null)} AND w.endpoint > @after${upTo}`,
+    ).get(this.params(message, { after, ...(through !== null ? { through } : {}) })) as {
+      n: number;
+    };
+    return counted.n;
   }
 
   private params(message: GroupMessage, extra: Record<string, string | number>) {

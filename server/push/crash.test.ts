@@ -1,32 +1,43 @@
-import { fork } from 'node:child_process';
+// Sender processes killed with SIGKILL in the middle of a fan-out: nothing is
+// lost, what goes twice carries the message id of its first copy (so a device
+// shows it once), and the killed sender's share goes again within seconds.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it } from 'vitest';
-import { buildServer } from '../app';
+import { buildServer, type QuellinServer } from '../app';
 import { openDatabase } from '../database';
+import { healthAnswer, SENDER_DOWN_MS } from '../health';
 import { readSettings } from '../settings';
 import { startFakePushService, type FakePushService } from '../testing/fakePushService';
+import { payloadTemplate } from '../audience/templates';
 import { Outbox } from './outbox';
 import { SubscriptionStore } from './subscriptions';
-import { payloadTemplate } from '../audience/templates';
 import { topicForTag } from './topic';
 
 const COUNT = 600;
-// Long enough that a busy machine's slow answer is not taken for a failure and sent again.
-const TIMEOUT_MS = 2_000;
-const CHILD = fileURLToPath(new URL('../testing/sendInChild.ts', import.meta.url));
+const IN_FLIGHT = 20;
 
 let push: FakePushService;
 let dataDir: string;
+let server: QuellinServer | null = null;
 
 afterEach(async () => {
+  await server?.app.close();
+  server = null;
   await push.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(check: () => boolean, timeoutMs: number): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await sleep(5);
+  }
+}
 
 type Waiting = 'rows' | 'a group message';
 
@@ -71,59 +82,56 @@ function seed(dir: string, waiting: Waiting): void {
 }
 
 it.each<Waiting>(['rows', 'a group message'])(
-  'a kill -9 mid fan-out of %s loses nothing and repeats at most the picked messages, each with its topic',
+  'a sender process killed mid fan-out of %s: none lost, none shown twice, its share sent again within 15 s',
   async (waiting) => {
     push = await startFakePushService({ latencyMs: 15 });
     dataDir = mkdtempSync(join(tmpdir(), 'quellin-crash-'));
-    const env = {
+    const settings = readSettings({
       DATA_DIR: join(dataDir, 'data'),
       DIST_DIR: join(dataDir, 'dist'),
       SITE_ORIGIN: 'http://127.0.0.1:9',
       PUSH_ALLOW_LOOPBACK: '1',
-      PUSH_IN_FLIGHT: '20',
-      PUSH_TIMEOUT_MS: String(TIMEOUT_MS),
+      PUSH_IN_FLIGHT: String(IN_FLIGHT),
+      SENDERS: '2',
       LOG_LEVEL: 'silent',
-    };
-    seed(env.DATA_DIR, waiting);
-
-    const child = fork(CHILD, [], {
-      env: { ...process.env, ...env },
-      execArgv: ['--import', 'tsx'],
-      stdio: 'ignore',
     });
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    await new Promise((resolve) => child.once('message', resolve));
-    child.send('drain');
-    const deadline = Date.now() + 20_000;
-    while (push.received.length < COUNT / 3 && Date.now() < deadline) await sleep(5);
-    child.kill('SIGKILL');
-    await exited;
-    const beforeCrash = push.received.length;
-    expect(beforeCrash).toBeGreaterThan(0);
-    expect(beforeCrash).toBeLessThan(COUNT);
+    seed(settings.dataDir, waiting);
+    server = await buildServer(settings, { senderProcesses: { stdio: 'ignore' } });
+    const { services } = server;
+    const senders = services.senders!;
+    expect(await senders.ready()).toBe(true);
 
-    const db = openDatabase(env.DATA_DIR);
-    const picked = new Outbox(db).inFlight();
-    db.close();
-    expect(picked).toBeGreaterThan(0);
+    void services.sender.drain();
+    await until(() => push.received.length >= COUNT / 3, 20_000);
+    const [victim] = senders.pids();
+    process.kill(victim!, 'SIGKILL');
+    const killedAt = Date.now();
+    await until(() => senders.state().running < 2, 5_000);
+    // Down this long, health would fail the server; it is back long before.
+    expect(healthAnswer(services, Date.now() + SENDER_DOWN_MS + 1).body.problems).toContain(
+      'senders',
+    );
+    expect(push.received.length).toBeLessThan(COUNT);
 
-    // Rows picked by the dead sender go again once older than the time-out.
-    const { app, services } = await buildServer(readSettings(env));
-    await sleep(TIMEOUT_MS + 100);
-    await services.sender.drain();
-    expect(services.outbox.size()).toBe(0);
-    await app.close();
+    await until(() => services.outbox.size() === 0 && services.outbox.inFlight() === 0, 15_000);
+    expect(Date.now() - killedAt).toBeLessThan(15_000);
+    await until(() => senders.state().running === 2, 10_000);
+    expect((await server.app.inject('/api/health')).json()).toMatchObject({
+      status: 'ok',
+      senders: { wanted: 2, running: 2, downSince: null },
+    });
 
-    const copies = new Map<string, string[]>();
+    // Every device got it; a repeat is the first copy again, under its id, topic and tag.
+    const ids = new Map<string, Set<string>>();
     for (const r of push.received) {
-      copies.set(r.subscriptionId, [...(copies.get(r.subscriptionId) ?? []), r.topic ?? '']);
+      const { id, tag } = r.payload as { id: string; tag: string };
+      expect(r.topic).toBe(topicForTag(tag));
+      ids.set(r.subscriptionId, (ids.get(r.subscriptionId) ?? new Set()).add(id));
     }
-    expect(copies.size).toBe(COUNT);
-    const repeats = push.received.length - COUNT;
-    expect(repeats).toBeLessThanOrEqual(picked);
-    for (const r of push.received) {
-      expect(r.topic).toBe(topicForTag((r.payload as { tag: string }).tag));
-    }
+    expect(ids.size).toBe(COUNT);
+    expect([...ids.values()].every((seen) => seen.size === 1)).toBe(true);
+    // At most what the killed sender had open: its pages, or its lane's rows.
+    expect(push.received.length - COUNT).toBeLessThanOrEqual(3 * IN_FLIGHT);
   },
-  30_000,
+  60_000,
 );

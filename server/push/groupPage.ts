@@ -1,6 +1,6 @@
 // A page of a group message being sent: how many of its messages are still
 // open, and what it keeps as outbox rows when it is committed.
-import type { KeptRow } from './broadcasts';
+import type { ClaimedPage, KeptRow } from './broadcasts';
 import type { ClaimedItem } from './outbox';
 
 /** A message to send: an outbox row (`id`), or a subscriber of a group page (`page`). */
@@ -23,10 +23,8 @@ export class GroupPage {
   private readonly items = new Set<Sendable>();
 
   constructor(
-    /** The last endpoint of the page. */
-    readonly through: string,
-    /** The group has no subscribers after this page. */
-    readonly finished: boolean,
+    /** The page as its sender claimed it. */
+    readonly claim: ClaimedPage,
     /** The devices to mark as sent, for a warning. */
     readonly endpoints: readonly string[],
     /** performance.now() when it was read. */

@@ -5,6 +5,7 @@ import { Lane, type LaneWork } from './lane';
 
 const message = (n: number): Sendable => ({
   id: null,
+  messageId: `m${n}`,
   page: null,
   endpoint: `https://push.example/${n}`,
   payload: '{}',

@@ -2,17 +2,19 @@
 // in the same transaction as the record that caused them, so a crash between
 // deciding and sending delays a message instead of losing it.
 //
-// Delivery is at least once. A row is marked as picked in the same
-// transaction that picks it and deleted only after its push service answered,
-// so a crash in between leaves it marked; after a restart it is sent again
-// once it is older than the send time-out (a request still under way elsewhere
-// would have ended by then). Such a repeat carries the same Topic header and
-// the same notification tag, so it replaces the first copy instead of showing
-// twice.
+// Delivery is at least once. A row is claimed by one sender (marked with its
+// lease) in the same transaction that picks it, and deleted only after its
+// push service answered, so a crash in between leaves it claimed; once the
+// dead sender's lease is let go or runs out, another sender sends it again.
+// Such a repeat carries the same message id, Topic header and notification
+// tag: the push service replaces an undelivered copy, and the offline worker
+// shows a message id once.
 import type { PushMessage, Urgency } from '../audience/messages';
 import type { Db } from '../database';
-import { Broadcasts } from './broadcasts';
+import { Broadcasts, type ClaimedPage, type KeptRow } from './broadcasts';
 import { hostOf } from './host';
+import { aliveSince, SenderLeases, unheld } from './leases';
+import type { SendQueue } from './sendQueue';
 
 export interface OutgoingOptions {
   /** A newer message with the same topic replaces an undelivered older one. */
@@ -24,6 +26,8 @@ export interface OutgoingOptions {
 
 export interface OutboxItem extends OutgoingOptions {
   id: number;
+  /** Kept by every re-send of the message, so that a device shows it once. */
+  messageId: string;
   endpoint: string;
   payload: string;
   attempts: number;
@@ -37,6 +41,7 @@ interface Row {
   urgency: Urgency;
   expires_at: number;
   attempts: number;
+  message_id: string;
 }
 
 /** A picked row with the keys needed to encrypt it. */
@@ -52,6 +57,7 @@ interface ClaimedRow extends Row {
 function fromRow(row: Row): OutboxItem {
   return {
     id: row.id,
+    messageId: row.message_id,
     endpoint: row.endpoint,
     payload: row.payload,
     topic: row.topic,
@@ -61,9 +67,10 @@ function fromRow(row: Row): OutboxItem {
   };
 }
 
-export class Outbox {
+export class Outbox implements SendQueue {
   /** Messages for whole groups, expanded as they are sent. */
   readonly groups: Broadcasts;
+  readonly leases: SenderLeases;
   private readonly replace;
   private readonly insert;
   private readonly dueRows;
@@ -75,9 +82,11 @@ export class Outbox {
   private readonly pick;
   private readonly mark;
   private readonly picked;
+  private readonly oldest;
 
   constructor(private readonly db: Db) {
     this.groups = new Broadcasts(db);
+    this.leases = new SenderLeases(db);
     this.replace = db.prepare('DELETE FROM outbox WHERE endpoint = ? AND topic = ?');
     this.insert = db.prepare(
       `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at, host)
@@ -89,23 +98,26 @@ export class Outbox {
     this.deleteOne = db.prepare('DELETE FROM outbox WHERE id = ?');
     this.deleteMany = db.prepare('DELETE FROM outbox WHERE id IN (SELECT value FROM json_each(?))');
     this.later = db.prepare(
-      'UPDATE outbox SET next_at = ?, attempts = attempts + 1, claimed_at = NULL WHERE id = ?',
+      `UPDATE outbox SET next_at = ?, attempts = attempts + 1, claimed_at = NULL, claimed_by = NULL
+       WHERE id = ?`,
     );
     this.count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM outbox');
-    this.lanes = db.prepare<[number, number], { host: string }>(
-      `SELECT DISTINCT host FROM outbox
-       WHERE next_at <= ? AND (claimed_at IS NULL OR claimed_at <= ?)`,
+    this.lanes = db.prepare<{ now: number; alive: number }, { host: string }>(
+      `SELECT DISTINCT host FROM outbox WHERE next_at <= @now AND ${unheld('claimed_by')}`,
     );
-    this.pick = db.prepare<[string, number, number, number], ClaimedRow>(
+    this.pick = db.prepare<{ host: string; now: number; alive: number; limit: number }, ClaimedRow>(
       `SELECT o.*, s.p256dh, s.auth FROM outbox o JOIN subscriptions s ON s.endpoint = o.endpoint
-       WHERE o.host = ? AND o.next_at <= ? AND (o.claimed_at IS NULL OR o.claimed_at <= ?)
-       ORDER BY o.next_at, o.id LIMIT ?`,
+       WHERE o.host = @host AND o.next_at <= @now AND ${unheld('o.claimed_by')}
+       ORDER BY o.next_at, o.id LIMIT @limit`,
     );
     this.mark = db.prepare(
-      'UPDATE outbox SET claimed_at = ? WHERE id IN (SELECT value FROM json_each(?))',
+      'UPDATE outbox SET claimed_at = ?, claimed_by = ? WHERE id IN (SELECT value FROM json_each(?))',
     );
     this.picked = db.prepare<[], { n: number }>(
-      'SELECT COUNT(*) AS n FROM outbox WHERE claimed_at IS NOT NULL',
+      'SELECT COUNT(*) AS n FROM outbox WHERE claimed_by IS NOT NULL',
+    );
+    this.oldest = db.prepare<[number], { at: number | null }>(
+      'SELECT MIN(next_at) AS at FROM outbox WHERE next_at <= ?',
     );
   }
 
@@ -126,20 +138,23 @@ export class Outbox {
     return this.dueRows.all(now, limit).map(fromRow);
   }
 
-  /** Push services with rows due and not picked by a sender still within its time-out. */
-  dueHosts(now: number, staleBefore: number): string[] {
-    return this.lanes.all(now, staleBefore).map((row) => row.host);
+  renew(holder: string): void {
+    this.leases.renew(holder);
   }
 
-  /**
-   * Picks up to `limit` due rows of one push service and marks them as picked,
-   * in one transaction. A row picked before `staleBefore` is taken as lost
-   * with the sender that picked it and is picked again.
-   */
-  claim(host: string, now: number, staleBefore: number, limit: number): ClaimedItem[] {
+  release(holder: string): void {
+    this.leases.release(holder);
+  }
+
+  dueHosts(now: number): string[] {
+    return this.lanes.all({ now, alive: aliveSince() }).map((row) => row.host);
+  }
+
+  claim(holder: string, host: string, now: number, limit: number): ClaimedItem[] {
     return this.db.transaction(() => {
-      const rows = this.pick.all(host, now, staleBefore, limit);
-      if (rows.length > 0) this.mark.run(now, JSON.stringify(rows.map((row) => row.id)));
+      this.leases.renew(holder);
+      const rows = this.pick.all({ host, now, alive: aliveSince(), limit });
+      if (rows.length > 0) this.mark.run(now, holder, JSON.stringify(rows.map((row) => row.id)));
       return rows.map((row) => ({ ...fromRow(row), keys: { p256dh: row.p256dh, auth: row.auth } }));
     })();
   }
@@ -157,6 +172,40 @@ export class Outbox {
     this.later.run(at, id);
   }
 
+  dropExpiredGroups(now: number): number {
+    return this.groups.dropExpired(now);
+  }
+
+  claimPage(holder: string, now: number, limit: number): ClaimedPage | null {
+    const range = this.db.transaction(() => {
+      this.leases.renew(holder);
+      return this.groups.claimRange(holder, now, limit);
+    })();
+    if (!range) return null;
+    // Read outside the write lock: the range is this holder's alone.
+    return { ...range, members: this.groups.members(range.group, range.after, range.through, -1) };
+  }
+
+  commitPage(
+    holder: string,
+    page: ClaimedPage,
+    endpoints: readonly string[],
+    rows: readonly KeptRow[],
+  ): number[] | null {
+    return this.groups.commitPage(holder, page, endpoints, rows);
+  }
+
+  /**
+   * When the longest-waiting due message became due: a row, or a group
+   * message with subscribers still to reach; null when nothing is due.
+   */
+  oldestDue(now: number): number | null {
+    const row = this.oldest.get(now)?.at ?? null;
+    const group = this.groups.oldestWaiting(now);
+    if (row === null) return group;
+    return group === null ? row : Math.min(row, group);
+  }
+
   /**
    * Messages not yet delivered: rows, and the subscribers group messages have
    * yet to reach. It counts those by reading them (a large group takes a few
@@ -166,7 +215,7 @@ export class Outbox {
     return (this.count.get()?.n ?? 0) + this.groups.waiting();
   }
 
-  /** Messages picked for sending and not yet answered for, rows and members of groups. */
+  /** Messages claimed by a sender and not yet answered for, rows and members of group pages. */
   inFlight(): number {
     return (this.picked.get()?.n ?? 0) + this.groups.inFlight();
   }

@@ -122,6 +122,28 @@ describe('time-outs', () => {
     expect(h.server.services.outbox.size()).toBe(0);
   });
 
+  it('are tried again past six failures while the message is of use', async () => {
+    await setUp();
+    const device = await subscribe(h.push);
+    await h.server.services.watcher.tick();
+    h.sim.control.setSchedule(TODAY, { '3.2': [{ start: '15:00', end: '16:00' }] });
+    h.push.answerWith(device.id, 503);
+    h.clock.advanceMinutes(1);
+    await h.server.services.watcher.tick();
+    // A change notice lives six hours; the waits grow to ten minutes and stay there.
+    for (let failure = 2; failure <= 9; failure += 1) {
+      h.clock.advanceMinutes(10);
+      await h.server.services.sender.drain();
+      expect(h.server.services.outbox.size()).toBe(1);
+    }
+    h.push.answerWith(device.id, null);
+    h.clock.advanceMinutes(10);
+    await h.server.services.sender.drain();
+    expect(h.push.received.map((r) => (r.payload as { tag: string }).tag)).toEqual([
+      'schedule-today-3.2',
+    ]);
+  });
+
   it('drop a message whose next try would come after its lifetime', async () => {
     await setUp({ PUSH_TIMEOUT_MS: '200' });
     const device = await subscribe(h.push, { ...watch, offLead: 1 });

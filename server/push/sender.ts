@@ -5,17 +5,25 @@
 // Each push service has its own lane: up to `inFlightPerService` requests at
 // once over kept-alive connections, the next one started as each ends, so a
 // slow service holds up only its own messages.
+//
+// Several senders (processes, each with its own connections and encryption
+// threads) may share one outbox: each claims rows and group pages under its
+// own `holder` name, whose lease it renews while it runs.
+import { randomBytes } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Agent } from 'undici';
 import type { FastifyBaseLogger } from 'fastify';
 import { EncryptPool, type Encrypted } from './encryptPool';
 import { post, type PostAnswer } from './post';
 import { endpointAllowed, type EndpointPolicy } from './endpoint';
-import type { GroupMember, GroupMessage } from './broadcasts';
+import { withMessageId } from '../audience/messages';
+import type { ClaimedPage } from './broadcasts';
 import { GroupPage, type Sendable } from './groupPage';
 import { hostOf } from './host';
 import { Lane, type LaneWork } from './lane';
-import type { ClaimedItem, Outbox } from './outbox';
+import { RENEW_MS } from './leases';
+import type { ClaimedItem } from './outbox';
+import type { SendQueue } from './sendQueue';
 import type { SubscriptionStore } from './subscriptions';
 import { TopicCache } from './topic';
 import type { VapidKeys } from './vapid';
@@ -26,18 +34,21 @@ export const SEND_TIMEOUT_MS = 10_000;
 /** Finished rows are deleted together, at most this many or this long after the first. */
 const DELETE_BATCH = 256;
 const DELETE_AFTER_MS = 5;
-const MAX_ATTEMPTS = 6;
+// A failed message is tried again for as long as it is of use (a change
+// notice lives 6 hours): 30 s, 1, 2, 4 and 8 minutes after each failure, then
+// every 10 minutes.
 const RETRY_BASE_MS = 30_000;
+const RETRY_MAX_MS = 10 * 60_000;
 const RATE_LIMIT_DEFAULT_MS = 60_000;
 const RATE_LIMIT_MAX_MS = 60 * 60_000;
 const KEEP_ALIVE_MS = 60_000;
-/** Pages of a group message handed over and not yet answered for, at most. */
+/** Pages of group messages handed over and not yet answered for, at most. */
 const PAGES_OPEN = 3;
 /** A page still open after this long waits on a slow push service: its open messages become rows. */
 const PAGE_PATIENCE_MS = 1_000;
 
 export interface SenderOptions {
-  outbox: Outbox;
+  outbox: SendQueue;
   subscriptions: SubscriptionStore;
   vapid: VapidKeys;
   vapidSubject: string;
@@ -50,6 +61,8 @@ export interface SenderOptions {
   timeoutMs?: number;
   /** Threads that encrypt; 0 keeps it on the main thread. Default: one per core but one. */
   encryptThreads?: number;
+  /** The name its claims are held under; a fresh one by default. */
+  holder?: string;
 }
 
 export interface DrainReport {
@@ -71,11 +84,18 @@ function retryAfterMs(text: string | undefined, now: number): number {
   return RATE_LIMIT_DEFAULT_MS;
 }
 
+/** How long after its `attempts`-th failure (0 for the first) a message is tried again. */
+export function retryDelayMs(attempts: number): number {
+  return Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** Math.min(attempts, 20));
+}
+
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 export class PushSender {
+  /** The name this sender's claims are held under. */
+  readonly holder: string;
   private readonly opts: SenderOptions;
   private readonly inFlight: number;
   private readonly timeoutMs: number;
@@ -90,9 +110,13 @@ export class PushSender {
   private readonly held = new Set<number>();
   private finished: number[] = [];
   private deleteTimer: NodeJS.Timeout | null = null;
+  private readonly renewTimer: NodeJS.Timeout;
+  /** Set by close: nothing more is claimed. */
+  private closing = false;
 
   constructor(opts: SenderOptions) {
     this.opts = opts;
+    this.holder = opts.holder ?? `sender-${process.pid}-${randomBytes(6).toString('hex')}`;
     this.inFlight = Math.max(1, opts.inFlightPerService ?? SEND_IN_FLIGHT);
     this.timeoutMs = opts.timeoutMs ?? SEND_TIMEOUT_MS;
     this.tokens = new VapidTokens(opts.vapid, opts.vapidSubject);
@@ -109,6 +133,17 @@ export class PushSender {
     this.encryption = new EncryptPool(
       Math.max(0, opts.encryptThreads ?? availableParallelism() - 1),
     );
+    // Claims also renew the lease; this keeps it while requests are slow to answer.
+    this.renewTimer = setInterval(() => this.renew(), RENEW_MS);
+    this.renewTimer.unref();
+  }
+
+  private renew(): void {
+    try {
+      this.opts.outbox.renew(this.holder);
+    } catch (error) {
+      this.opts.log.error({ err: message(error) }, 'sender lease not renewed');
+    }
   }
 
   /** Sends everything due; a drain already running is joined, not doubled. */
@@ -124,10 +159,22 @@ export class PushSender {
     await this.running?.catch(() => undefined);
   }
 
-  /** Waits for the drain, records what finished, and lets go of connections and threads. */
+  /**
+   * Claims nothing more, waits for what is under way, records what finished,
+   * lets go of its claims (kept rows still due go with another sender) and of
+   * connections and threads.
+   */
   async close(): Promise<void> {
+    this.closing = true;
+    clearInterval(this.renewTimer);
     await this.idle();
     this.flushFinished();
+    try {
+      this.opts.outbox.release(this.holder);
+    } catch (error) {
+      // Its lease runs out instead.
+      this.opts.log.error({ err: message(error) }, 'sender claims not released');
+    }
     await Promise.all([this.agent.close(), this.encryption.close()]);
   }
 
@@ -148,8 +195,9 @@ export class PushSender {
           }
           return lane;
         };
+        if (this.closing) break;
         const now = this.opts.now();
-        for (const host of this.opts.outbox.dueHosts(now, now - this.timeoutMs)) laneFor(host);
+        for (const host of this.dueHosts(now)) laneFor(host);
         let handed = 0;
         if (!groupsFailed) {
           const groups = await this.sendGroups(laneFor);
@@ -179,7 +227,7 @@ export class PushSender {
         this.encryption.encrypt({
           p256dh: item.keys.p256dh,
           auth: item.keys.auth,
-          payload: item.payload,
+          payload: withMessageId(item.payload, item.messageId),
         }),
       send: (item, body) =>
         this.sendOne(item, body, host).then(
@@ -187,7 +235,7 @@ export class PushSender {
             report[outcome] += 1;
           },
           (error: unknown) => {
-            // A row stays picked and goes again after the time-out; so does a group's message.
+            // A row stays claimed and goes again with another sender; so does a group's message.
             log.error({ host, err: message(error) }, 'push not handled');
             if (item.page) this.keep(item, this.opts.now(), true);
             report.retried += 1;
@@ -200,69 +248,41 @@ export class PushSender {
   }
 
   /**
-   * Expands the waiting group messages one after another, each a few pages
-   * at a time; resolves once every message handed over has been answered
-   * for. `complete` is false when one could not be finished (the database
-   * failed), so that the drain does not try it again at once.
+   * Expands the waiting group messages a page at a time, up to `PAGES_OPEN`
+   * pages open; resolves once every message handed over has been answered
+   * for. Pages are claimed one by one, so several senders share one group
+   * message. A page still open after the patience, on a slow push service,
+   * has its open messages kept as rows claimed by this sender, so that one
+   * slow service does not hold back the rest. `complete` is false when the
+   * database failed, so that the drain does not try again at once.
    */
   private async sendGroups(
     laneFor: (host: string) => Lane,
   ): Promise<{ handed: number; complete: boolean }> {
-    const { groups } = this.opts.outbox;
-    let handed = 0;
-    try {
-      groups.dropExpired(this.opts.now());
-      for (;;) {
-        const now = this.opts.now();
-        const group = groups.take(now, now - this.timeoutMs);
-        if (!group) return { handed, complete: true };
-        const expanded = await this.expand(group, laneFor);
-        handed += expanded.handed;
-        if (!expanded.complete) {
-          groups.release(group);
-          return { handed, complete: false };
-        }
-      }
-    } catch (error) {
-      this.opts.log.error({ err: message(error) }, 'group messages not read');
-      return { handed, complete: false };
-    }
-  }
-
-  /**
-   * Hands one group message's subscribers to the lanes, a page at a time in
-   * endpoint order. A page is committed (the cursor moved past it, with the
-   * rows kept for later) once all of its messages have been answered for,
-   * pages in order. A page still waiting after the patience, on a slow push
-   * service, has its open messages kept as rows picked by this sender, so
-   * that one slow service does not hold back the rest of the group.
-   */
-  private async expand(
-    group: GroupMessage,
-    laneFor: (host: string) => Lane,
-  ): Promise<{ handed: number; complete: boolean }> {
-    const { groups } = this.opts.outbox;
-    const pages: GroupPage[] = [];
+    const queue = this.opts.outbox;
+    const open: GroupPage[] = [];
     let handed = 0;
     let failed = false;
     let wake: (() => void) | null = null;
-    const commitReady = () => {
-      while (!failed && pages[0]?.ready) {
-        const page = pages.shift() as GroupPage;
-        try {
-          this.commit(group, page);
-        } catch (error) {
-          this.opts.log.error({ err: message(error) }, 'group page not recorded');
-          failed = true;
-        }
+    const settle = (page: GroupPage) => {
+      if (!page.ready || page.committed) return;
+      const index = open.indexOf(page);
+      if (index !== -1) open.splice(index, 1);
+      try {
+        this.commit(page);
+      } catch (error) {
+        // The page goes again once this sender's claims are let go.
+        this.opts.log.error({ err: message(error) }, 'group page not recorded');
+        page.committed = true;
+        failed = true;
       }
       wake?.();
     };
-    // Waits until fewer than `most` pages are open, keeping a slow head page's open messages as rows.
+    // Waits until at most `most` pages are open, keeping a slow page's open messages as rows.
     const roomFor = async (most: number) => {
-      while (!failed && pages.length > most) {
-        const head = pages[0] as GroupPage;
-        const waitMs = Math.max(1, head.readAt + PAGE_PATIENCE_MS - performance.now());
+      while (open.length > most) {
+        const oldest = open[0] as GroupPage;
+        const waitMs = Math.max(1, oldest.readAt + PAGE_PATIENCE_MS - performance.now());
         await new Promise<void>((resolve) => {
           const timer = setTimeout(resolve, waitMs);
           wake = () => {
@@ -271,45 +291,43 @@ export class PushSender {
           };
         });
         wake = null;
-        if (pages[0] === head && performance.now() >= head.readAt + PAGE_PATIENCE_MS) {
-          head.adoptOpen(this.opts.now());
-          commitReady();
+        if (open[0] === oldest && performance.now() >= oldest.readAt + PAGE_PATIENCE_MS) {
+          oldest.adoptOpen(this.opts.now());
+          settle(oldest);
         }
       }
     };
 
-    const ttl = group.expiresAt - group.at;
-    let cursor = group.cursor;
-    for (let finished = false; !finished && !failed;) {
+    try {
+      queue.dropExpiredGroups(this.opts.now());
+    } catch (error) {
+      this.opts.log.error({ err: message(error) }, 'group messages not read');
+      return { handed, complete: false };
+    }
+    while (!failed && !this.closing) {
       await roomFor(PAGES_OPEN - 1);
-      if (failed) break;
+      if (failed || this.closing) break;
       const now = this.opts.now();
-      if (group.expiresAt <= now) {
-        groups.dropExpired(now);
-        break;
-      }
-      let members: GroupMember[] | null;
+      let claimed: ClaimedPage | null;
       try {
-        members = groups.page(group, cursor, this.inFlight, now);
+        claimed = queue.claimPage(this.holder, now, this.inFlight);
       } catch (error) {
-        // What was not committed goes again with the next drain.
+        // What was not answered for goes again with the next drain.
         this.opts.log.error({ err: message(error) }, 'group message not read');
         failed = true;
         break;
       }
-      // Replaced by a newer message of its topic: what is open still goes, nothing more.
-      if (members === null) break;
-      finished = members.length < this.inFlight;
-      cursor = members.at(-1)?.endpoint ?? cursor;
+      if (!claimed) break;
+      const { group } = claimed;
+      const ttl = group.expiresAt - group.at;
       const page = new GroupPage(
-        cursor,
-        finished,
-        group.tag !== null ? members.map((m) => m.endpoint) : [],
+        claimed,
+        group.tag !== null ? claimed.members.map((m) => m.endpoint) : [],
         performance.now(),
-        commitReady,
+        () => settle(page),
       );
-      pages.push(page);
-      for (const member of members) {
+      open.push(page);
+      for (const member of claimed.members) {
         handed += 1;
         if (member.heldUntil !== null) {
           page.keep(member, member.heldUntil, member.heldUntil + ttl, 0, null);
@@ -317,6 +335,7 @@ export class PushSender {
         }
         const item: Sendable = {
           id: null,
+          messageId: group.messageId,
           page,
           endpoint: member.endpoint,
           payload: member.payload,
@@ -335,21 +354,15 @@ export class PushSender {
         }
       }
       page.sealed = true;
-      commitReady();
+      settle(page);
     }
     await roomFor(0);
     return { handed, complete: !failed };
   }
 
   /** Records a page as answered for; rows it kept that are still being sent become this sender's. */
-  private commit(group: GroupMessage, page: GroupPage): void {
-    const ids = this.opts.outbox.groups.commit(
-      group,
-      page.through,
-      page.finished,
-      page.endpoints,
-      page.rows,
-    );
+  private commit(page: GroupPage): void {
+    const ids = this.opts.outbox.commitPage(this.holder, page.claim, page.endpoints, page.rows);
     page.committed = true;
     page.adopted.forEach((item, index) => {
       const id = ids?.[page.rows.length - page.adopted.length + index] ?? 0;
@@ -361,13 +374,23 @@ export class PushSender {
     });
   }
 
+  /** Push services with rows due; none while the database fails. */
+  private dueHosts(now: number): string[] {
+    try {
+      return this.opts.outbox.dueHosts(now);
+    } catch (error) {
+      this.opts.log.error({ err: message(error) }, 'outbox not read');
+      return [];
+    }
+  }
+
   /** The next due rows of a lane; none while the service asked us to wait or the database fails. */
   private pick(host: string): ClaimedItem[] {
     const now = this.opts.now();
-    if ((this.pausedHosts.get(host) ?? 0) > now) return [];
+    if (this.closing || (this.pausedHosts.get(host) ?? 0) > now) return [];
     try {
       return this.opts.outbox
-        .claim(host, now, now - this.timeoutMs, this.inFlight)
+        .claim(this.holder, host, now, this.inFlight)
         .filter((item) => !this.held.has(item.id));
     } catch (error) {
       // What is left stays in the outbox for the next round.
@@ -445,10 +468,8 @@ export class PushSender {
   }
 
   private retryLater(item: Sendable, now: number): Outcome {
-    const at = now + RETRY_BASE_MS * 2 ** item.attempts;
-    if (item.attempts + 1 >= MAX_ATTEMPTS || at >= item.expiresAt) {
-      return this.finish(item, 'dropped');
-    }
+    const at = now + retryDelayMs(item.attempts);
+    if (at >= item.expiresAt) return this.finish(item, 'dropped');
     return this.later(item, at);
   }
 

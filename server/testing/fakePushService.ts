@@ -41,6 +41,13 @@ export interface FakePushOptions {
   seed?: string;
   /** Any id on the path is a device (for a service spread over processes); else only issued ones. */
   anyDevice?: boolean;
+  /**
+   * Accept every message at once and decrypt and check it only when `check`
+   * is called: a benchmark's push service that costs the machine no more
+   * than its HTTP, so that what is timed is the sender. What fails the check
+   * counts as rejected.
+   */
+  checkLater?: boolean;
   port?: number;
 }
 
@@ -51,6 +58,12 @@ export interface FakePushService {
   rejected: string[];
   /** Most requests seen open at the same moment, and how many are open now. */
   inFlight(): { now: number; most: number };
+  /** Messages accepted so far, checked or not. */
+  accepted(): number;
+  /** Decrypts and checks what `checkLater` accepted unchecked. */
+  check(): void;
+  /** Forgets every message, checked or not. */
+  clear(): void;
   subscribe(): { id: string; subscription: PushSubscriptionData };
   /** Answer this subscription's messages with a status (such as 410 or 429) instead of 201. */
   answerWith(id: string, status: number | null, headers?: Record<string, string>): void;
@@ -183,6 +196,30 @@ export async function startFakePushService(given: FakePushOptions = {}): Promise
     delays.get(id) ??
     (isSlow(id, opts.slowShare ?? 0) ? (opts.slowMs ?? 0) : (opts.latencyMs ?? 0));
 
+  const unchecked: Array<{ id: string; body: Buffer; headers: IncomingMessage['headers'] }> = [];
+
+  /** Decrypts and checks one message; its record, or why it is refused. */
+  const read = (id: string, body: Buffer, headers: IncomingMessage['headers']): ReceivedPush => {
+    const known = device(id);
+    if (!known) throw new Error(`unknown device ${id}`);
+    if (headers['content-encoding'] !== 'aes128gcm') throw new Error('not aes128gcm');
+    const authorization = headers.authorization ?? '';
+    let vapidKey = verified.get(authorization);
+    if (vapidKey === undefined) {
+      vapidKey = checkVapid(authorization, origin);
+      verified.set(authorization, vapidKey);
+    }
+    const text = decryptAes128gcm(body, known);
+    return {
+      subscriptionId: id,
+      payload: JSON.parse(text) as unknown,
+      ttl: Number(headers.ttl),
+      topic: (headers.topic as string | undefined) ?? null,
+      urgency: (headers.urgency as string | undefined) ?? null,
+      vapidKey,
+    };
+  };
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const id = /^\/push\/([a-z0-9]+)$/.exec(req.url ?? '')?.[1] ?? '';
     const body = await readBody(req);
@@ -200,23 +237,13 @@ export async function startFakePushService(given: FakePushOptions = {}): Promise
       res.writeHead(answer.status, answer.headers).end();
       return;
     }
+    if (opts.checkLater) {
+      unchecked.push({ id, body, headers: req.headers });
+      res.writeHead(201).end();
+      return;
+    }
     try {
-      if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error('not aes128gcm');
-      const authorization = req.headers.authorization ?? '';
-      let vapidKey = verified.get(authorization);
-      if (vapidKey === undefined) {
-        vapidKey = checkVapid(authorization, origin);
-        verified.set(authorization, vapidKey);
-      }
-      const text = decryptAes128gcm(body, known);
-      received.push({
-        subscriptionId: id,
-        payload: JSON.parse(text) as unknown,
-        ttl: Number(req.headers.ttl),
-        topic: (req.headers.topic as string | undefined) ?? null,
-        urgency: (req.headers.urgency as string | undefined) ?? null,
-        vapidKey,
-      });
+      received.push(read(id, body, req.headers));
       res.writeHead(201).end();
     } catch (error) {
       rejected.push((error as Error).message);
@@ -242,6 +269,21 @@ export async function startFakePushService(given: FakePushOptions = {}): Promise
     received,
     rejected,
     inFlight: () => ({ now: open, most }),
+    accepted: () => received.length + unchecked.length,
+    clear() {
+      received.length = 0;
+      rejected.length = 0;
+      unchecked.length = 0;
+    },
+    check() {
+      for (const { id, body, headers } of unchecked.splice(0)) {
+        try {
+          received.push(read(id, body, headers));
+        } catch (error) {
+          rejected.push((error as Error).message);
+        }
+      }
+    },
     subscribe() {
       counter += 1;
       const id = `s${counter}${randomBytes(4).toString('hex')}`;

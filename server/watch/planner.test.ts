@@ -124,25 +124,28 @@ let seenId = 0;
  * same whether planned as rows or as groups.
  */
 function expandGroups(now: number): void {
-  const { groups } = w.outbox;
-  for (let group = groups.take(now, now); group; group = groups.take(now, now)) {
+  const { outbox } = w;
+  for (
+    let page = outbox.claimPage('planner-test', now, 3);
+    page;
+    page = outbox.claimPage('planner-test', now, 3)
+  ) {
+    const { group, members } = page;
     const ttl = group.expiresAt - group.at;
-    let cursor = group.cursor;
-    for (let finished = false; !finished;) {
-      const members = groups.page(group, cursor, 3, now) ?? [];
-      finished = members.length < 3;
-      cursor = members.at(-1)?.endpoint ?? cursor;
-      const rows = members.map((m) => ({
-        endpoint: m.endpoint,
-        payload: m.payload,
-        nextAt: m.heldUntil ?? group!.at,
-        expiresAt: m.heldUntil === null ? group!.expiresAt : m.heldUntil + ttl,
-        attempts: 0,
-        claimedAt: null,
-      }));
-      const endpoints = members.map((m) => m.endpoint);
-      groups.commit(group, cursor, finished, endpoints, rows);
-    }
+    const rows = members.map((m) => ({
+      endpoint: m.endpoint,
+      payload: m.payload,
+      nextAt: m.heldUntil ?? group.at,
+      expiresAt: m.heldUntil === null ? group.expiresAt : m.heldUntil + ttl,
+      attempts: 0,
+      claimedAt: null,
+    }));
+    outbox.commitPage(
+      'planner-test',
+      page,
+      members.map((m) => m.endpoint),
+      rows,
+    );
   }
 }
 

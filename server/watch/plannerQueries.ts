@@ -20,17 +20,11 @@ import {
 } from '../audience/recipients';
 import { LABEL_JSON, type PayloadTemplate } from '../audience/templates';
 
-// Planning looks subscribers up by queue and lead, and catches up on the ones
-// renewed since a warning was first planned; warning_plans remembers, per
+// Planning looks subscribers up by queue and lead (the indexes on watches are
+// the database's own migration, `server/database.ts`), and catches up on the
+// ones renewed since a warning was first planned; warning_plans remembers, per
 // warning, down to which lead its subscribers have been planned and since when.
 const SCHEMA = `
-  CREATE INDEX IF NOT EXISTS watches_queue_endpoint ON watches(queue, endpoint);
-  CREATE INDEX IF NOT EXISTS watches_queue_off ON watches(queue, off_lead, endpoint);
-  CREATE INDEX IF NOT EXISTS watches_queue_on ON watches(queue, on_lead, endpoint);
-  CREATE INDEX IF NOT EXISTS watches_queue_renewed ON watches(queue, renewed_at);
-  CREATE INDEX IF NOT EXISTS watches_queue_quiet_end ON watches(queue, quiet_end);
-  CREATE INDEX IF NOT EXISTS watches_summary ON watches(endpoint, summary_at)
-    WHERE position = 0 AND summary_at IS NOT NULL;
   CREATE TABLE IF NOT EXISTS warning_plans (
     tag   TEXT PRIMARY KEY,
     iso   TEXT NOT NULL,

@@ -58,7 +58,8 @@ export interface WatcherOptions {
   subscriptions: SubscriptionStore;
   records: WatchRecords;
   outbox: Outbox;
-  sender: PushSender;
+  /** Woken after each round: a sender here, or the sender processes. */
+  sender: Pick<PushSender, 'drain'>;
   now: () => number;
   log: FastifyBaseLogger;
   /** Subscribers written per slice between yields. */

@@ -198,6 +198,8 @@ export async function dropOtherCaches(
 
 export interface PushNotice {
   title: string;
+  /** The message's id, which its re-sends keep; absent from an older backend's messages. */
+  id?: string;
   options: NotificationOptions & { renotify: boolean; data: { url: string } };
 }
 
@@ -229,8 +231,10 @@ export function pushNotice(bodyText: string | null): PushNotice {
   const url = textField(payload, 'url') || PUSH_DEFAULTS.url;
   // An empty tag is no tag: the platform refuses "renotify" without one.
   const tag = textField(payload, 'tag') || undefined;
+  const id = textField(payload, 'id') || undefined;
   return {
     title,
+    ...(id ? { id } : {}),
     options: {
       body,
       ...(tag ? { tag } : {}),

@@ -10,6 +10,7 @@ import {
   pushNotice,
   STRATEGIES,
 } from './strategies';
+import { showPush } from './pushDisplay';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -33,7 +34,13 @@ self.addEventListener('push', (event) => {
     // an unreadable body shows the default notice
   }
   const notice = pushNotice(text);
-  event.waitUntil(self.registration.showNotification(notice.title, notice.options));
+  event.waitUntil(
+    showPush(notice, {
+      registration: self.registration,
+      indexedDB: self.indexedDB,
+      now: Date.now(),
+    }),
+  );
 });
 
 self.addEventListener('notificationclick', (event) => {

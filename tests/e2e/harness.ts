@@ -118,6 +118,8 @@ export async function startStage(env: Record<string, string> = {}): Promise<Stag
       DATA_DIR: dataDir,
       DIST_DIR,
       LOG_LEVEL: 'warn',
+      // One sender process is plenty for a browser's few messages.
+      SENDERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -13,6 +13,7 @@ import {
 import { updateManifestAddress } from '../../src/config';
 import { stagePerFile } from './fileStage';
 import { kyivIso } from '../../src/model/kyivTime';
+import { startHarness } from '../../server/testing/harness';
 
 const run = stagePerFile((s) => {
   publishDays(s.sim.control);
@@ -169,7 +170,10 @@ describe('push messages', () => {
 
   async function pushChannel(): Promise<{
     page: Page;
+    cdp: CDPSession;
     deliver(data: string): Promise<void>;
+    /** Delivers without waiting for anything to change on the screen. */
+    deliverRaw(data: string): Promise<void>;
     shown(): Promise<Shown[]>;
   }> {
     await run.newContext();
@@ -192,16 +196,21 @@ describe('push messages', () => {
           title: n.title, body: n.body, tag: n.tag, data: n.data,
           renotify: n.renotify, icon: n.icon, badge: n.badge,
         })))`);
+    const deliverRaw = async (data: string) => {
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: run.stage.origin,
+        registrationId: registrationId ?? '',
+        data,
+      });
+    };
     return {
       page,
+      cdp,
       shown,
+      deliverRaw,
       async deliver(data) {
         const before = await shown();
-        await cdp.send('ServiceWorker.deliverPushMessage', {
-          origin: run.stage.origin,
-          registrationId: registrationId ?? '',
-          data,
-        });
+        await deliverRaw(data);
         // Each delivery shows one notification (possibly in place of another).
         await expect
           .poll(async () => JSON.stringify(await shown()))
@@ -249,7 +258,7 @@ describe('push messages', () => {
     ]);
   });
 
-  it('replaces a notification of the same tag and alerts again', async () => {
+  it('replaces a notification of the same tag without alerting again minutes after it', async () => {
     const push = await pushChannel();
     await push.deliver(JSON.stringify({ body: 'перший', tag: 'schedule-today-3.2' }));
     await push.deliver(JSON.stringify({ body: 'інший', tag: 'schedule-tomorrow-3.2' }));
@@ -261,9 +270,60 @@ describe('push messages', () => {
       title,
     }));
     // The platform lists a replacement in its own order.
+    // The replacement came within minutes of the notice it replaced: it does not alert again.
     expect(shown.sort((a, b) => a.tag.localeCompare(b.tag))).toEqual([
-      { tag: 'schedule-today-3.2', body: 'другий', renotify: true, title: 'Кестрін' },
+      { tag: 'schedule-today-3.2', body: 'другий', renotify: false, title: 'Кестрін' },
       { tag: 'schedule-tomorrow-3.2', body: 'інший', renotify: true, title: 'Кестрін' },
+    ]);
+  });
+
+  it('shows a message the backend sent twice once, also after the worker restarts, and its replacement quietly', async () => {
+    // What the real server sends, as the fake push service decrypted it.
+    const h = await startHarness({ start: { iso: '2026-01-05', clock: '10:00' } });
+    let sent: string[];
+    try {
+      h.sim.control.setSchedule('2026-01-06', { '3.2': [{ start: '18:00', end: '20:00' }] });
+      await h.inject('POST', '/api/push/subscribe', {
+        subscription: h.push.subscribe().subscription,
+        watch: { queue: '3.2', label: 'Дім', addressId: 'a1', offLead: 30, onLead: 20 },
+      });
+      await h.server.services.watcher.tick();
+      // Two changes of tomorrow two minutes apart: a notice, and its replacement.
+      for (const start of ['08:00', '09:00']) {
+        h.sim.control.setSchedule('2026-01-06', { '3.2': [{ start, end: '20:00' }] });
+        h.clock.advanceMinutes(2);
+        await h.server.services.watcher.tick();
+      }
+      sent = h.push.received.map((r) => JSON.stringify(r.payload));
+    } finally {
+      await h.close();
+    }
+    const [first, replacement] = sent.map(
+      (text) => JSON.parse(text) as { id: string; tag: string; body: string },
+    );
+    expect(sent).toHaveLength(2);
+    expect(first?.tag).toBe(replacement?.tag);
+    expect(first?.id).not.toBe(replacement?.id);
+
+    const push = await pushChannel();
+    const stamp = `navigator.serviceWorker.ready.then((reg) => reg.getNotifications())
+      .then((list) => list.map((n) => n.tag + ' ' + n.timestamp + ' ' + n.renotify))`;
+    await push.deliver(sent[0]!);
+    const once = await push.page.evaluate<string[]>(stamp);
+    // The copy a restarted sender sends again, before and after the worker itself restarts.
+    const marker = async (tag: string) => push.deliver(JSON.stringify({ id: tag, tag, body: tag }));
+    await push.deliverRaw(sent[0]!);
+    await marker('marker-1');
+    await push.cdp.send('ServiceWorker.stopAllWorkers');
+    await push.deliverRaw(sent[0]!);
+    await marker('marker-2');
+    const after = await push.page.evaluate<string[]>(stamp);
+    expect(after.filter((n) => n.startsWith(first!.tag))).toEqual(once);
+
+    await push.deliver(sent[1]!);
+    const replaced = (await push.shown()).filter((n) => n.tag === first!.tag);
+    expect(replaced).toEqual([
+      expect.objectContaining({ body: replacement!.body, renotify: false }),
     ]);
   });
 });
