@@ -75,6 +75,7 @@ vi.mock('./screens/ProfileScreen', () => ({
 }));
 vi.mock('./useLiveClock', () => ({ useLiveClock: () => seen.now }));
 vi.mock('../feed/scheduleFeed', () => ({
+  FEED_REFRESH_MS: 60_000,
   useScheduleFeed: (
     _service: unknown,
     _address: unknown,

@@ -9,7 +9,7 @@ import { useNotificationSwitch } from '../notify/useNotificationSwitch';
 import { useAddressBook } from '../state/addressBook';
 import { useAlertSettings } from '../state/alertSettings';
 import type { Address } from '../state/types';
-import { useActiveAddressRefresh } from '../state/useActiveAddressRefresh';
+import { usePlacesRefresh } from '../state/usePlacesRefresh';
 import { useUpdateCheck } from '../update/useUpdateCheck';
 import type { AppPlatform } from './appPlatform';
 import { BrowserContext } from './platformContext';
@@ -103,7 +103,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   );
 
   // Watchers, in the order their effects must run.
-  useActiveAddressRefresh(service, active, book.update);
+  usePlacesRefresh(service, book, reloadCount);
   const filials = useFilials(service, browser);
   const notifications = useNotificationSwitch({
     mode,

@@ -50,10 +50,16 @@ export async function refreshActiveAddress(
   if (Object.keys(patch).length > 0) update(address.id, patch);
 }
 
+/**
+ * `pending`, when given, holds the ids of places whose lookup is on its way;
+ * the active place's run is entered there, so a round over every place
+ * (`usePlacesRefresh`) does not ask for it twice.
+ */
 export function useActiveAddressRefresh(
   service: OutageDataService,
   active: Address | null,
   update: (id: string, patch: Partial<Address>) => void,
+  pending?: Set<string>,
 ): void {
   // The run reads the address of its start and the latest update; only the id and the queue start it.
   const latest = useRef({ active, update });
@@ -63,14 +69,18 @@ export function useActiveAddressRefresh(
 
   useEffect(() => {
     let cancelled = false;
+    const address = latest.current.active;
+    if (address) pending?.add(address.id);
     void refreshActiveAddress(
       service,
-      latest.current.active,
+      address,
       (...args) => latest.current.update(...args),
       () => cancelled,
-    );
+    ).finally(() => {
+      if (address) pending?.delete(address.id);
+    });
     return () => {
       cancelled = true;
     };
-  }, [service, id, queue]);
+  }, [service, id, queue, pending]);
 }
