@@ -68,7 +68,9 @@ describe('usePlacesRefresh', () => {
     expect(update).not.toHaveBeenCalled();
 
     l.answers.set('2', async () => found({ accident: 'Аварійне відключення' }));
-    await act(async () => vi.advanceTimersByTimeAsync(REFRESH_MS));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    });
     expect(update).toHaveBeenCalledTimes(1);
     expect(update).toHaveBeenCalledWith('parents', { accident: 'Аварійне відключення' });
   });
@@ -88,13 +90,17 @@ describe('usePlacesRefresh', () => {
     l.answers.set('1', () => new Promise((done) => (release = done)));
     l.answers.set('2', async () => Promise.reject(new Error('Сервер обленерго відповів 503')));
     const { update } = mount([home, parents], l.service);
-    await act(async () => vi.advanceTimersByTimeAsync(REFRESH_MS * 3));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(REFRESH_MS * 3);
+    });
     expect([l.asked('1'), l.asked('2')]).toEqual([1, 4]);
     expect(update).not.toHaveBeenCalled();
 
     await act(async () => release(found({ planned: 'Планові роботи' })));
     expect(update).toHaveBeenCalledWith('home', { planned: 'Планові роботи' });
-    await act(async () => vi.advanceTimersByTimeAsync(REFRESH_MS));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    });
     expect(l.asked('1')).toBe(2);
   });
 
@@ -105,7 +111,9 @@ describe('usePlacesRefresh', () => {
     const { unmount, update } = mount([home, parents], l.service);
     unmount();
     await act(async () => release(found({ accident: 'Аварія' })));
-    await act(async () => vi.advanceTimersByTimeAsync(REFRESH_MS * 2));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(REFRESH_MS * 2);
+    });
     expect(update).not.toHaveBeenCalled();
     expect(l.resolve).toHaveBeenCalledTimes(2);
   });

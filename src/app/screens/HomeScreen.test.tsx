@@ -138,6 +138,14 @@ describe('stable tab', () => {
     expect(card.querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('bolt');
   });
 
+  it.each([
+    ['its label and queue', home, 'Дім · черга 3.2'],
+    ['its label alone without a queue', work, 'Робота'],
+  ])('names the place it speaks for: %s', (_case, active, line) => {
+    const { container } = render(<HomeScreen {...props({ active })} />);
+    expect(container.querySelector('.status-card .status-place')?.textContent).toBe(line);
+  });
+
   it('uses the warning glyph for a possible power-on', () => {
     const status = { kind: 'maybe' as const, since: 600, until: 630, nextOff: null, nextOn: 630 };
     const { container } = render(<HomeScreen {...props({ status })} />);
@@ -166,6 +174,37 @@ describe('stable tab', () => {
     expect(cards[1]!.querySelectorAll('.status-row')).toHaveLength(0);
     fireEvent.click(cards[1]!);
     expect(p.onOpenAddress).toHaveBeenCalledWith('a_2');
+  });
+
+  it('gives every card its own emergency line and badge; the tabs count the active place', () => {
+    const parents = address({
+      id: 'a_3',
+      label: 'Батьки',
+      accident: 'Аварійне відключення. Орієнтовний час відновлення — 17:00.',
+    });
+    const p = props({ addresses: [home, parents] });
+    const { container } = render(<HomeScreen {...p} />);
+    const [homeCard, parentsCard] = [...container.querySelectorAll('.address-card')];
+    expect(homeCard?.querySelector('.place-badges')).toBeNull();
+    expect(parentsCard?.querySelector('.place-badge')?.textContent).toBe('Аварійні: 1');
+    expect(parentsCard?.querySelector('.place-notice')?.textContent).toBe(
+      'Аварійне відключення за вашою адресою · відновлення орієнтовно о 17:00',
+    );
+    expect(container.querySelector('.tab-badge')).toBeNull();
+
+    render(<HomeScreen {...p} active={parents} />, { container });
+    expect(screen.getByRole('button', { name: /^Аварійні/ }).textContent).toContain('1');
+    expect(
+      container.querySelectorAll('.address-card')[1]?.querySelector('.place-badge')?.textContent,
+    ).toBe('Аварійні: 1');
+  });
+
+  it('draws no empty chip for a row without a value', () => {
+    const status = { kind: 'on' as const, since: 0, until: 1440, nextOff: null, nextOn: null };
+    const { container } = render(<HomeScreen {...props({ status })} />);
+    const row = container.querySelector('.address-card .status-row');
+    expect(row?.textContent).toBe('Світло є до кінця доби');
+    expect(row?.querySelector('.status-badge')).toBeNull();
   });
 
   it('gives the active card no rows when there is no schedule', () => {

@@ -5,7 +5,7 @@ import type { Address } from '../../state/types';
 import type { UpdateInfo } from '../../update/types';
 import type { ChangeView } from '../changeViews';
 import type { HomeTab } from '../types';
-import { addressNotices } from './addressNotices';
+import { addressNotices, type AddressNotices } from './addressNotices';
 import { EmergencyTabView, PlannedTabView } from './homeParts';
 import { JustUpdatedCard, StampLine, TabRow, UpdateAvailableCard } from './HomeHeader';
 import { StableTab } from './StableTab';
@@ -49,10 +49,17 @@ export interface HomeScreenProps {
 
 export function HomeScreen(p: HomeScreenProps) {
   // Follows the minute, not the second: the tick passes by without recomputing.
-  const notices = useMemo(
-    () => addressNotices(p.active, p.events, p.nowMinutes, p.todayIso ?? ''),
-    [p.active, p.events, p.nowMinutes, p.todayIso],
+  // Every place's own announcements; the tab badges count the active place's.
+  const placeNotices = useMemo(
+    () =>
+      Object.fromEntries(
+        p.addresses.map((a) => [a.id, addressNotices(a, p.events, p.nowMinutes, p.todayIso ?? '')]),
+      ) as Record<string, AddressNotices>,
+    [p.addresses, p.events, p.nowMinutes, p.todayIso],
   );
+  const notices =
+    (p.active && placeNotices[p.active.id]) ||
+    addressNotices(p.active, p.events, p.nowMinutes, p.todayIso ?? '');
   return (
     <section class="screen home">
       <TabRow
@@ -77,7 +84,9 @@ export function HomeScreen(p: HomeScreenProps) {
       {p.updateInfo && <UpdateAvailableCard info={p.updateInfo} onDownload={p.onDownloadUpdate} />}
       {/* keyed by tab so the entrance animation plays again on every change */}
       <div key={p.tab} class="tab-content enter">
-        {p.tab === 'stable' && <StableTab {...p} noticeLines={notices.lines} />}
+        {p.tab === 'stable' && (
+          <StableTab {...p} noticeLines={notices.lines} placeNotices={placeNotices} />
+        )}
         {p.tab === 'emergency' && (
           <EmergencyTabView.View
             active={p.active}

@@ -3,12 +3,22 @@ import { statusAt } from '../../model/segments';
 import type { DayStatus, Segment } from '../../model/types';
 import { statusCard, statusRows } from '../../model/statusText';
 import type { Address } from '../../state/types';
-import { BellIcon, BoltIcon, ChevronRightIcon, HouseIcon, PlusIcon, WarningIcon } from '../icons';
+import {
+  BellIcon,
+  BoltIcon,
+  ChevronRightIcon,
+  HouseIcon,
+  PlusIcon,
+  ShieldIcon,
+  WarningIcon,
+} from '../icons';
 import type { ChangeView } from '../changeViews';
 import { ChangeCardView } from './homeParts';
 import { useDayBar } from './DayBar';
-import { NO_QUEUE_NOTE, queueLabel } from '../labels';
+import { NO_QUEUE_NOTE, queueLabel, statusPlaceLine } from '../labels';
+import type { AddressNotices } from './addressNotices';
 import { EmptyState, Hint } from './widgets';
+import './places.css';
 
 export interface StableTabProps {
   addresses: Address[];
@@ -26,6 +36,8 @@ export interface StableTabProps {
   tomorrowSegments?: Segment[];
   /** Lines about announcements that concern the active address. */
   noticeLines?: string[];
+  /** Each saved place's own announcements, by address id. */
+  placeNotices?: Record<string, AddressNotices>;
   changes?: ChangeView[];
   onDismissChange?: (view: ChangeView) => void;
 }
@@ -74,6 +86,7 @@ export function StableTab(p: StableTabProps) {
             hasQueue={p.hasQueue}
             scheduleAvailable={p.scheduleAvailable}
             segments={segmentsOf(address.id)}
+            notices={p.placeNotices?.[address.id] ?? null}
             onOpen={p.onOpenAddress}
           />
         ))}
@@ -101,6 +114,7 @@ function StatusCard(p: StableTabProps & { active: Address; todaySegments: Segmen
   const Glyph = card.tone === 'maybe' ? WarningIcon : BoltIcon;
   return (
     <div class={`card status-card tone-${card.tone}`} data-tone={card.tone}>
+      <p class="status-place">{statusPlaceLine(p.active)}</p>
       <div class="status-head">
         <span
           class="status-glyph"
@@ -145,6 +159,7 @@ function AddressCard({
   hasQueue,
   scheduleAvailable,
   segments,
+  notices,
   onOpen,
 }: {
   address: Address;
@@ -154,6 +169,7 @@ function AddressCard({
   hasQueue: boolean;
   scheduleAvailable: boolean;
   segments: Segment[];
+  notices: AddressNotices | null;
   onOpen: (id: string) => void;
 }) {
   const rows = isActive ? statusRows(status, nowMinutes, hasQueue) : [];
@@ -171,6 +187,7 @@ function AddressCard({
       </span>
       <span class="address-body">
         <span class="address-title">{address.label}</span>
+        {notices && <PlaceBadges notices={notices} />}
         <span class="address-queue">
           {address.queue ? `Група: ${queueLabel(address) ?? ''}` : 'Група не визначена'}
         </span>
@@ -179,21 +196,49 @@ function AddressCard({
             {rows.map((row) => (
               <span key={row.label} class="status-row">
                 <span class="status-row-label">{row.label}</span>
-                <span class={`status-badge tone-${row.tone}`}>
-                  <BoltIcon size={12} />
-                  {row.value}
-                </span>
+                {row.value && (
+                  <span class={`status-badge tone-${row.tone}`}>
+                    <BoltIcon size={12} />
+                    {row.value}
+                  </span>
+                )}
               </span>
             ))}
           </span>
         )}
         {line && <span class={`place-status tone-${line.tone}`}>{line.text}</span>}
+        {notices?.lines.map((text) => (
+          <span key={text} class="place-notice">
+            {text}
+          </span>
+        ))}
         {bar}
       </span>
       <span class="address-chevron" aria-hidden="true">
         <ChevronRightIcon />
       </span>
     </button>
+  );
+}
+
+/** The place's own «Аварійні» and «Планові» counts, as the tabs show the active place's. */
+function PlaceBadges({ notices }: { notices: AddressNotices }) {
+  if (notices.emergencyCount === 0 && !notices.planned) return null;
+  return (
+    <span class="place-badges">
+      {notices.emergencyCount > 0 && (
+        <span class="place-badge kind-emergency">
+          <BoltIcon size={12} />
+          {`Аварійні: ${notices.emergencyCount}`}
+        </span>
+      )}
+      {notices.planned && (
+        <span class="place-badge kind-planned">
+          <ShieldIcon size={12} />
+          Планові
+        </span>
+      )}
+    </span>
   );
 }
 
