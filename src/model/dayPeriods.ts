@@ -1,14 +1,69 @@
 // One queue's periods of a day, the rule every screen and delivery shares.
+// A queue is known only where the page listed it: a queue the page left out,
+// a day not read or not published, or a saved list that does not read whole
+// is unknown, never "no outages".
 import type { DaySchedule } from '../data/types';
 import type { OffPeriod } from './types';
 
+/** Why a queue's day is not known. */
+export type UnknownReason =
+  /** The address has no queue. */
+  | 'no-queue'
+  /** The day was not read (yet), or its read failed. */
+  | 'not-read'
+  /** The utility has not published the day. */
+  | 'not-published'
+  /** The page was read completely and does not list the queue. */
+  | 'not-listed'
+  /** The queue's list came back in a shape that cannot be trusted whole. */
+  | 'unreadable';
+
+export type QueueDay =
+  { known: true; periods: OffPeriod[] } | { known: false; reason: UnknownReason };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isPeriod = (value: unknown): value is OffPeriod =>
+  isRecord(value) && typeof value.start === 'string' && typeof value.end === 'string';
+
 /**
- * The queue's periods of a day; none while the day is not published. Saved
- * days come back from storage, so a list of the wrong shape counts as none.
+ * What the day's page says of the queue. Answers and saved copies from before
+ * the page's list of queues was kept count the queues they hold periods for
+ * as listed; any other queue is unknown there.
+ */
+export function queueDay(
+  schedule: DaySchedule | null | undefined,
+  queue: string | null | undefined,
+): QueueDay {
+  if (!queue) return { known: false, reason: 'no-queue' };
+  if (!schedule) return { known: false, reason: 'not-read' };
+  if (schedule.available !== true) return { known: false, reason: 'not-published' };
+  const periods: unknown = schedule.periods;
+  if (!isRecord(periods)) return { known: false, reason: 'unreadable' };
+  const queues: unknown = schedule.queues;
+  const hasOwnList = Object.hasOwn(periods, queue);
+  const listed = hasOwnList || (Array.isArray(queues) && queues.includes(queue));
+  if (!listed) return { known: false, reason: 'not-listed' };
+  if (!hasOwnList) return { known: true, periods: [] };
+  const list = periods[queue];
+  if (!Array.isArray(list) || !list.every(isPeriod)) return { known: false, reason: 'unreadable' };
+  return { known: true, periods: list };
+}
+
+/** The queue's periods where the page listed it; null where its day is unknown. */
+export function listedPeriods(
+  schedule: DaySchedule | null | undefined,
+  queue: string | null | undefined,
+): OffPeriod[] | null {
+  const day = queueDay(schedule, queue);
+  return day.known ? day.periods : null;
+}
+
+/**
+ * @deprecated Reads an unknown queue as no outages; kept only for the screens
+ * until they read `queueDay`. Everything that tells the state uses `queueDay`.
  */
 export function queuePeriods(schedule: DaySchedule, queue: string): OffPeriod[] {
-  const periods: unknown = schedule.available ? schedule.periods : null;
-  if (typeof periods !== 'object' || periods === null || !Object.hasOwn(periods, queue)) return [];
-  const list = (periods as Record<string, unknown>)[queue];
-  return Array.isArray(list) ? (list as OffPeriod[]) : [];
+  return listedPeriods(schedule, queue) ?? [];
 }
