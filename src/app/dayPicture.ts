@@ -2,11 +2,27 @@
 // hour ticks, where "now" falls, and the words a screen reader gets instead.
 // Positions are percentages of the bar so the view only sets styles.
 import { formatClock } from '../model/clock';
+import type { PlaceCause, PlaceKind } from '../model/place';
 import { DAY_MINUTES } from '../model/segments';
-import type { Segment, SegmentKind } from '../model/types';
+import { stretchLabel } from './placeText';
+
+/**
+ * A stretch of a day as a picture takes it: a place's fused stretch, or a
+ * schedule's own segment (which has no cause of its own: the schedule's).
+ */
+export interface BarSegment {
+  start: number;
+  end: number;
+  kind: PlaceKind;
+  cause?: PlaceCause | null;
+  /** An outage the utility wrote no end for: it runs "до відновлення". */
+  openEnd?: boolean;
+}
 
 export interface PictureSpan {
-  kind: SegmentKind;
+  kind: PlaceKind;
+  /** Emergency and planned outages are drawn apart from the schedule's. */
+  cause: PlaceCause | null;
   start: number;
   end: number;
   /** Left edge, percent of the day. */
@@ -38,8 +54,14 @@ export function placeSpan(span: MinuteSpan): { left: number; width: number } {
   return { left, width: Math.max(0, percent(span.end) - left) };
 }
 
-export function pictureSpans(segments: readonly Segment[]): PictureSpan[] {
-  return segments.map((s) => ({ kind: s.kind, start: s.start, end: s.end, ...placeSpan(s) }));
+export function pictureSpans(segments: readonly BarSegment[]): PictureSpan[] {
+  return segments.map((s) => ({
+    kind: s.kind,
+    cause: s.cause ?? (s.kind === 'unknown' ? null : 'schedule'),
+    start: s.start,
+    end: s.end,
+    ...placeSpan(s),
+  }));
 }
 
 export const HOUR_TICKS: readonly HourTick[] = Array.from({ length: 25 }, (_, hour) => ({
@@ -53,21 +75,38 @@ export function markerLeft(nowMinutes: number): number {
   return percent(nowMinutes);
 }
 
-function spansOf(segments: readonly Segment[], kind: SegmentKind): string {
-  return segments
-    .filter((s) => s.kind === kind)
-    .map((s) => `${formatClock(s.start)}–${formatClock(s.end)}`)
-    .join(', ');
+/** "11:20–17:00", or "з 11:20 до відновлення" where no end is written. */
+export function spanText(s: Pick<BarSegment, 'start' | 'end' | 'openEnd'>): string {
+  return s.openEnd
+    ? `з ${formatClock(s.start)} до відновлення`
+    : `${formatClock(s.start)}–${formatClock(s.end)}`;
 }
 
+const spansWhere = (segments: readonly BarSegment[], keep: (s: BarSegment) => boolean) =>
+  segments.filter(keep).map(spanText).join(', ');
+
+const isCause = (cause: PlaceCause) => (s: BarSegment) =>
+  s.kind === 'off' && (s.cause ?? 'schedule') === cause;
+
 /**
- * What the picture shows, in words: the outages, then the possible power-on
- * windows. Only a drawn day has words; no segments means nothing is known.
+ * What the picture shows, in words: the schedule's outages, then the
+ * possible power-on windows, then the emergency and planned outages and
+ * what is not known, each apart. Only a drawn day has words.
  */
-export function pictureText(segments: readonly Segment[]): string {
+export function pictureText(segments: readonly BarSegment[]): string {
   if (segments.length === 0) return '';
-  const off = spansOf(segments, 'off');
-  if (!off) return 'Відключень за графіком немає: світло є всю добу.';
-  const maybe = spansOf(segments, 'maybe');
-  return maybe ? `Без світла ${off}; можливе заживлення ${maybe}.` : `Без світла ${off}.`;
+  const parts: string[] = [];
+  const off = spansWhere(segments, isCause('schedule'));
+  if (off) parts.push(`Без світла ${off}`);
+  const maybe = spansWhere(segments, (s) => s.kind === 'maybe');
+  if (maybe) parts.push(`можливе заживлення ${maybe}`);
+  for (const cause of ['emergency', 'planned'] as const) {
+    const spans = spansWhere(segments, isCause(cause));
+    if (spans) parts.push(`${stretchLabel({ kind: 'off', cause }).toLowerCase()} ${spans}`);
+  }
+  const unknown = spansWhere(segments, (s) => s.kind === 'unknown');
+  if (unknown) parts.push(`стан невідомий ${unknown}`);
+  if (parts.length === 0) return 'Відключень за графіком немає: світло є всю добу.';
+  const text = parts.join('; ');
+  return `${text[0]!.toUpperCase()}${text.slice(1)}.`;
 }

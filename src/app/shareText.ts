@@ -1,7 +1,7 @@
 // The day as one line of text for sharing.
 import { sourceDomain } from '../config';
-import { MONTHS_GENITIVE, formatClock } from '../model/clock';
-import type { Segment } from '../model/types';
+import { MONTHS_GENITIVE } from '../model/clock';
+import { spanText, type BarSegment } from './dayPicture';
 
 const WEEKDAYS = ['неділя', 'понеділок', 'вівторок', 'середа', 'четвер', 'п’ятниця', 'субота'];
 
@@ -14,20 +14,33 @@ export function weekdayDate(isoDate: string): string {
   return `${WEEKDAYS[day.getDay()]}, ${Number(m[3])} ${month}`;
 }
 
-/** The outages of the day as the bar shows them: "06:00–08:00, 22:00–24:00". */
-export function outagesLine(segments: readonly Segment[]): string {
-  return segments
-    .filter((s) => s.kind === 'off')
-    .map((s) => `${formatClock(s.start)}–${formatClock(s.end)}`)
-    .join(', ');
-}
+const WORDS = [
+  {
+    words: 'без світла',
+    is: (s: BarSegment) => s.kind === 'off' && (s.cause ?? 'schedule') === 'schedule',
+  },
+  {
+    words: 'аварійне відключення',
+    is: (s: BarSegment) => s.kind === 'off' && s.cause === 'emergency',
+  },
+  { words: 'планові роботи', is: (s: BarSegment) => s.kind === 'off' && s.cause === 'planned' },
+  { words: 'стан невідомий', is: (s: BarSegment) => s.kind === 'unknown' },
+] as const;
 
 /**
- * "черга 3.2 · середа, 24 грудня: без світла 06:00–08:00 · за даними poe.pl.ua".
- * Only a published day of a known queue has segments, so only such a day is shared.
+ * "черга 3.2 · середа, 24 грудня: без світла 06:00–08:00; аварійне
+ * відключення 11:20–17:00 · за даними poe.pl.ua": the day as the bar and the
+ * list show it. Only a day with something known is shared.
  */
-export function shareDayText(queue: string, isoDate: string, segments: readonly Segment[]): string {
-  const outages = outagesLine(segments);
-  const body = outages ? `без світла ${outages}` : 'відключень за графіком немає';
+export function shareDayText(
+  queue: string,
+  isoDate: string,
+  segments: readonly BarSegment[],
+): string {
+  const parts = WORDS.flatMap(({ words, is }) => {
+    const spans = segments.filter(is).map(spanText);
+    return spans.length > 0 ? [`${words} ${spans.join(', ')}`] : [];
+  });
+  const body = parts.length > 0 ? parts.join('; ') : 'відключень за графіком немає';
   return `черга ${queue} · ${weekdayDate(isoDate)}: ${body} · за даними ${sourceDomain}`;
 }

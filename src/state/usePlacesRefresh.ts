@@ -6,7 +6,11 @@ import type { OutageDataService } from '../data/types';
 import { FEED_REFRESH_MS } from '../feed/scheduleFeed';
 import { MAX_WATCHES } from '../model/announcements';
 import type { Address } from './types';
-import { refreshActiveAddress, useActiveAddressRefresh } from './useActiveAddressRefresh';
+import {
+  refreshActiveAddress,
+  useActiveAddressRefresh,
+  type LookupTrack,
+} from './useActiveAddressRefresh';
 
 /** As many places as one device may watch: each costs one lookup a minute. */
 export const MAX_REFRESHED_PLACES = MAX_WATCHES;
@@ -24,25 +28,36 @@ export interface PlacesBook {
   update(id: string, patch: Partial<Address>): void;
 }
 
+/** When each place's lookup last answered, ms, by address id. */
+export type LookupStamps = Readonly<Record<string, number>>;
+
 /**
  * The active place is looked up as soon as it becomes active or its queue
  * changes; every refreshed place again whenever `reloadCount` changes and
  * every `refreshMs`. A place whose lookup is still on its way is not asked
- * again, and a failed lookup leaves that place as it was.
+ * again, and a failed lookup leaves that place as it was. Gives when each
+ * place's lookup last answered.
  */
 export function usePlacesRefresh(
   service: OutageDataService,
   book: PlacesBook,
   reloadCount: number,
   refreshMs: number = FEED_REFRESH_MS,
-): void {
-  const [pending] = useState(() => new Set<string>());
+  now: () => number = Date.now,
+): LookupStamps {
+  const [stamps, setStamps] = useState<LookupStamps>({});
+  const alive = useRef(true);
+  const [track] = useState<LookupTrack>(() => ({
+    pending: new Set<string>(),
+    answered(id) {
+      if (alive.current) setStamps((s) => ({ ...s, [id]: now() }));
+    },
+  }));
   const latest = useRef(book);
   latest.current = book;
   // Declared first, so that its run is entered before the round below looks.
-  useActiveAddressRefresh(service, book.active, book.update, pending);
+  useActiveAddressRefresh(service, book.active, book.update, track);
 
-  const alive = useRef(true);
   useEffect(
     () => () => {
       alive.current = false;
@@ -54,18 +69,23 @@ export function usePlacesRefresh(
     const round = () => {
       const { addresses, active } = latest.current;
       for (const place of refreshedPlaces(addresses, active?.id ?? null)) {
-        if (pending.has(place.id)) continue;
-        pending.add(place.id);
+        if (track.pending.has(place.id)) continue;
+        track.pending.add(place.id);
         void refreshActiveAddress(
           service,
           place,
           (...args) => latest.current.update(...args),
           () => !alive.current,
-        ).finally(() => pending.delete(place.id));
+        ).then((taken) => {
+          track.pending.delete(place.id);
+          if (taken) track.answered(place.id);
+        });
       }
     };
     round();
     const timer = setInterval(round, refreshMs);
     return () => clearInterval(timer);
-  }, [service, reloadCount, refreshMs, pending]);
+  }, [service, reloadCount, refreshMs, track, now]);
+
+  return stamps;
 }

@@ -5,6 +5,7 @@ import type { RestrictionEvent } from '../../data/types';
 import { homeAddress as address } from '../../../tests/support/addresses';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 import { loadHomeParts } from './homeParts';
+import { placeStatus } from '../../../tests/support/places';
 
 // The app fetches these pieces right after it starts; the tabs are drawn here
 // as in a started app.
@@ -20,7 +21,7 @@ function props(patch: Partial<HomeScreenProps> = {}): HomeScreenProps {
     onTab: vi.fn(),
     addresses: [home, work],
     active: home,
-    status: { kind: 'on', since: 0, until: 600, nextOff: 600, nextOn: null },
+    status: placeStatus({ kind: 'on', since: 0, end: 600, nextOff: 600, nextOn: null }),
     nowMinutes: 540,
     loading: false,
     error: null,
@@ -147,7 +148,7 @@ describe('stable tab', () => {
   });
 
   it('uses the warning glyph for a possible power-on', () => {
-    const status = { kind: 'maybe' as const, since: 600, until: 630, nextOff: null, nextOn: 630 };
+    const status = placeStatus({ kind: 'maybe', since: 600, end: 630, nextOff: null, nextOn: 630 });
     const { container } = render(<HomeScreen {...props({ status })} />);
     expect(container.querySelector('.status-card')?.classList).toContain('tone-maybe');
     expect(container.querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('warning');
@@ -200,7 +201,7 @@ describe('stable tab', () => {
   });
 
   it('draws no empty chip for a row without a value', () => {
-    const status = { kind: 'on' as const, since: 0, until: 1440, nextOff: null, nextOn: null };
+    const status = placeStatus({ kind: 'on', since: 0, end: 1440, nextOff: null, nextOn: null });
     const { container } = render(<HomeScreen {...props({ status })} />);
     const row = container.querySelector('.address-card .status-row');
     expect(row?.textContent).toBe('Світло є до кінця доби');

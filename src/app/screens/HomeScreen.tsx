@@ -1,9 +1,10 @@
 import { useMemo } from 'preact/hooks';
 import type { RestrictionEvent } from '../../data/types';
-import type { DayStatus, Segment } from '../../model/types';
+import type { PlaceStatus } from '../../model/place';
 import type { Address } from '../../state/types';
 import type { UpdateInfo } from '../../update/types';
 import type { ChangeView } from '../changeViews';
+import type { PlaceDays } from '../placeDays';
 import type { HomeTab } from '../types';
 import { addressNotices, type AddressNotices } from './addressNotices';
 import { EmergencyTabView, PlannedTabView } from './homeParts';
@@ -18,7 +19,8 @@ export interface HomeScreenProps {
   onTab: (tab: HomeTab) => void;
   addresses: Address[];
   active: Address | null;
-  status: DayStatus | null;
+  /** The active place's state at the current minute. */
+  status: PlaceStatus | null;
   nowMinutes: number;
   loading: boolean;
   error: string | null;
@@ -40,9 +42,8 @@ export interface HomeScreenProps {
   onDownloadUpdate: () => void;
   /** YYYY-MM-DD of today; dated announcements are compared with it. */
   todayIso?: string;
-  /** Today's segments of every saved address, by id. */
-  placeSegments?: Record<string, Segment[]>;
-  tomorrowSegments?: Segment[];
+  /** Every saved place's fused today and tomorrow, by address id. */
+  placeDays?: Record<string, PlaceDays>;
   changes?: ChangeView[];
   onDismissChange?: (view: ChangeView) => void;
 }

@@ -1,7 +1,6 @@
 // The "stable" tab: live status of the active address and the saved addresses.
-import { statusAt } from '../../model/segments';
-import type { DayStatus, Segment } from '../../model/types';
-import { statusCard, statusRows } from '../../model/statusText';
+import { useMemo } from 'preact/hooks';
+import type { PlaceStatus } from '../../model/place';
 import type { Address } from '../../state/types';
 import {
   BellIcon,
@@ -13,6 +12,16 @@ import {
   WarningIcon,
 } from '../icons';
 import type { ChangeView } from '../changeViews';
+import type { BarSegment } from '../dayPicture';
+import { placeStatusOf, type PlaceDays } from '../placeDays';
+import {
+  nothingKnown,
+  placeCard,
+  placeLine,
+  placeRows,
+  saysUnknown,
+  type PlaceContext,
+} from '../placeText';
 import { ChangeCardView } from './homeParts';
 import { useDayBar } from './DayBar';
 import { NO_QUEUE_NOTE, queueLabel, statusPlaceLine } from '../labels';
@@ -23,17 +32,16 @@ import './places.css';
 export interface StableTabProps {
   addresses: Address[];
   active: Address | null;
-  status: DayStatus | null;
+  /** The active place's state at the current minute. */
+  status: PlaceStatus | null;
   nowMinutes: number;
   scheduleAvailable: boolean;
   hasQueue: boolean;
   todayLabel: string;
   onOpenAddress: (id: string) => void;
   onAdd: () => void;
-  /** Today's segments of every saved address with a queue, by address id. */
-  placeSegments?: Record<string, Segment[]>;
-  /** Tomorrow's segments of the active address, once tomorrow is published. */
-  tomorrowSegments?: Segment[];
+  /** Every saved place's fused today and tomorrow, by address id. */
+  placeDays?: Record<string, PlaceDays>;
   /** Lines about announcements that concern the active address. */
   noticeLines?: string[];
   /** Each saved place's own announcements, by address id. */
@@ -42,13 +50,34 @@ export interface StableTabProps {
   onDismissChange?: (view: ChangeView) => void;
 }
 
-const NONE: Segment[] = [];
+const NONE: readonly BarSegment[] = [];
 
 const TAP_HINT =
   'Торкніться адреси — там графік на сьогодні й завтра, години без світла та нагадування.';
 
+/** A day drawn only where something of it is known. */
+const drawn = (segments: readonly BarSegment[] | undefined) =>
+  segments && !nothingKnown(segments) ? segments : NONE;
+
+const contextOf = (address: Address, scheduleAvailable: boolean): PlaceContext => ({
+  queue: address.queue ?? null,
+  scheduleAvailable,
+});
+
 export function StableTab(p: StableTabProps) {
-  if (!p.active) {
+  const active = p.active;
+  // Each place's state follows the minute; the second's tick passes it by.
+  const statuses = useMemo(
+    () =>
+      Object.fromEntries(
+        p.addresses.map((a) => [
+          a.id,
+          a.id === active?.id ? p.status : placeStatusOf(p.placeDays?.[a.id], p.nowMinutes),
+        ]),
+      ) as Record<string, PlaceStatus | null>,
+    [p.addresses, p.placeDays, p.nowMinutes, p.status, active?.id],
+  );
+  if (!active) {
     return (
       <EmptyState
         icon={<HouseIcon size={36} />}
@@ -62,8 +91,7 @@ export function StableTab(p: StableTabProps) {
       </EmptyState>
     );
   }
-  const active = p.active;
-  const segmentsOf = (id: string) => p.placeSegments?.[id] ?? NONE;
+  const days = p.placeDays?.[active.id];
   return (
     <>
       {p.changes?.map((view) => (
@@ -74,18 +102,22 @@ export function StableTab(p: StableTabProps) {
           onDismiss={(v) => p.onDismissChange?.(v)}
         />
       ))}
-      <StatusCard {...p} active={active} todaySegments={segmentsOf(active.id)} />
+      <StatusCard
+        {...p}
+        active={active}
+        todaySegments={drawn(days?.today.segments)}
+        tomorrowSegments={drawn(days?.tomorrow.segments)}
+      />
       <div class="address-list">
         {p.addresses.map((address) => (
           <AddressCard
             key={address.id}
             address={address}
             isActive={address.id === active.id}
-            status={p.status}
+            status={statuses[address.id] ?? null}
             nowMinutes={p.nowMinutes}
-            hasQueue={p.hasQueue}
-            scheduleAvailable={p.scheduleAvailable}
-            segments={segmentsOf(address.id)}
+            context={contextOf(address, p.scheduleAvailable)}
+            segments={drawn(p.placeDays?.[address.id]?.today.segments)}
             notices={p.placeNotices?.[address.id] ?? null}
             onOpen={p.onOpenAddress}
           />
@@ -97,8 +129,14 @@ export function StableTab(p: StableTabProps) {
   );
 }
 
-function StatusCard(p: StableTabProps & { active: Address; todaySegments: Segment[] }) {
-  const card = statusCard(p.status, p.nowMinutes, p.scheduleAvailable, p.hasQueue);
+function StatusCard(
+  p: StableTabProps & {
+    active: Address;
+    todaySegments: readonly BarSegment[];
+    tomorrowSegments: readonly BarSegment[];
+  },
+) {
+  const card = placeCard(p.status, p.nowMinutes, contextOf(p.active, p.scheduleAvailable));
   const todayBar = useDayBar({
     segments: p.todaySegments,
     nowMinutes: p.nowMinutes,
@@ -106,7 +144,7 @@ function StatusCard(p: StableTabProps & { active: Address; todaySegments: Segmen
     label: 'Сьогодні',
   });
   const tomorrowBar = useDayBar({
-    segments: p.tomorrowSegments ?? NONE,
+    segments: p.tomorrowSegments,
     nowMinutes: null,
     size: 'small',
     label: 'Завтра',
@@ -139,7 +177,7 @@ function StatusCard(p: StableTabProps & { active: Address; todaySegments: Segmen
         </ul>
       )}
       {todayBar}
-      {p.tomorrowSegments && p.tomorrowSegments.length > 0 && (
+      {p.tomorrowSegments.length > 0 && (
         <div class="status-tomorrow">
           <span class="status-tomorrow-label" aria-hidden="true">
             Завтра
@@ -156,24 +194,27 @@ function AddressCard({
   isActive,
   status,
   nowMinutes,
-  hasQueue,
-  scheduleAvailable,
+  context,
   segments,
   notices,
   onOpen,
 }: {
   address: Address;
   isActive: boolean;
-  status: DayStatus | null;
+  status: PlaceStatus | null;
   nowMinutes: number;
-  hasQueue: boolean;
-  scheduleAvailable: boolean;
-  segments: Segment[];
+  context: PlaceContext;
+  segments: readonly BarSegment[];
   notices: AddressNotices | null;
   onOpen: (id: string) => void;
 }) {
-  const rows = isActive ? statusRows(status, nowMinutes, hasQueue) : [];
-  const line = isActive ? null : placeLine(address, segments, nowMinutes, scheduleAvailable);
+  const rows = isActive ? placeRows(status, nowMinutes, context) : [];
+  // The active card tells its state in rows; an unknown state of its own
+  // words it says in a line, as every other card does.
+  const line =
+    !isActive || (rows.length === 0 && saysUnknown(status))
+      ? placeLine(status, nowMinutes, context)
+      : null;
   const bar = useDayBar({ segments, nowMinutes, size: 'small', label: address.label });
   return (
     <button
@@ -240,21 +281,4 @@ function PlaceBadges({ notices }: { notices: AddressNotices }) {
       )}
     </span>
   );
-}
-
-/** The status of a saved address other than the active one, from the same day's schedule. */
-function placeLine(
-  address: Address,
-  segments: Segment[],
-  nowMinutes: number,
-  scheduleAvailable: boolean,
-): { text: string; tone: string } {
-  if (!address.queue) return { text: 'Черга не визначена — стан невідомий', tone: 'idle' };
-  const card = statusCard(statusAt(segments, nowMinutes), nowMinutes, scheduleAvailable, true);
-  // The countdown is the short part worth a line; the other details are long advice.
-  const counting =
-    card.tone === 'off' ||
-    (card.tone === 'on' && segments.some((s) => s.kind === 'off' && s.start > nowMinutes));
-  const text = counting ? `${card.headline} · ${card.detail}` : card.headline;
-  return { text, tone: card.tone };
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { DayStatus, Segment } from '../../model/types';
+import type { PlaceStatus } from '../../model/place';
+import type { Segment } from '../../model/types';
+import { placeStatus } from '../../../tests/support/places';
 import {
   currentRowIndex,
   emptyScheduleText,
@@ -8,14 +10,9 @@ import {
   windowsLine,
 } from './scheduleText';
 
-const status = (patch: Partial<DayStatus>): DayStatus => ({
-  kind: 'on',
-  since: 0,
-  until: 480,
-  nextOff: null,
-  nextOn: null,
-  ...patch,
-});
+/** `until`: the end of the current stretch, as the schedule's own status named it. */
+const status = ({ until, ...patch }: Partial<PlaceStatus> & { until?: number }): PlaceStatus =>
+  placeStatus({ end: until ?? 480, ...patch });
 
 describe('emptyScheduleText', () => {
   const unknown =
@@ -70,6 +67,25 @@ describe('nextSwitchText', () => {
     ['on with nothing ahead', 'today', status({}), '—'],
     ['no status', 'today', null, '—'],
     ['tomorrow', 'tomorrow', status({ kind: 'off', until: 870 }), '—'],
+    [
+      'an emergency without a written end',
+      'today',
+      status({ kind: 'off', cause: 'emergency', end: null }),
+      'до відновлення',
+    ],
+    [
+      'an emergency ending tomorrow',
+      'today',
+      status({ kind: 'off', cause: 'emergency', end: 1560 }),
+      '02:00 завтра',
+    ],
+    [
+      'a scheduled outage going on past midnight, named by today’s end',
+      'today',
+      status({ kind: 'off', end: 1560 }),
+      '24:00',
+    ],
+    ['an unknown state', 'today', status({ kind: 'unknown', cause: null }), '—'],
   ] as const)('%s', (_name, day, s, text) => {
     expect(nextSwitchText(day, s)).toBe(text);
   });

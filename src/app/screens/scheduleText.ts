@@ -1,8 +1,10 @@
 // Texts and picks of the schedule screen, apart from the view.
-import type { DayStatus, OffPeriod, Segment, SegmentKind } from '../../model/types';
-import { formatClock } from '../../model/clock';
+import type { PlaceStatus, UnknownReason } from '../../model/place';
+import type { OffPeriod, Segment, SegmentKind } from '../../model/types';
 import { segmentIndexAt } from '../../model/segments';
+import type { BarSegment } from '../dayPicture';
 import { NO_QUEUE_NOTE } from '../labels';
+import { nextSwitchText as todaysNextSwitch, queueNotListedText } from '../placeText';
 import type { DayChoice } from '../types';
 
 const SEGMENT_KIND_LABELS: Record<SegmentKind, string> = {
@@ -22,9 +24,14 @@ export function emptyScheduleText(
   available: boolean,
   currentDate: DayChoice,
   queue: string | null = null,
+  reason: UnknownReason | null = null,
 ): string {
   // Without a queue nothing is known about the address's outages: never "none".
   if (available && !queue) return UNKNOWN_QUEUE_TEXT;
+  if (queue && reason === 'not-listed') return queueNotListedText(queue);
+  if (queue && reason === 'unreadable') {
+    return `Графік черги ${queue} не вдалося прочитати — стан невідомий`;
+  }
   if (available) return 'Для цієї черги відключень на добу немає.';
   if (currentDate === 'tomorrow') {
     return 'Інформації про відключення на завтра ще немає — обленерго публікує графік ближче до вечора.';
@@ -34,20 +41,19 @@ export function emptyScheduleText(
 
 /** Index of the row holding the current minute; only today has one. */
 export function currentRowIndex(
-  segments: Segment[],
+  segments: readonly BarSegment[],
   nowMinutes: number,
   currentDate: DayChoice,
 ): number | null {
   if (currentDate !== 'today') return null;
-  const index = segmentIndexAt(segments, nowMinutes);
+  // It reads only where each stretch starts and ends, whatever its kind.
+  const index = segmentIndexAt(segments as readonly Segment[], nowMinutes);
   return index >= 0 ? index : null;
 }
 
-/** Clock text of the next switch of power, or "—" when there is none to name. */
-export function nextSwitchText(currentDate: DayChoice, status: DayStatus | null): string {
-  if (currentDate !== 'today' || !status) return '—';
-  if (status.kind === 'off' || status.kind === 'maybe') return formatClock(status.until);
-  return status.nextOff !== null ? formatClock(status.nextOff) : '—';
+/** Clock text of the next switch of power, or "—" when there is none to name; only today has one. */
+export function nextSwitchText(currentDate: DayChoice, status: PlaceStatus | null): string {
+  return currentDate === 'today' ? todaysNextSwitch(status) : '—';
 }
 
 /** Windows exactly as published: "08:00–12:00 · 16:00–20:00". */
