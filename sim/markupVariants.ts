@@ -38,6 +38,10 @@ export const MARKUP_VARIANTS = {
     const list = /<ul class="gpv-periods">[\s\S]*?<\/ul>/.exec(page)?.[0] ?? '';
     return `${page}\n<div class="gpv-repeat">${list}</div>`;
   },
+  /** A legend under the schedule, styled as its list, naming a queue the schedule does not list. */
+  'styled-legend': (page: string) =>
+    `${page}\n<div class="gpv-legend"><p>Умовні позначення:</p>` +
+    '<ul class="gpv-periods"><li><b>7.1</b> <span>00:00–24:00</span></li></ul></div>',
   /** The title's date written as 04.01.2026. */
   'dotted-date': (page: string) =>
     page.replace(

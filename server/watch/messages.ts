@@ -29,7 +29,7 @@ export function changeMessage(
 ): PushMessage {
   return {
     title: newsTitle(news.kind, news.day, news.queue),
-    body: pushNewsBody(label, news.periods, true, news.detail),
+    body: pushNewsBody(label, news.periods, true, news.detail, news.queue),
     url: APP_URL,
     tag: changeTag(news.day, news.queue),
   };

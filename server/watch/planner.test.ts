@@ -288,6 +288,7 @@ describe('the watcher plans the same messages round by round', () => {
         "D1 23:55": [
           "a | off:3.2:2026-01-06:15 | Світло вимкнуть о 00:15 | a · залишилось 20 хв | topic=- | high | ttl=20m",
           "b | off:3.2:2026-01-06:15 | Світло вимкнуть о 00:15 | Дача "стара" \\ 🏡 · залишилось 20 хв | topic=- | high | ttl=20m",
+          "c | off:1.1:2026-01-06:0 | Світло вимкнуть о 00:00 | c · залишилось 5 хв | topic=- | high | ttl=5m",
           "c | on:1.1:2026-01-06:30 | Світло повернеться близько 00:30 | c · залишилось 35 хв | topic=- | high | ttl=35m",
           "d | off:3.2:2026-01-06:15 | Світло вимкнуть о 00:15 | d · залишилось 20 хв | topic=- | high | ttl=20m",
           "f | off:3.2:2026-01-06:15 | Світло вимкнуть о 00:15 | f · залишилось 20 хв | topic=- | high | ttl=20m",
@@ -298,7 +299,7 @@ describe('the watcher plans the same messages round by round', () => {
           "b | schedule-tomorrow-3.2 | Опубліковано графік на завтра | Дача "стара" \\ 🏡: без відключень | topic=tomorrow-3-2 | normal | ttl=360m",
           "c | schedule-tomorrow-1.1 | Опубліковано графік на завтра | c: 00:30–01:00 | topic=tomorrow-1-1 | normal | ttl=360m",
           "d | schedule-tomorrow-3.2 | Опубліковано графік на завтра | d: без відключень | topic=tomorrow-3-2 | normal | ttl=360m",
-          "e | schedule-tomorrow-2.1 | Опубліковано графік на завтра | e: без відключень | topic=tomorrow-2-1 | normal | ttl=360m",
+          "e | schedule-tomorrow-2.1 | Опубліковано графік на завтра | e: Черги 2.1 немає в графіку обленерго — стан невідомий | topic=tomorrow-2-1 | normal | ttl=360m",
           "f | schedule-tomorrow-3.2 | Опубліковано графік на завтра | f: без відключень | topic=tomorrow-3-2 | normal | ttl=360m",
         ],
         "D2 08:30": [
@@ -307,7 +308,7 @@ describe('the watcher plans the same messages round by round', () => {
         "D2 08:59": [],
       }
     `);
-    expect(waiting().length).toMatchInlineSnapshot(`24`);
+    expect(waiting().length).toMatchInlineSnapshot(`25`);
   });
 
   it('minute by minute across midnight, each warning once for each subscriber', async () => {

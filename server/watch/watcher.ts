@@ -5,7 +5,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { WATCH_LIMITS } from '../../src/data/shapes';
 import type { DaySchedule } from '../../src/data/types';
-import { queuePeriods } from '../../src/model/dayPeriods';
+import { listedPeriods } from '../../src/model/dayPeriods';
+import { fuseDay, queueOnly } from '../../src/model/place';
 import {
   changeTopic,
   isDue,
@@ -25,7 +26,7 @@ import {
   type Withdrawal,
 } from '../../src/model/announcements';
 import { kyivMoment, type KyivMoment } from '../../src/model/kyivTime';
-import { buildSegments, DAY_MINUTES } from '../../src/model/segments';
+import { DAY_MINUTES } from '../../src/model/segments';
 import type { Db } from '../database';
 import type { Outbox } from '../push/outbox';
 import type { PushSender } from '../push/sender';
@@ -192,7 +193,7 @@ export class ScheduleWatcher {
     const at = this.opts.now();
     const tails: Record<string, string> = {};
     for (const queue of queues) {
-      tails[queue] = summaryLineTail(queue, queuePeriods(tomorrow.schedule, queue));
+      tails[queue] = summaryLineTail(queue, listedPeriods(tomorrow.schedule, queue));
     }
     const tag = summaryTag(tomorrow.iso);
     const values: RowValues = {
@@ -308,7 +309,7 @@ export class ScheduleWatcher {
     const tomorrow = days.find((d) => d.day === 'tomorrow');
     const daySegments = (d: DayReading) => ({
       iso: d.iso,
-      segments: buildSegments(queuePeriods(d.schedule, queue)),
+      segments: fuseDay(queueOnly(queue), d, today.iso).segments,
     });
     const upcoming: UpcomingWarning[] = upcomingWarnings(
       daySegments(today),

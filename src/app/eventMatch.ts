@@ -6,10 +6,10 @@ export {
   namedQueues,
   type Concern,
   type EventView,
-} from '../data/site/eventWording';
+} from '../data/wording/eventWording';
 export {
   gavQueueOf,
   plannedWorks,
   restoreTime,
   type PlannedWorks,
-} from '../data/site/addressMessages';
+} from '../data/wording/addressMessages';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { queueDay } from '../model/dayPeriods';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { readScheduleCache, writeScheduleCache } from './scheduleCache';
 import { testEvent, testSchedule } from '../../tests/support/schedules';
@@ -30,7 +31,7 @@ describe('schedule cache', () => {
     expect(readScheduleCache('2026-01-05')).toBeNull();
   });
 
-  it('drops malformed pieces and keeps the rest as received', () => {
+  it('drops malformed pieces, and a queue whose list does not read whole, so it reads unknown', () => {
     const stored = {
       schedule: {
         ...testSchedule('2026-01-05'),
@@ -41,11 +42,13 @@ describe('schedule cache', () => {
       fetchedAt: 'yesterday',
     };
     setStoreBackend(memoryStore({ 'kestrin:schedule:2026-01-05': JSON.stringify(stored) }));
-    expect(readScheduleCache('2026-01-05')).toEqual({
-      schedule: { ...testSchedule('2026-01-05'), affected: [] },
+    const read = readScheduleCache('2026-01-05');
+    expect(read).toEqual({
+      schedule: { ...testSchedule('2026-01-05'), periods: {}, queues: [], affected: [] },
       events: [testEvent],
       fetchedAt: '2026-01-05T06:00:00.000Z',
     });
+    expect(queueDay(read?.schedule, '3.2')).toEqual({ known: false, reason: 'not-listed' });
   });
 
   it('removes entries older than yesterday when it writes', () => {

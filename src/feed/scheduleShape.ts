@@ -1,5 +1,7 @@
 // What the feed accepts as a day's schedule and events, from the network or
-// from the store. Malformed pieces are dropped so the screens never trip over them.
+// from the store. Malformed pieces are dropped so the screens never trip over
+// them; a queue whose list does not read whole is dropped with all its periods,
+// so that it reads as unknown rather than as fewer outages.
 import type { AffectedWindow, DaySchedule, RestrictionEvent } from '../data/types';
 import type { OffPeriod } from '../model/types';
 
@@ -31,15 +33,19 @@ const textOrNull = (value: unknown): string | null => (typeof value === 'string'
 export function cleanSchedule(value: unknown, isoDate: string): DaySchedule | null {
   if (!isRecord(value) || typeof value.available !== 'boolean') return null;
   const periods: Record<string, OffPeriod[]> = {};
+  const broken = new Set<string>();
   if (isRecord(value.periods)) {
     for (const [queue, list] of Object.entries(value.periods)) {
-      if (Array.isArray(list)) periods[queue] = list.filter(isPeriod);
+      if (Array.isArray(list) && list.every(isPeriod)) periods[queue] = list;
+      else broken.add(queue);
     }
   }
   // A copy from before the list was kept: the queues it holds periods for are the ones listed.
-  const queues = Array.isArray(value.queues)
-    ? value.queues.filter((q): q is string => typeof q === 'string')
-    : Object.keys(periods);
+  const queues = (
+    Array.isArray(value.queues)
+      ? value.queues.filter((q): q is string => typeof q === 'string')
+      : Object.keys(periods)
+  ).filter((q) => !broken.has(q));
   const ownDate = textOrNull(value.isoDate) ?? textOrNull(value.date) ?? isoDate;
   return {
     date: textOrNull(value.date) ?? ownDate,

@@ -37,7 +37,8 @@ const NOTICE_DELAY_MS = 800;
 export interface ChangeNoticeInput {
   queue: string;
   label: string;
-  ranges: OffPeriod[];
+  /** Null for a queue the published day does not list. */
+  ranges: OffPeriod[] | null;
   available: boolean;
   kind?: NewsKind;
   day?: NewsDay;
@@ -55,7 +56,13 @@ export async function postChangeNotice(
   const { notifications, backgroundSync } = native;
   const day = input.day ?? 'today';
   const title = newsTitle(input.kind ?? 'changed', day, input.queue);
-  const body = nativeNewsBody(input.label, input.ranges, input.available, input.detail);
+  const body = nativeNewsBody(
+    input.label,
+    input.ranges,
+    input.available,
+    input.detail,
+    input.queue,
+  );
   // The component knows a notice by its signature, so one without is posted here.
   if (backgroundSync && input.iso && input.signature) {
     await ensureChannel(notifications);
@@ -151,7 +158,7 @@ function announceQueue(
       day,
       detail: news.detail,
       iso: input.isoDate,
-      signature: scheduleSignature(news.periods, true),
+      signature: step.announced.signature ?? scheduleSignature(news.periods, true),
       now: input.now,
     };
     void input
@@ -162,7 +169,7 @@ function announceQueue(
   }
   void input.show(
     newsTitle(news.kind, day, queue),
-    webNewsBody(label, news.periods, true, news.detail),
+    webNewsBody(label, news.periods, true, news.detail, queue),
     changeTag(day, queue),
   );
 }

@@ -15,6 +15,7 @@ import {
   type InAppAlertsInput,
 } from './inAppAlerts';
 import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
+import { addressFacts } from './addressFacts';
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';
@@ -244,6 +245,73 @@ describe('lead alerts', () => {
   });
 });
 
+describe('the mends: order, tomorrow’s 00:00, a queue not listed, the address’s own outages', () => {
+  it('shows today’s outage alert before a power-on due sooner', () => {
+    const notices = collectAlerts(
+      { [`hash:3.2:${TODAY}`]: '10:00-12:00|12:30-14:00' },
+      input({
+        today: day(TODAY, [p('10:00', '12:00'), p('12:30', '14:00')]),
+        offLead: 40,
+        onLead: 40,
+        now: at('11:50'),
+      }),
+    );
+    expect(notices.map((n) => n.tag)).toEqual([`off:3.2:${TODAY}:750`, `on:3.2:${TODAY}:720`]);
+  });
+
+  it.each([
+    ['today ends with power', [], [`off:3.2:${TOMORROW}:0`]],
+    ['today’s outage runs on past midnight', [p('22:00', '24:00')], []],
+  ])('alerts tomorrow’s 00:00 outage the evening before when %s', (_name, todayPeriods, tags) => {
+    const notices = collectAlerts(
+      { [`hash:3.2:${TODAY}`]: todayPeriods.map((x) => `${x.start}-${x.end}`).join('|') },
+      input({
+        today: day(TODAY, todayPeriods),
+        tomorrow: day(TOMORROW, [p('00:00', '02:00')]),
+        now: at('23:30'),
+      }),
+    );
+    expect(notices.filter((n) => n.tag?.startsWith('off:')).map((n) => n.tag)).toEqual(tags);
+  });
+
+  it('never says "no outages" of a queue the page does not list', () => {
+    const record: AlertRecord = { [`hash:7.1:${TODAY}`]: 'empty' };
+    const notices = collectAlerts(record, input({ queue: '7.1', today: day(TODAY, []) }));
+    expect(notices).toEqual([
+      {
+        title: 'Опубліковано графік на сьогодні',
+        body: 'Черги 7.1 немає в графіку обленерго — стан невідомий',
+      },
+    ]);
+    expect(record[`hash:7.1:${TODAY}`]).toBe('unlisted');
+  });
+
+  it('warns before planned works at the address, naming only that place', () => {
+    const planned = testAddress('a2', {
+      label: 'Дача',
+      planned: 'Планові роботи 05.01.2026 з 14:00 до 16:00',
+    });
+    const notices = collectAlerts(
+      { [`hash:3.2:${TODAY}`]: '' },
+      input({
+        label: 'Дім, Дача',
+        now: at('13:40'),
+        places: [
+          { label: 'Дім', facts: addressFacts(testAddress('a1', { label: 'Дім' }), at('13:40')) },
+          { label: 'Дача', facts: addressFacts(planned, at('13:40')) },
+        ],
+      }),
+    );
+    expect(notices).toEqual([
+      {
+        title: 'Світло вимкнуть о 14:00',
+        body: 'Дача · залишилось 20 хв',
+        tag: `off:3.2:${TODAY}:840`,
+      },
+    ]);
+  });
+});
+
 describe('InAppAlerts', () => {
   let store: ReturnType<typeof memoryStore>;
   beforeEach(() => {
@@ -402,6 +470,7 @@ describe('the watcher over several watched addresses', () => {
     const tomorrow = {
       ...day(TOMORROW, [p('06:00', '08:00')]),
       periods: { '3.2': [p('06:00', '08:00')] },
+      queues: ['1.1', '3.2'],
     };
     createAlertWatcher(
       worker,

@@ -5,7 +5,7 @@
 // "kestrin:alerts" so nothing is repeated across starts.
 import type { DaySchedule } from '../data/types';
 import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
-import { queuePeriods } from '../model/dayPeriods';
+import { listedPeriods } from '../model/dayPeriods';
 import {
   alertChangeTag,
   alertNewsText,
@@ -26,6 +26,7 @@ import {
   withdrawalText,
   type Announced,
   type Announcement,
+  type CheckPlace,
   type DayAnnounced,
   type QuietRule,
 } from '../model/announcements';
@@ -33,6 +34,7 @@ import type { WorkerBridge } from '../platform/worker';
 import { quietRuleOf } from '../state/alertSettings';
 import { readJson, writeJson } from '../state/store';
 import { notificationsGranted, showNotification } from './showNotification';
+import { addressFacts } from './addressFacts';
 import { watchedPlaces } from './watchedPlaces';
 import type { WatchedDays } from './types';
 
@@ -50,6 +52,8 @@ export interface InAppAlertsInput {
   onLead?: number;
   now?: Date;
   quiet?: QuietRule;
+  /** The queue's places with what is known at each address; absent: the schedule alone. */
+  places?: readonly CheckPlace[];
 }
 
 export interface AlertNotice {
@@ -83,9 +87,10 @@ function keepDay(record: AlertRecord, queue: string, iso: string, day: DayAnnoun
 function noticeOf(announcement: Announcement, label: string): AlertNotice {
   if (announcement.type === 'warning') {
     const { kind, start, minutesAway } = announcement.warning;
+    const labels = announcement.labels;
     return {
       title: warningTitle(kind, start),
-      body: warningBody(label, minutesAway),
+      body: warningBody(labels ? labelsText(labels) : label, minutesAway),
       tag: announcement.tag,
     };
   }
@@ -113,6 +118,7 @@ export function collectAlerts(record: AlertRecord, input: InAppAlertsInput): Ale
     today,
     tomorrow,
     ...(input.quiet && { quiet: input.quiet }),
+    ...(input.places && { places: input.places }),
     announced: {
       days: {
         [today.iso]: dayAnnounced(record, queue, today.iso),
@@ -197,6 +203,10 @@ export function createAlertWatcher(
       run({
         queue: group.queue,
         label: labelsText(group.labels),
+        places: group.places.map((p) => ({
+          label: p.label,
+          facts: addressFacts(p.address, input.now, input.todayEvents),
+        })),
         today: input.todaySchedule,
         tomorrow: input.tomorrowSchedule,
         offLead: input.alertSettings.offLead,
@@ -211,7 +221,7 @@ export function createAlertWatcher(
       const lines = groupByQueue(places).map((g) => ({
         queue: g.queue,
         labels: g.labels,
-        periods: queuePeriods(tomorrow, g.queue),
+        periods: listedPeriods(tomorrow, g.queue),
       }));
       summarise({
         iso: tomorrow.isoDate,

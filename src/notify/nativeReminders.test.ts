@@ -327,6 +327,24 @@ describe('permission and battery', () => {
   });
 });
 
+describe('tomorrow’s outage at 00:00', () => {
+  it.each([
+    ['today ends with power', [], [{ id: 3000, at: at('23:30').getTime() }]],
+    ['it only continues today’s outage', [p('22:00', '24:00')], []],
+  ])('is reminded at 23:30 when %s', async (_name, todayPeriods, expected) => {
+    await setReminders(
+      phone,
+      input({
+        segments: buildSegments(todayPeriods),
+        tomorrowSegments: buildSegments([p('00:00', '02:00')]),
+        now: at('21:00'),
+      }),
+    );
+    const midnight = scheduled().filter((n) => n.title === 'Світло вимкнуть о 00:00');
+    expect(midnight.map((n) => ({ id: n.id, at: n.at.getTime() }))).toEqual(expected);
+  });
+});
+
 describe('the reminder watcher', () => {
   const day = queueDay;
 
@@ -347,6 +365,21 @@ describe('the reminder watcher', () => {
     const run = createReminderWatcher({ set, cancel });
     return { set, cancel, run };
   }
+
+  it('reminds before planned works at the address, and nothing of a queue the page does not list', () => {
+    const { set, run } = watcher();
+    const planned = testAddress('a1', {
+      label: 'Дім',
+      planned: 'Планові роботи 05.01.2026 з 09:00 до 11:00',
+    });
+    run({ ...base, active: planned, now: at('07:00') });
+    const given = (set.mock.calls[0] as unknown as [ReminderInput])[0];
+    expect(given.segments.filter((s) => s.kind === 'off').map((s) => s.start)).toEqual([540, 840]);
+    run({ ...base, active: testAddress('a2', { label: 'Дача', queue: '7.1' }), now: at('07:00') });
+    const unknown = (set.mock.calls[1] as unknown as [ReminderInput])[0];
+    expect(unknown).toMatchObject({ todaySig: 'unlisted', todayPeriods: [] });
+    expect(unknown.segments).toEqual([{ start: 0, end: 1440, kind: 'unknown' }]);
+  });
 
   it('schedules from the collected data, with no tomorrowSig while tomorrow is not loaded', () => {
     const { set, run } = watcher();

@@ -24,7 +24,7 @@ import {
   type WarningKind,
 } from '../model/announcements';
 import { DAY_MINUTES } from '../model/segments';
-import type { Segment } from '../model/types';
+import type { WarningDay } from '../model/announcements';
 import type { LocalNotice } from '../platform/localNotifications';
 
 export const REMINDER_CAP = 40;
@@ -36,8 +36,9 @@ export type FiredRecord = Record<string, true>;
 export interface PlanInput {
   queue: string;
   label: string;
-  segments: Segment[];
-  tomorrowSegments?: Segment[];
+  /** Today's stretches: the queue's segments, or the place's fused day. */
+  segments: WarningDay['segments'];
+  tomorrowSegments?: WarningDay['segments'];
   offLead?: number;
   onLead?: number;
   now?: Date;

@@ -1,11 +1,14 @@
 // Keeps the phone's reminders in step with the data, acting only when what
 // they depend on changes.
+import type { DaySchedule } from '../data/types';
 import { groupByQueue, labelsText, summaryText } from '../model/announcements';
-import { buildSegments } from '../model/segments';
-import { scheduleSignature } from '../model/signatures';
+import { listedPeriods, queueDay } from '../model/dayPeriods';
+import { fuseDay, queueOnly, type PlaceFacts } from '../model/place';
+import { queueDaySignature } from '../model/signatures';
 import type { LoadNative } from '../platform/nativePlatform';
 import type { RunMode } from '../platform/runMode';
 import { quietRuleOf } from '../state/alertSettings';
+import { addressFacts } from './addressFacts';
 import { watchedPlaces } from './watchedPlaces';
 import {
   cancelReminders,
@@ -18,6 +21,8 @@ import type { WatchedDays } from './types';
 export interface ReminderWatchInput extends WatchedDays {
   mode: RunMode;
   tomorrowIso: string;
+  /** The moment of planning; the current time when absent. */
+  now?: Date;
 }
 
 const NO_KEY = '';
@@ -56,19 +61,35 @@ export function createReminderWatcher(
       return;
     }
     const tomorrowAvailable = tomorrowSchedule?.available === true;
-    const queues: ReminderQueue[] = groups.map(({ queue, labels }) => {
-      const todayPeriods = todaySchedule.periods[queue] ?? [];
-      const tomorrowPeriods = tomorrowAvailable ? (tomorrowSchedule.periods[queue] ?? []) : [];
+    const now = input.now ?? new Date();
+    const queues: ReminderQueue[] = groups.map(({ queue, labels, places }) => {
+      // A queue's own address adds its emergency and planned works; places
+      // sharing a queue are reminded of the schedule they share.
+      const facts: PlaceFacts =
+        places.length === 1
+          ? addressFacts(places[0]!.address, now, input.todayEvents)
+          : queueOnly(queue);
+      const day = (iso: string, schedule: DaySchedule) =>
+        fuseDay(facts, { iso, schedule }, input.todayIso).segments.map(({ start, end, kind }) => ({
+          start,
+          end,
+          kind,
+        }));
+      const today = queueDay(todaySchedule, queue);
+      const tomorrow = tomorrowAvailable ? queueDay(tomorrowSchedule, queue) : null;
+      const todayPeriods = today.known ? today.periods : [];
+      const tomorrowPeriods = tomorrow?.known ? tomorrow.periods : [];
       const q: ReminderQueue = {
         queue,
         label: labelsText(labels),
-        segments: buildSegments(todayPeriods),
-        tomorrowSegments: tomorrowAvailable ? buildSegments(tomorrowPeriods) : [],
+        segments: day(input.todayIso, todaySchedule),
+        tomorrowSegments: tomorrowAvailable ? day(input.tomorrowIso, tomorrowSchedule) : [],
         todayPeriods,
         tomorrowPeriods,
-        todaySig: scheduleSignature(todayPeriods, true),
+        todaySig: queueDaySignature(today) ?? '',
       };
-      if (tomorrowSchedule) q.tomorrowSig = scheduleSignature(tomorrowPeriods, tomorrowAvailable);
+      if (tomorrowSchedule)
+        q.tomorrowSig = queueDaySignature(queueDay(tomorrowSchedule, queue)) ?? '';
       return q;
     });
     const { offLead, onLead } = input.alertSettings;
@@ -84,7 +105,7 @@ export function createReminderWatcher(
               groups.map((g) => ({
                 queue: g.queue,
                 labels: g.labels,
-                periods: tomorrowSchedule.periods[g.queue] ?? [],
+                periods: listedPeriods(tomorrowSchedule, g.queue),
               })),
             ),
           }
@@ -102,6 +123,15 @@ export function createReminderWatcher(
       ...more.map((q) => `${q.queue}=${q.label}=${q.todaySig}=${q.tomorrowSig ?? ''}`),
       quiet.span ? JSON.stringify(quiet) : '',
       summary ? `${summary.at}=${summary.text}` : '',
+      // What the addresses add: their messages and the day's events, not the minute.
+      JSON.stringify([
+        groups.map((g) =>
+          g.places.length === 1
+            ? [g.places[0]!.address.accident, g.places[0]!.address.planned]
+            : null,
+        ),
+        input.todayEvents ?? [],
+      ]),
     ].join(':');
     if (key === lastKey) return;
     lastKey = key;

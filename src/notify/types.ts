@@ -1,4 +1,4 @@
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule, RestrictionEvent } from '../data/types';
 import type { Address, AlertSettings } from '../state/types';
 
 export type PushStatus = 'on' | 'off' | 'denied' | 'unsupported';
@@ -11,6 +11,8 @@ export interface WatchedDays {
   watched?: readonly Address[];
   todaySchedule: DaySchedule | null;
   tomorrowSchedule: DaySchedule | null;
+  /** Today's restriction events, for those that name a watched place; none when absent. */
+  todayEvents?: readonly RestrictionEvent[];
   todayIso: string;
   alertSettings: AlertSettings;
 }

@@ -9,7 +9,9 @@ import type { Address } from '../state/types';
 export function watchedPlaces(
   watched: readonly Address[] | undefined,
   active: Address | null,
-): Array<{ queue: string; label: string }> {
+): Array<{ queue: string; label: string; address: Address }> {
   const addresses = watched ?? (active ? [active] : []);
-  return addresses.flatMap((a) => (a.queue ? [{ queue: a.queue, label: a.label ?? '' }] : []));
+  return addresses.flatMap((a) =>
+    a.queue ? [{ queue: a.queue, label: a.label ?? '', address: a }] : [],
+  );
 }

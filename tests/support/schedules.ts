@@ -4,7 +4,10 @@ import type { OffPeriod } from '../../src/model/types';
 
 export const period = (start: string, end: string): OffPeriod => ({ start, end });
 
-/** A day's schedule for tests, with queue 3.2's periods (none: the queue has no entry). */
+/**
+ * A day's schedule for tests, with queue 3.2's periods; none: the page lists
+ * the queue without outages. Other queues are not listed.
+ */
 export function queueDay(
   isoDate: string,
   periods: OffPeriod[] | null,
@@ -15,7 +18,7 @@ export function queueDay(
     isoDate,
     available,
     periods: periods ? { '3.2': periods } : {},
-    queues: periods && available ? ['3.2'] : [],
+    queues: available ? ['3.2'] : [],
     affected: [],
     headline: null,
     fetchedAt: '2026-01-05T06:00:00.000Z',

@@ -51,12 +51,14 @@ describe('readSchedulePage: the real published days', () => {
       const page = MARKUP_VARIANTS[variant](
         publishedPage(JANUARY_3.date, JANUARY_3.periods, JANUARY_3.headline),
       );
-      expect(read(page)).toMatchObject({
+      const schedule = read(page);
+      expect(schedule).toMatchObject({
         published: true,
         pageDate: JANUARY_3.date,
         periods: JANUARY_3.periods,
         affected: JANUARY_3.affected,
       });
+      expect(Object.keys(schedule.periods)).toEqual(Object.keys(JANUARY_3.periods));
     },
   );
 });
@@ -85,12 +87,21 @@ describe('readSchedulePage: page variants', () => {
       TWO,
     ],
     [
+      'an explanation styled as the list, right under it',
+      list(item('1.1', '08:00–12:00'), item('1.2', '16:00–20:00')) +
+        '<div class="gpv-help"><ul class="gpv-periods"><li><b>7.1</b> <span>08:00–09:00</span></li></ul></div>',
+      TWO,
+    ],
+    [
       'a queue without outages',
       list(item('1.1', '08:00–12:00'), item('1.2', 'Відключення не прогнозуються')),
       { '1.1': TWO['1.1'] ?? [], '1.2': [] },
     ],
   ])('%s', (_name, markup, periods) => {
-    expect(read(pageWithList(DATE, markup))).toMatchObject({ published: true, periods });
+    const page = read(pageWithList(DATE, markup));
+    expect(page).toMatchObject({ published: true, periods });
+    // Exactly its schedule: no queue more.
+    expect(Object.keys(page.periods)).toEqual(Object.keys(periods));
   });
 
   it.each<[string, string]>([

@@ -114,9 +114,10 @@ export function readSchedulePage(markup: string, parseHtml: HtmlParser): Schedul
   const elements = [...descendants(root)];
   if (elements.length === 0) throw unreadableSchedule('not HTML');
   const chain = titleChain(root);
-  if (chain.length === 0) throw unreadableSchedule('no schedule title');
+  const title = chain[chain.length - 1];
+  if (!title) throw unreadableSchedule('no schedule title');
   const pageDate =
-    chain
+    [...chain]
       .reverse()
       .map((e) => parseHeadlineDate(textOf(e)))
       .find((date) => date !== null) ?? null;
@@ -125,7 +126,7 @@ export function readSchedulePage(markup: string, parseHtml: HtmlParser): Schedul
   const headline = headlineText === '' ? null : headlineText;
   const affected = readAffected(headlineText);
 
-  const lists = elements.filter(isPeriodList);
+  const lists = scheduleLists(root, title);
   const items = uniqueItems(lists);
   if (lists.length === 0) {
     // No list is "not yet published" only when nothing of a list is left on the page.
@@ -172,6 +173,41 @@ function titleChain(root: HtmlElement): HtmlElement[] {
     chain.push(next);
   }
   return chain;
+}
+
+/**
+ * The lists that belong to the dated title: the first list styled as the
+ * schedule after it, with the lists right beside that one (nothing but white
+ * space or a style block between them). Any other list so styled — a legend,
+ * an explanation, a copy further down — gives no queue.
+ */
+function scheduleLists(root: HtmlElement, title: HtmlElement): HtmlElement[] {
+  let seenTitle = false;
+  let first: { list: HtmlElement; parent: HtmlElement } | null = null;
+  const walk = (node: HtmlElement): void => {
+    for (const child of node.children) {
+      if (first || child.type !== 'element') continue;
+      if (child === title) seenTitle = true;
+      if (seenTitle && isPeriodList(child)) {
+        first = { list: child, parent: node };
+        return;
+      }
+      walk(child);
+    }
+  };
+  walk(root);
+  if (!first) return [];
+  const { list, parent } = first as { list: HtmlElement; parent: HtmlElement };
+  const found: HtmlElement[] = [];
+  for (const node of parent.children.slice(parent.children.indexOf(list))) {
+    if (node.type === 'text') {
+      if (node.text.trim() === '') continue;
+      break;
+    }
+    if (isPeriodList(node)) found.push(node);
+    else if (node.name !== 'style') break;
+  }
+  return found;
 }
 
 const isPeriodList = (e: HtmlElement): boolean =>

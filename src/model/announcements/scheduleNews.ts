@@ -1,10 +1,11 @@
 // Publication and change of a queue's schedule for one date, told against
 // what was already announced. Nothing is said for a read that failed or for a
 // schedule that disappears; a schedule that comes back as it was announced is
-// no news either.
+// no news either. A queue the page does not list is news of its own, told as
+// not being in the schedule, never as having no outages.
 import type { DaySchedule } from '../../data/types';
-import { NOT_PUBLISHED, scheduleSignature } from '../signatures';
-import { queuePeriods } from '../dayPeriods';
+import { NOT_PUBLISHED, queueDaySignature } from '../signatures';
+import { queueDay } from '../dayPeriods';
 import { changeDetail } from './texts';
 import type { CheckMoment, DayAnnounced, NewsDay, ScheduleNews, Withdrawal } from './types';
 
@@ -61,8 +62,10 @@ function withdrawalStep(announced: DayAnnounced, ms: number): DayAnnounced {
 export function scheduleNews(input: NewsInput): NewsStep {
   const { schedule, announced } = input;
   if (!schedule) return { announced, news: null };
-  const periods = queuePeriods(schedule, input.queue);
-  const signature = scheduleSignature(periods, schedule.available);
+  const day = queueDay(schedule, input.queue);
+  const signature = queueDaySignature(day);
+  if (signature === null) return { announced, news: null };
+  const periods = day.known ? day.periods : null;
   const previous = announced.signature;
   // The first read of a date is only recorded: there is nothing to compare with.
   if (previous === null) return { announced: { signature, withdrawal: null }, news: null };
@@ -75,13 +78,17 @@ export function scheduleNews(input: NewsInput): NewsStep {
   // A schedule back after a withdrawal, or a first one, is told as published.
   const published = previous === NOT_PUBLISHED || announced.withdrawal !== null;
   const replaced = published ? NOT_PUBLISHED : previous;
-  const detail = changeDetail({
-    previousSig: replaced,
-    ranges: periods,
-    available: true,
-    isToday: input.day === 'today',
-    minute: input.at.minute,
-  });
+  // Of a queue not in the schedule nothing more can be said than that.
+  const detail =
+    periods === null
+      ? ''
+      : changeDetail({
+          previousSig: replaced,
+          ranges: periods,
+          available: true,
+          isToday: input.day === 'today',
+          minute: input.at.minute,
+        });
   return {
     announced: settled,
     news: {

@@ -1,6 +1,7 @@
 // The evening summary: tomorrow's periods of every watched place in one text.
 import type { OffPeriod } from '../types';
 import { isQuiet, type QuietSpan } from './quietHours';
+import { NOT_PUBLISHED_TEXT } from './texts';
 import { labelsText } from './watchGroups';
 
 export const SUMMARY_TITLE = 'Графік на завтра';
@@ -10,17 +11,35 @@ export const DEFAULT_SUMMARY_MINUTE = 20 * 60;
 export interface SummaryLine {
   queue: string;
   labels: readonly string[];
-  periods: readonly OffPeriod[];
+  /** Null when tomorrow's page does not list the queue, or tomorrow is not published. */
+  periods: readonly OffPeriod[] | null;
+  /** False when tomorrow is not published; true when absent. */
+  published?: boolean;
 }
+
+/** A line's words for a queue tomorrow's page does not list. */
+export const SUMMARY_NOT_LISTED = 'немає в графіку обленерго — стан невідомий';
 
 /** Between the lines of several queues. */
 export const SUMMARY_JOIN = '; ';
 const SUMMARY_START = 'Завтра · ';
 
-/** What follows the labels in a queue's line: " (3.2): 06:00–08:00, 22:00–24:00". */
-export function summaryLineTail(queue: string, periods: readonly OffPeriod[]): string {
-  const list =
-    periods.length > 0 ? periods.map((p) => `${p.start}–${p.end}`).join(', ') : 'без відключень';
+/**
+ * What follows the labels in a queue's line: " (3.2): 06:00–08:00, 22:00–24:00";
+ * "без відключень" only for a queue the page listed without outages.
+ */
+export function summaryLineTail(
+  queue: string,
+  periods: readonly OffPeriod[] | null,
+  published = true,
+): string {
+  const list = !published
+    ? NOT_PUBLISHED_TEXT
+    : periods === null
+      ? SUMMARY_NOT_LISTED
+      : periods.length > 0
+        ? periods.map((p) => `${p.start}–${p.end}`).join(', ')
+        : 'без відключень';
   return ` (${queue}): ${list}`;
 }
 
@@ -33,7 +52,10 @@ export function summaryBody(joinedLines: string): string {
 export function summaryText(lines: readonly SummaryLine[]): string {
   return summaryBody(
     lines
-      .map(({ queue, labels, periods }) => labelsText(labels) + summaryLineTail(queue, periods))
+      .map(
+        ({ queue, labels, periods, published }) =>
+          labelsText(labels) + summaryLineTail(queue, periods, published),
+      )
       .join(SUMMARY_JOIN),
   );
 }

@@ -3,7 +3,7 @@
 // comes from the open app, the phone's own reminders or a push message.
 import { formatClock, formatDuration, minuteOfDay } from '../clock';
 import { buildSegments, statusAt, totalOffMinutes } from '../segments';
-import { NOT_PUBLISHED, parseSignature } from '../signatures';
+import { NOT_PUBLISHED, NOT_LISTED, parseSignature } from '../signatures';
 import type { OffPeriod, ScheduleSignature } from '../types';
 import type { NewsDay, NewsKind, WarningKind } from './types';
 
@@ -36,8 +36,9 @@ export function warningTitle(kind: WarningKind, start: number): string {
   return WARNING_TITLES[kind](formatClock(start));
 }
 
-/** The first four periods with en dashes, or that none are planned. */
-export function periodsSummary(periods: readonly OffPeriod[]): string {
+/** The first four periods with en dashes, or that none are planned; null: the queue is not listed. */
+export function periodsSummary(periods: readonly OffPeriod[] | null, queue?: string): string {
+  if (periods === null) return notListedText(queue);
   if (periods.length === 0) return 'відключень не заплановано';
   return periods
     .slice(0, SUMMARY_LIMIT)
@@ -45,8 +46,28 @@ export function periodsSummary(periods: readonly OffPeriod[]): string {
     .join(', ');
 }
 
-function fullList(periods: readonly OffPeriod[], available: boolean): string {
-  return available && periods.length > 0
+/** A queue the page read completely does not list: its state is not known. */
+export function notListedText(queue: string | undefined): string {
+  return queue
+    ? `Черги ${queue} немає в графіку обленерго — стан невідомий`
+    : 'Черги немає в графіку обленерго — стан невідомий';
+}
+
+/** A day not published, or withdrawn: never "no outages". */
+export const NOT_PUBLISHED_TEXT = 'графік на цю дату ще не опубліковано';
+
+/**
+ * The periods of a news body. `ranges` is null for a queue the page does not
+ * list; "без відключень" is said only of a queue the page listed without any.
+ */
+function fullList(
+  periods: readonly OffPeriod[] | null,
+  available: boolean,
+  queue: string | undefined,
+): string {
+  if (!available) return NOT_PUBLISHED_TEXT;
+  if (periods === null) return notListedText(queue);
+  return periods.length > 0
     ? periods.map((p) => `${p.start}–${p.end}`).join(', ')
     : 'без відключень';
 }
@@ -70,7 +91,8 @@ export function changeDetail(input: ChangeDetailInput): string {
   const parts: string[] = [];
   const segments = buildSegments(input.ranges);
   const previous = input.previousSig;
-  if (previous && previous !== NOT_PUBLISHED) {
+  // Against a day that was not published or a queue not listed there is no "before".
+  if (previous && previous !== NOT_PUBLISHED && previous !== NOT_LISTED) {
     const before = totalOffMinutes(buildSegments(parseSignature(previous)));
     const d = totalOffMinutes(segments) - before;
     if (d > 0) parts.push(`+${formatDuration(d)} без світла`);
@@ -92,36 +114,42 @@ export function changeDetail(input: ChangeDetailInput): string {
   return parts.join(' · ');
 }
 
-/** Web change notice: every period, "без відключень" when there is none to list. */
+/**
+ * Web change notice: every period, "без відключень" when the listed queue has
+ * none. A withdrawn day is said as not published, not as "без відключень".
+ */
 export function webNewsBody(
   label: string,
-  ranges: OffPeriod[],
+  ranges: readonly OffPeriod[] | null,
   available: boolean,
   detail: string,
+  queue?: string,
 ): string {
-  return withDetail(`${label}: ${fullList(ranges, available)}`, detail);
+  return withDetail(`${label}: ${fullList(ranges, available, queue)}`, detail);
 }
 
 /** Push change message: as the web notice, but a list too long for a push names four. */
 export function pushNewsBody(
   label: string,
-  ranges: OffPeriod[],
+  ranges: readonly OffPeriod[] | null,
   available: boolean,
   detail: string,
+  queue?: string,
 ): string {
-  const all = fullList(ranges, available);
-  const list = all.length <= LONG_LIST ? all : periodsSummary(ranges);
+  const all = fullList(ranges, available, queue);
+  const list = all.length <= LONG_LIST || ranges === null ? all : periodsSummary(ranges);
   return withDetail(`${label}: ${list}`, detail);
 }
 
 /** Native change notice: the first four periods, and the day's state when there is none. */
 export function nativeNewsBody(
   label: string,
-  ranges: OffPeriod[],
+  ranges: readonly OffPeriod[] | null,
   available: boolean,
   detail: string,
+  queue?: string,
 ): string {
-  const summary = available ? periodsSummary(ranges) : 'графік на цю дату ще не опубліковано';
+  const summary = available ? periodsSummary(ranges, queue) : NOT_PUBLISHED_TEXT;
   return withDetail(`${label}: ${summary}`, detail);
 }
 
@@ -134,11 +162,13 @@ export function alertNewsText(
   day: NewsDay,
   queue: string,
   label: string,
-  periods: readonly OffPeriod[],
+  periods: readonly OffPeriod[] | null,
 ): { title: string; body: string } {
-  const summary = periodsSummary(periods);
+  const summary = periodsSummary(periods, queue);
+  // The text of a queue not listed names the queue itself.
+  const published = periods === null ? summary : `Черга ${queue}: ${summary}`;
   return kind === 'published'
-    ? { title: newsTitle('published', day, queue), body: `Черга ${queue}: ${summary}` }
+    ? { title: newsTitle('published', day, queue), body: published }
     : { title: newsTitle('changed', 'today', queue), body: `${label}: ${summary}` };
 }
 

@@ -31,7 +31,8 @@ export interface ScheduleNews {
   day: NewsDay;
   iso: string;
   queue: string;
-  periods: OffPeriod[];
+  /** The queue's periods now; null when the page, read completely, does not list the queue. */
+  periods: OffPeriod[] | null;
   /** The signature the news replaces: "empty" for a publication. */
   previous: ScheduleSignature;
   /** The effect in words ("+1 г без світла · …"); may be empty. */

@@ -20,19 +20,32 @@ describe('upcomingWarnings', () => {
     ]);
   });
 
-  it('counts tomorrow’s outages across midnight but not one that starts at 00:00', () => {
+  it('counts tomorrow’s outages across midnight, 00:00 too unless it continues today’s', () => {
     const empty = dayOf('2026-01-05', []);
     const tomorrow = dayOf('2026-01-06', [p('00:00', '01:00'), p('00:15', '02:00')]);
-    expect(upcomingWarnings(empty, tomorrow, 23 * 60 + 50)).toEqual([
-      { kind: 'on', iso: '2026-01-06', start: 120, minutesAway: 130 },
+    expect(upcomingWarnings(empty, tomorrow, 23 * 60 + 30)).toEqual([
+      { kind: 'off', iso: '2026-01-06', start: 0, minutesAway: 30 },
+      { kind: 'on', iso: '2026-01-06', start: 120, minutesAway: 150 },
     ]);
-    const early = dayOf('2026-01-06', [p('00:15', '02:00')]);
-    expect(upcomingWarnings(empty, early, 23 * 60 + 50)[0]).toEqual({
-      kind: 'off',
-      iso: '2026-01-06',
-      start: 15,
-      minutesAway: 25,
-    });
+    const lateToday = dayOf('2026-01-05', [p('22:00', '24:00')]);
+    expect(upcomingWarnings(lateToday, tomorrow, 23 * 60 + 30)).toEqual([
+      { kind: 'on', iso: '2026-01-06', start: 120, minutesAway: 150 },
+    ]);
+  });
+
+  it('warns once where one outage runs on into another of another cause', () => {
+    const fused = {
+      iso: '2026-01-05',
+      segments: [
+        { start: 0, end: 600, kind: 'on' as const },
+        { start: 600, end: 700, kind: 'off' as const },
+        { start: 700, end: 800, kind: 'off' as const },
+        { start: 800, end: 1440, kind: 'unknown' as const },
+      ],
+    };
+    expect(upcomingWarnings(fused, null, 500)).toEqual([
+      { kind: 'off', iso: '2026-01-05', start: 600, minutesAway: 100 },
+    ]);
   });
 });
 

@@ -3,7 +3,7 @@ import { addressMessage } from '../../../sim/addressMessages';
 import { testEvent } from '../../../tests/support/schedules';
 import type { RestrictionEvent } from '../types';
 import { accidentStart, plannedWorks } from './addressMessages';
-import { htmlToText } from './htmlToText';
+import { htmlToText } from '../site/htmlToText';
 import { placeFacts, type PlaceMessages } from './placeFacts';
 
 const TODAY = '2026-12-25';
