@@ -5,7 +5,7 @@
 // the calendar file never disagree.
 import type { DaySchedule, RestrictionEvent } from '../data/types';
 import type { FeedState } from '../feed/types';
-import { placeFacts } from '../data/site/placeFacts';
+import { placeFacts } from '../data/wording/placeFacts';
 import { isoDay, minuteOfDay } from '../model/clock';
 import { fuseDay, placeStatusAt } from '../model/place';
 import type { DayMinute, FusedDay, PlaceFacts, PlaceStatus } from '../model/place';

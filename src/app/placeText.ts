@@ -4,6 +4,7 @@
 // own here.
 import { formatClock, formatDuration } from '../model/clock';
 import { DAY_MINUTES } from '../model/segments';
+import { notListedText } from '../model/announcements/texts';
 import { statusCard, statusRows } from '../model/statusText';
 import type { PlaceSegment, PlaceStatus, UnknownReason } from '../model/place';
 import type { DayStatus, StatusCardText, StatusRow, Tone } from '../model/types';
@@ -14,10 +15,8 @@ export interface PlaceContext {
   scheduleAvailable: boolean;
 }
 
-/** "Черги 7.1 немає в графіку обленерго — стан невідомий": a fully read page that leaves the queue out. */
-export function queueNotListedText(queue: string): string {
-  return `Черги ${queue} немає в графіку обленерго — стан невідомий`;
-}
+/** "Черги 7.1 немає в графіку обленерго — стан невідомий": the messages' own words. */
+export const queueNotListedText = (queue: string): string => notListedText(queue);
 
 /** A clock time of today or, from 24:00 on, of tomorrow: "02:00 завтра". */
 export function clockText(minute: number): string {
