@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaceStatus } from '../model/place';
-import { placeStatus } from '../../tests/support/places';
+import { placeStatus, stretch } from '../../tests/support/places';
 import {
   placeCard,
   placeLine,
   placeRows,
+  shownStretches,
   stretchLabel,
   stretchTime,
   type PlaceContext,
@@ -184,5 +185,24 @@ describe('a stretch in the list', () => {
   ] as const)('%o', (s, label, time) => {
     expect(stretchLabel(s)).toBe(label);
     expect(stretchTime(s)).toBe(time);
+  });
+});
+
+describe('the stretches the list and the bar show', () => {
+  it('reads an event inside an open-ended accident as one emergency until restored', () => {
+    const day = [
+      stretch('on/schedule', 0, 680),
+      stretch('off/emergency', 680, 720, true),
+      stretch('off/emergency', 720, 840),
+      stretch('off/emergency', 840, 1440, true),
+    ];
+    expect(shownStretches(day).map((s) => stretchTime(s))).toEqual([
+      '00:00 - 11:20',
+      '11:20 - до відновлення',
+    ]);
+  });
+
+  it('shows nothing of a day of which nothing is known', () => {
+    expect(shownStretches([stretch('unknown/not-listed', 0, 1440)])).toEqual([]);
   });
 });

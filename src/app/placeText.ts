@@ -203,6 +203,36 @@ export function stretchTime(s: Pick<PlaceSegment, 'start' | 'end' | 'openEnd'>):
   return `${formatClock(s.start)} - ${s.openEnd ? 'до відновлення' : formatClock(s.end)}`;
 }
 
+type Stretch = Pick<PlaceSegment, 'start' | 'end' | 'kind'> &
+  Partial<Pick<PlaceSegment, 'cause' | 'reason' | 'openEnd'>>;
+
+/**
+ * The day's stretches as the list and the bar show them: none where nothing
+ * is known; neighbours of one kind and cause as one stretch, as the status
+ * counts them, so two overlapping emergencies (the accident and an event
+ * naming the queue) read as one, ending where the later of them ends or "до
+ * відновлення" where that one has no written end.
+ */
+export function shownStretches<S extends Stretch>(segments: readonly S[]): S[] {
+  if (nothingKnown(segments)) return [];
+  const out: S[] = [];
+  for (const s of segments) {
+    const last = out.at(-1);
+    if (
+      last &&
+      last.end === s.start &&
+      last.kind === s.kind &&
+      (last.cause ?? null) === (s.cause ?? null) &&
+      (last.reason ?? null) === (s.reason ?? null)
+    ) {
+      out[out.length - 1] = { ...last, end: s.end, openEnd: s.openEnd };
+    } else {
+      out.push(s);
+    }
+  }
+  return out;
+}
+
 /** Nothing at all is known of the day: no stretch to draw or list. */
 export function nothingKnown(
   segments: readonly { kind: PlaceSegment['kind']; cause?: PlaceSegment['cause'] }[],

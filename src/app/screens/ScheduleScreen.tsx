@@ -1,10 +1,11 @@
+import { useMemo } from 'preact/hooks';
 import type { AffectedWindow } from '../../data/types';
 import { formatDuration, formatLongDate } from '../../model/clock';
 import { totalOffMinutes } from '../../model/segments';
 import type { PlaceStatus, UnknownReason } from '../../model/place';
 import type { BarSegment } from '../dayPicture';
 import type { OffPeriod, Segment } from '../../model/types';
-import { nothingKnown } from '../placeText';
+import { shownStretches } from '../placeText';
 import type { ChangeView } from '../changeViews';
 import type { DayChoice } from '../types';
 import { ChangeCard, useChangeDetails } from './ChangeCard';
@@ -62,11 +63,9 @@ const DAYS: { value: DayChoice; label: string }[] = [
 const CLOSING_HINT =
   'Відключення починається протягом 0,5 год після вказаного часу, а живлення повертається в останні 0,5 год черги — саме це показує жовтий відрізок «можливе заживлення».';
 
-const NONE: readonly BarSegment[] = [];
-
 export function ScheduleScreen(p: ScheduleScreenProps) {
   // A day of which nothing is known has no stretch to draw: its text says why.
-  const shown = nothingKnown(p.segments) ? NONE : p.segments;
+  const shown = useMemo(() => shownStretches(p.segments), [p.segments]);
   const hasSegments = shown.length > 0;
   const changed = useChangeDetails(p.change).details?.changedSpans;
   return (

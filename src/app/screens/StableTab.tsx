@@ -15,11 +15,11 @@ import type { ChangeView } from '../changeViews';
 import type { BarSegment } from '../dayPicture';
 import { placeStatusOf, type PlaceDays } from '../placeDays';
 import {
-  nothingKnown,
   placeCard,
   placeLine,
   placeRows,
   saysUnknown,
+  shownStretches,
   type PlaceContext,
 } from '../placeText';
 import { ChangeCardView } from './homeParts';
@@ -57,7 +57,7 @@ const TAP_HINT =
 
 /** A day drawn only where something of it is known. */
 const drawn = (segments: readonly BarSegment[] | undefined) =>
-  segments && !nothingKnown(segments) ? segments : NONE;
+  segments ? shownStretches(segments) : NONE;
 
 const contextOf = (address: Address, scheduleAvailable: boolean): PlaceContext => ({
   queue: address.queue ?? null,
