@@ -129,7 +129,7 @@ function OwnLegend({ spans }: { spans: PictureSpan[] }) {
   return (
     <span class="day-bar-legend" aria-hidden="true">
       {shown.map((entry) => (
-        <span key={entry.key} class={`day-bar-legend-item legend-${entry.key}`}>
+        <span key={entry.key} class={`day-bar-legend-item bar-legend-${entry.key}`}>
           {entry.label}
         </span>
       ))}
