@@ -34,7 +34,7 @@ function mount(addresses: Address[], service: ReturnType<typeof lookups>['servic
   const update = vi.fn();
   const view = renderHook(
     (p: { book: PlacesBook; reloadCount: number }) =>
-      usePlacesRefresh(service, p.book, p.reloadCount, REFRESH_MS),
+      usePlacesRefresh(service, p.book, p.reloadCount, REFRESH_MS, () => Date.now()),
     { initialProps: { book: { addresses, active: addresses[0] ?? null, update }, reloadCount: 0 } },
   );
   return { ...view, update };
@@ -102,6 +102,21 @@ describe('usePlacesRefresh', () => {
       await vi.advanceTimersByTimeAsync(REFRESH_MS);
     });
     expect(l.asked('1')).toBe(2);
+  });
+
+  it('tells when each place’s lookup last answered; a failed one keeps its older time', async () => {
+    const l = lookups();
+    vi.setSystemTime(1_000_000);
+    const { result } = mount([home, parents], l.service);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(result.current).toEqual({ home: 1_000_000, parents: 1_000_000 });
+    l.answers.set('2', async () => Promise.reject(new Error('Failed to fetch')));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    });
+    expect(result.current).toEqual({ home: 1_000_000 + REFRESH_MS, parents: 1_000_000 });
   });
 
   it('stops with the app: no more rounds and no answer applied', async () => {

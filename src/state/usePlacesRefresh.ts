@@ -47,14 +47,14 @@ export function usePlacesRefresh(
 ): LookupStamps {
   const [stamps, setStamps] = useState<LookupStamps>({});
   const alive = useRef(true);
+  const latest = useRef({ book, now });
+  latest.current = { book, now };
   const [track] = useState<LookupTrack>(() => ({
     pending: new Set<string>(),
     answered(id) {
-      if (alive.current) setStamps((s) => ({ ...s, [id]: now() }));
+      if (alive.current) setStamps((s) => ({ ...s, [id]: latest.current.now() }));
     },
   }));
-  const latest = useRef(book);
-  latest.current = book;
   // Declared first, so that its run is entered before the round below looks.
   useActiveAddressRefresh(service, book.active, book.update, track);
 
@@ -67,14 +67,14 @@ export function usePlacesRefresh(
 
   useEffect(() => {
     const round = () => {
-      const { addresses, active } = latest.current;
+      const { addresses, active } = latest.current.book;
       for (const place of refreshedPlaces(addresses, active?.id ?? null)) {
         if (track.pending.has(place.id)) continue;
         track.pending.add(place.id);
         void refreshActiveAddress(
           service,
           place,
-          (...args) => latest.current.update(...args),
+          (...args) => latest.current.book.update(...args),
           () => !alive.current,
         ).then((taken) => {
           track.pending.delete(place.id);
@@ -85,7 +85,7 @@ export function usePlacesRefresh(
     round();
     const timer = setInterval(round, refreshMs);
     return () => clearInterval(timer);
-  }, [service, reloadCount, refreshMs, track, now]);
+  }, [service, reloadCount, refreshMs, track]);
 
   return stamps;
 }
