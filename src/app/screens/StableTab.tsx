@@ -248,11 +248,13 @@ function AddressCard({
           </span>
         )}
         {line && <span class={`place-status tone-${line.tone}`}>{line.text}</span>}
-        {notices?.lines.map((text) => (
-          <span key={text} class="place-notice">
-            {text}
-          </span>
-        ))}
+        {/* The active place's lines stand on the status card just above. */}
+        {!isActive &&
+          notices?.lines.map((text) => (
+            <span key={text} class="place-notice">
+              {text}
+            </span>
+          ))}
         {bar}
       </span>
       <span class="address-chevron" aria-hidden="true">
