@@ -77,6 +77,20 @@ export function StableTab(p: StableTabProps) {
       ) as Record<string, PlaceStatus | null>,
     [p.addresses, p.placeDays, p.nowMinutes, p.status, active?.id],
   );
+  // The same stretches for the same days keep each bar's drawing across ticks.
+  const shown = useMemo(
+    () =>
+      Object.fromEntries(
+        p.addresses.map((a) => {
+          const days = p.placeDays?.[a.id];
+          return [
+            a.id,
+            { today: drawn(days?.today.segments), tomorrow: drawn(days?.tomorrow.segments) },
+          ];
+        }),
+      ) as Record<string, { today: readonly BarSegment[]; tomorrow: readonly BarSegment[] }>,
+    [p.addresses, p.placeDays],
+  );
   if (!active) {
     return (
       <EmptyState
@@ -91,7 +105,6 @@ export function StableTab(p: StableTabProps) {
       </EmptyState>
     );
   }
-  const days = p.placeDays?.[active.id];
   return (
     <>
       {p.changes?.map((view) => (
@@ -105,8 +118,8 @@ export function StableTab(p: StableTabProps) {
       <StatusCard
         {...p}
         active={active}
-        todaySegments={drawn(days?.today.segments)}
-        tomorrowSegments={drawn(days?.tomorrow.segments)}
+        todaySegments={shown[active.id]?.today ?? NONE}
+        tomorrowSegments={shown[active.id]?.tomorrow ?? NONE}
       />
       <div class="address-list">
         {p.addresses.map((address) => (
@@ -117,7 +130,7 @@ export function StableTab(p: StableTabProps) {
             status={statuses[address.id] ?? null}
             nowMinutes={p.nowMinutes}
             context={contextOf(address, p.scheduleAvailable)}
-            segments={drawn(p.placeDays?.[address.id]?.today.segments)}
+            segments={shown[address.id]?.today ?? NONE}
             notices={p.placeNotices?.[address.id] ?? null}
             onOpen={p.onOpenAddress}
           />

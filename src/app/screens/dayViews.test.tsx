@@ -151,6 +151,15 @@ describe('every saved place on home', () => {
     expect(container.textContent).not.toMatch(/Світло є|відключень більше немає/);
   });
 
+  it('draws no bar again on the second’s tick', () => {
+    const spans = vi.mocked(picture.pictureSpans);
+    const p = props();
+    const { rerender } = render(<StableTab {...p} />);
+    spans.mockClear();
+    rerender(<StableTab {...p} />);
+    expect(spans).not.toHaveBeenCalled();
+  });
+
   it('adds tomorrow’s small bar once it is published', () => {
     const { container, rerender } = render(<StableTab {...props()} />);
     expect(container.querySelector('.status-tomorrow')).toBeNull();
