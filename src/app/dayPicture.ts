@@ -4,7 +4,6 @@
 import { formatClock } from '../model/clock';
 import type { PlaceCause, PlaceKind } from '../model/place';
 import { DAY_MINUTES } from '../model/segments';
-import { stretchLabel } from './placeText';
 
 /**
  * A stretch of a day as a picture takes it: a place's fused stretch, or a
@@ -82,11 +81,51 @@ export function spanText(s: Pick<BarSegment, 'start' | 'end' | 'openEnd'>): stri
     : `${formatClock(s.start)}–${formatClock(s.end)}`;
 }
 
-const spansWhere = (segments: readonly BarSegment[], keep: (s: BarSegment) => boolean) =>
-  segments.filter(keep).map(spanText).join(', ');
+/** The names of what a day holds beside the schedule's own stretches. */
+export const STRETCH_NAMES = {
+  emergency: 'Аварійне відключення',
+  planned: 'Планові роботи',
+  unknown: 'Стан невідомий',
+} as const;
 
-const isCause = (cause: PlaceCause) => (s: BarSegment) =>
-  s.kind === 'off' && (s.cause ?? 'schedule') === cause;
+const causeOf = (s: BarSegment) => s.cause ?? (s.kind === 'unknown' ? null : 'schedule');
+const isOutage = (cause: PlaceCause) => (s: BarSegment) => s.kind === 'off' && causeOf(s) === cause;
+
+/** The kinds of stretch the words of a day name, in their order. */
+export const STRETCH_WORDS = [
+  { key: 'schedule', words: 'без світла', is: isOutage('schedule') },
+  { key: 'maybe', words: 'можливе заживлення', is: (s: BarSegment) => s.kind === 'maybe' },
+  { key: 'emergency', words: 'аварійне відключення', is: isOutage('emergency') },
+  { key: 'planned', words: 'планові роботи', is: isOutage('planned') },
+  { key: 'unknown', words: 'стан невідомий', is: (s: BarSegment) => s.kind === 'unknown' },
+] as const;
+
+/** Entries a legend adds to the schedule's own, for a day that holds such stretches. */
+export function ownLegend(segments: readonly BarSegment[]) {
+  const holds = (is: (s: BarSegment) => boolean) => segments.some(is);
+  return (['emergency', 'planned', 'unknown'] as const)
+    .filter((key) =>
+      holds(
+        key === 'unknown'
+          ? (s) => s.kind === 'unknown' && causeOf(s) !== 'planned'
+          : (s) => causeOf(s) === key,
+      ),
+    )
+    .map((key) => ({ key, label: STRETCH_NAMES[key] }));
+}
+
+/** "без світла 06:00–08:00; аварійне відключення з 11:20 до відновлення": the named kinds, each with its stretches. */
+export function stretchesInWords(
+  segments: readonly BarSegment[],
+  keys: readonly (typeof STRETCH_WORDS)[number]['key'][],
+): string {
+  return STRETCH_WORDS.filter((w) => keys.includes(w.key))
+    .flatMap(({ words, is }) => {
+      const spans = segments.filter(is).map(spanText);
+      return spans.length > 0 ? [`${words} ${spans.join(', ')}`] : [];
+    })
+    .join('; ');
+}
 
 /**
  * What the picture shows, in words: the schedule's outages, then the
@@ -95,18 +134,10 @@ const isCause = (cause: PlaceCause) => (s: BarSegment) =>
  */
 export function pictureText(segments: readonly BarSegment[]): string {
   if (segments.length === 0) return '';
-  const parts: string[] = [];
-  const off = spansWhere(segments, isCause('schedule'));
-  if (off) parts.push(`Без світла ${off}`);
-  const maybe = spansWhere(segments, (s) => s.kind === 'maybe');
-  if (maybe) parts.push(`можливе заживлення ${maybe}`);
-  for (const cause of ['emergency', 'planned'] as const) {
-    const spans = spansWhere(segments, isCause(cause));
-    if (spans) parts.push(`${stretchLabel({ kind: 'off', cause }).toLowerCase()} ${spans}`);
-  }
-  const unknown = spansWhere(segments, (s) => s.kind === 'unknown');
-  if (unknown) parts.push(`стан невідомий ${unknown}`);
-  if (parts.length === 0) return 'Відключень за графіком немає: світло є всю добу.';
-  const text = parts.join('; ');
+  const text = stretchesInWords(
+    segments,
+    STRETCH_WORDS.map((w) => w.key),
+  );
+  if (!text) return 'Відключень за графіком немає: світло є всю добу.';
   return `${text[0]!.toUpperCase()}${text.slice(1)}.`;
 }

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaceStatus } from '../model/place';
 import { placeStatus, stretch } from '../../tests/support/places';
-import {
-  placeCard,
-  placeLine,
-  placeRows,
-  shownStretches,
-  stretchLabel,
-  stretchTime,
-  type PlaceContext,
-} from './placeText';
+import { placeCard, placeLine, placeRows, shownStretches, type PlaceContext } from './placeText';
 
 const ctx: PlaceContext = { queue: '3.2', scheduleAvailable: true };
 const off = (cause: PlaceStatus['cause'], end: number | null) =>
@@ -160,34 +152,6 @@ describe('the active card’s rows and every card’s line', () => {
   });
 });
 
-describe('a stretch in the list', () => {
-  it.each([
-    [
-      { kind: 'off', cause: 'emergency', start: 680, end: 1440, openEnd: true },
-      'Аварійне відключення',
-      '11:20 - до відновлення',
-    ],
-    [
-      { kind: 'off', cause: 'planned', start: 540, end: 960, openEnd: false },
-      'Планові роботи',
-      '09:00 - 16:00',
-    ],
-    [
-      { kind: 'off', cause: 'schedule', start: 0, end: 1440, openEnd: false },
-      'Відключення світла',
-      '00:00 - 24:00',
-    ],
-    [
-      { kind: 'unknown', cause: null, start: 0, end: 480, openEnd: false },
-      'Стан невідомий',
-      '00:00 - 08:00',
-    ],
-  ] as const)('%o', (s, label, time) => {
-    expect(stretchLabel(s)).toBe(label);
-    expect(stretchTime(s)).toBe(time);
-  });
-});
-
 describe('the stretches the list and the bar show', () => {
   it('reads an event inside an open-ended accident as one emergency until restored', () => {
     const day = [
@@ -196,9 +160,9 @@ describe('the stretches the list and the bar show', () => {
       stretch('off/emergency', 720, 840),
       stretch('off/emergency', 840, 1440, true),
     ];
-    expect(shownStretches(day).map((s) => stretchTime(s))).toEqual([
-      '00:00 - 11:20',
-      '11:20 - до відновлення',
+    expect(shownStretches(day).map((s) => [s.start, s.end, s.openEnd])).toEqual([
+      [0, 680, false],
+      [680, 1440, true],
     ]);
   });
 

@@ -139,18 +139,6 @@ export function saysUnknown(status: PlaceStatus | null): boolean {
   );
 }
 
-/** "Наступне перемикання" of today: when the current stretch ends, or the next outage starts. */
-export function nextSwitchText(status: PlaceStatus | null): string {
-  if (!status || status.kind === 'unknown') return '—';
-  if (status.kind === 'off' || status.kind === 'maybe') {
-    const end = shownEnd(status);
-    return end === null ? 'до відновлення' : clockText(end);
-  }
-  return status.nextOff !== null && status.nextOff < DAY_MINUTES
-    ? formatClock(status.nextOff)
-    : '—';
-}
-
 /** The active address card's rows; none while the state is unknown. */
 export function placeRows(status: PlaceStatus | null, now: number, ctx: PlaceContext): StatusRow[] {
   if (!status || status.kind === 'unknown' || !ctx.queue) return [];
@@ -180,27 +168,6 @@ export function placeLine(
   // The countdown is the short part worth a line; the other details are long advice.
   const counting = card.detail.startsWith('Залишилось') || card.detail.startsWith('До відключення');
   return { text: counting ? `${card.headline} · ${card.detail}` : card.headline, tone: card.tone };
-}
-
-const SCHEDULE_LABELS = {
-  on: 'Світло є',
-  off: 'Відключення світла',
-  maybe: 'Можливе заживлення',
-} as const;
-
-/** What a stretch of the day is, in the words of the list and the text alternatives. */
-export function stretchLabel(s: Pick<PlaceSegment, 'kind' | 'cause'>): string {
-  if (s.kind === 'off' && s.cause === 'emergency') return 'Аварійне відключення';
-  if (s.kind === 'off' && s.cause === 'planned') return 'Планові роботи';
-  if (s.kind === 'unknown') {
-    return s.cause === 'planned' ? 'Планові роботи — години не вказані' : 'Стан невідомий';
-  }
-  return SCHEDULE_LABELS[s.kind];
-}
-
-/** "11:20 - 17:00", or "11:20 - до відновлення" where the utility wrote no end. */
-export function stretchTime(s: Pick<PlaceSegment, 'start' | 'end' | 'openEnd'>): string {
-  return `${formatClock(s.start)} - ${s.openEnd ? 'до відновлення' : formatClock(s.end)}`;
 }
 
 type Stretch = Pick<PlaceSegment, 'start' | 'end' | 'kind'> &

@@ -1,7 +1,7 @@
 // The day as one line of text for sharing.
 import { sourceDomain } from '../config';
 import { MONTHS_GENITIVE } from '../model/clock';
-import { spanText, type BarSegment } from './dayPicture';
+import { stretchesInWords, type BarSegment } from './dayPicture';
 
 const WEEKDAYS = ['неділя', 'понеділок', 'вівторок', 'середа', 'четвер', 'п’ятниця', 'субота'];
 
@@ -14,19 +14,6 @@ export function weekdayDate(isoDate: string): string {
   return `${WEEKDAYS[day.getDay()]}, ${Number(m[3])} ${month}`;
 }
 
-const WORDS = [
-  {
-    words: 'без світла',
-    is: (s: BarSegment) => s.kind === 'off' && (s.cause ?? 'schedule') === 'schedule',
-  },
-  {
-    words: 'аварійне відключення',
-    is: (s: BarSegment) => s.kind === 'off' && s.cause === 'emergency',
-  },
-  { words: 'планові роботи', is: (s: BarSegment) => s.kind === 'off' && s.cause === 'planned' },
-  { words: 'стан невідомий', is: (s: BarSegment) => s.kind === 'unknown' },
-] as const;
-
 /**
  * "черга 3.2 · середа, 24 грудня: без світла 06:00–08:00; аварійне
  * відключення 11:20–17:00 · за даними poe.pl.ua": the day as the bar and the
@@ -37,10 +24,7 @@ export function shareDayText(
   isoDate: string,
   segments: readonly BarSegment[],
 ): string {
-  const parts = WORDS.flatMap(({ words, is }) => {
-    const spans = segments.filter(is).map(spanText);
-    return spans.length > 0 ? [`${words} ${spans.join(', ')}`] : [];
-  });
-  const body = parts.length > 0 ? parts.join('; ') : 'відключень за графіком немає';
+  const outages = stretchesInWords(segments, ['schedule', 'emergency', 'planned', 'unknown']);
+  const body = outages || 'відключень за графіком немає';
   return `черга ${queue} · ${weekdayDate(isoDate)}: ${body} · за даними ${sourceDomain}`;
 }

@@ -5,6 +5,7 @@ import { useMemo } from 'preact/hooks';
 import {
   HOUR_TICKS,
   markerLeft,
+  ownLegend,
   pictureSpans,
   pictureText,
   placeSpan,
@@ -28,21 +29,6 @@ export interface DayBarProps {
 }
 
 const NO_CHANGES: MinuteSpan[] = [];
-
-/** The stretches a bar draws apart from the schedule's, in the order the legend names them. */
-const OWN_LEGEND = [
-  {
-    key: 'emergency',
-    label: 'Аварійне відключення',
-    is: (s: PictureSpan) => s.cause === 'emergency',
-  },
-  { key: 'planned', label: 'Планові роботи', is: (s: PictureSpan) => s.cause === 'planned' },
-  {
-    key: 'unknown',
-    label: 'Стан невідомий',
-    is: (s: PictureSpan) => s.kind === 'unknown' && s.cause !== 'planned',
-  },
-] as const;
 
 const spanClass = (s: PictureSpan) =>
   `day-bar-span kind-${s.kind}${s.cause && s.cause !== 'schedule' ? ` cause-${s.cause}` : ''}`;
@@ -99,7 +85,7 @@ export function DayBar({ segments, nowMinutes, changed = NO_CHANGES, size, label
     return {
       track: <Track spans={spans} changed={changed} size={size} />,
       text: pictureText(segments),
-      legend: size === 'large' ? <OwnLegend spans={spans} /> : null,
+      legend: size === 'large' ? <OwnLegend segments={segments} /> : null,
     };
   }, [segments, changed, size]);
   if (segments.length === 0) return null;
@@ -123,8 +109,8 @@ export function DayBar({ segments, nowMinutes, changed = NO_CHANGES, size, label
 }
 
 /** Names what the bar draws beside the schedule's colours, only where it draws it. */
-function OwnLegend({ spans }: { spans: PictureSpan[] }) {
-  const shown = OWN_LEGEND.filter((entry) => spans.some(entry.is));
+function OwnLegend({ segments }: { segments: readonly BarSegment[] }) {
+  const shown = ownLegend(segments);
   if (shown.length === 0) return null;
   return (
     <span class="day-bar-legend" aria-hidden="true">

@@ -1,9 +1,9 @@
 // The day as rows of stretches, with the current one marked.
 import type { PlaceKind } from '../../model/place';
 import { formatDuration } from '../../model/clock';
-import type { BarSegment } from '../dayPicture';
+import { ownLegend, type BarSegment } from '../dayPicture';
 import { BoltIcon, WarningIcon } from '../icons';
-import { stretchLabel, stretchTime } from '../placeText';
+import { stretchLabel, stretchTime } from './scheduleText';
 import './stretches.css';
 
 const KIND_GLYPH: Record<PlaceKind, typeof BoltIcon> = {
@@ -20,21 +20,6 @@ export interface ScheduleListProps {
 }
 
 const causeOf = (s: BarSegment) => s.cause ?? (s.kind === 'unknown' ? null : 'schedule');
-
-/** Legend entries beyond the schedule's three, shown only on a day that has such stretches. */
-const OWN_LEGEND = [
-  {
-    key: 'emergency',
-    label: 'Аварійне відключення',
-    is: (s: BarSegment) => causeOf(s) === 'emergency',
-  },
-  { key: 'planned', label: 'Планові роботи', is: (s: BarSegment) => causeOf(s) === 'planned' },
-  {
-    key: 'unknown',
-    label: 'Стан невідомий',
-    is: (s: BarSegment) => s.kind === 'unknown' && causeOf(s) !== 'planned',
-  },
-] as const;
 
 export function ScheduleList({ segments, currentIndex, emptyText }: ScheduleListProps) {
   if (segments.length === 0) return <p class="schedule-empty">{emptyText}</p>;
@@ -55,7 +40,7 @@ export function ScheduleList({ segments, currentIndex, emptyText }: ScheduleList
                 <Glyph size={16} />
               </span>
               <span class="row-main">
-                <span class="row-time">{stretchTime({ openEnd: false, ...segment })}</span>
+                <span class="row-time">{stretchTime(segment)}</span>
                 <span class="row-label">{stretchLabel({ kind: segment.kind, cause })}</span>
               </span>
               <span class="row-duration">
@@ -78,7 +63,7 @@ export function ScheduleList({ segments, currentIndex, emptyText }: ScheduleList
           <WarningIcon size={14} />
           Можливе заживлення
         </span>
-        {OWN_LEGEND.filter((entry) => segments.some(entry.is)).map((entry) => (
+        {ownLegend(segments).map((entry) => (
           <span key={entry.key} class={`legend-item legend-${entry.key}`}>
             {entry.key === 'unknown' ? <WarningIcon size={14} /> : <BoltIcon size={14} />}
             {entry.label}

@@ -7,6 +7,8 @@ import {
   emptyScheduleText,
   nextSwitchText,
   segmentKindLabel,
+  stretchLabel,
+  stretchTime,
   windowsLine,
 } from './scheduleText';
 
@@ -98,4 +100,32 @@ it('writes the windows as published, joined by a middle dot', () => {
       { start: '16:00', end: '20:00' },
     ]),
   ).toBe('08:00–12:00 · 16:00–20:00');
+});
+
+describe('a stretch in the list', () => {
+  it.each([
+    [
+      { kind: 'off', cause: 'emergency', start: 680, end: 1440, openEnd: true },
+      'Аварійне відключення',
+      '11:20 - до відновлення',
+    ],
+    [
+      { kind: 'off', cause: 'planned', start: 540, end: 960, openEnd: false },
+      'Планові роботи',
+      '09:00 - 16:00',
+    ],
+    [
+      { kind: 'off', cause: 'schedule', start: 0, end: 1440, openEnd: false },
+      'Відключення світла',
+      '00:00 - 24:00',
+    ],
+    [
+      { kind: 'unknown', cause: null, start: 0, end: 480, openEnd: false },
+      'Стан невідомий',
+      '00:00 - 08:00',
+    ],
+  ] as const)('%o', (s, label, time) => {
+    expect(stretchLabel(s)).toBe(label);
+    expect(stretchTime(s)).toBe(time);
+  });
 });

@@ -1,10 +1,11 @@
 // Texts and picks of the schedule screen, apart from the view.
-import type { PlaceStatus, UnknownReason } from '../../model/place';
+import type { PlaceSegment, PlaceStatus, UnknownReason } from '../../model/place';
 import type { OffPeriod, Segment, SegmentKind } from '../../model/types';
-import { segmentIndexAt } from '../../model/segments';
-import type { BarSegment } from '../dayPicture';
+import { formatClock } from '../../model/clock';
+import { DAY_MINUTES, segmentIndexAt } from '../../model/segments';
+import { STRETCH_NAMES, type BarSegment } from '../dayPicture';
 import { NO_QUEUE_NOTE } from '../labels';
-import { nextSwitchText as todaysNextSwitch, queueNotListedText } from '../placeText';
+import { clockText, queueNotListedText, shownEnd } from '../placeText';
 import type { DayChoice } from '../types';
 
 const SEGMENT_KIND_LABELS: Record<SegmentKind, string> = {
@@ -15,6 +16,26 @@ const SEGMENT_KIND_LABELS: Record<SegmentKind, string> = {
 
 export function segmentKindLabel(kind: SegmentKind): string {
   return SEGMENT_KIND_LABELS[kind];
+}
+
+/** What a stretch of the day is, in the words of the list. */
+export function stretchLabel(s: Pick<PlaceSegment, 'kind' | 'cause'>): string {
+  if (s.kind === 'off' && (s.cause === 'emergency' || s.cause === 'planned')) {
+    return STRETCH_NAMES[s.cause];
+  }
+  if (s.kind === 'unknown') {
+    return s.cause === 'planned'
+      ? `${STRETCH_NAMES.planned} — години не вказані`
+      : STRETCH_NAMES.unknown;
+  }
+  return segmentKindLabel(s.kind);
+}
+
+/** "11:20 - 17:00", or "11:20 - до відновлення" where the utility wrote no end. */
+export function stretchTime(
+  s: Pick<PlaceSegment, 'start' | 'end'> & { openEnd?: boolean },
+): string {
+  return `${formatClock(s.start)} - ${s.openEnd ? 'до відновлення' : formatClock(s.end)}`;
 }
 
 /** Home's words for an address without a queue, and why no schedule can be shown. */
@@ -51,9 +72,19 @@ export function currentRowIndex(
   return index >= 0 ? index : null;
 }
 
-/** Clock text of the next switch of power, or "—" when there is none to name; only today has one. */
+/**
+ * "Наступне перемикання": today, when the current stretch ends or the next
+ * outage starts; "—" where there is none to name, and on tomorrow.
+ */
 export function nextSwitchText(currentDate: DayChoice, status: PlaceStatus | null): string {
-  return currentDate === 'today' ? todaysNextSwitch(status) : '—';
+  if (currentDate !== 'today' || !status || status.kind === 'unknown') return '—';
+  if (status.kind === 'off' || status.kind === 'maybe') {
+    const end = shownEnd(status);
+    return end === null ? 'до відновлення' : clockText(end);
+  }
+  return status.nextOff !== null && status.nextOff < DAY_MINUTES
+    ? formatClock(status.nextOff)
+    : '—';
 }
 
 /** Windows exactly as published: "08:00–12:00 · 16:00–20:00". */
