@@ -75,6 +75,7 @@ vi.mock('./screens/ProfileScreen', () => ({
 }));
 vi.mock('./useLiveClock', () => ({ useLiveClock: () => seen.now }));
 vi.mock('../feed/scheduleFeed', () => ({
+  FEED_REFRESH_MS: 60_000,
   useScheduleFeed: (
     _service: unknown,
     _address: unknown,
@@ -136,13 +137,18 @@ function emptyFeed(patch: Partial<FeedState> = {}): FeedState {
   };
 }
 
-function published(isoDate: string, periods: DaySchedule['periods']): DaySchedule {
+/** A published day; `queues` are the queues its page listed, by default those with periods. */
+function published(
+  isoDate: string,
+  periods: DaySchedule['periods'],
+  queues: string[] = Object.keys(periods),
+): DaySchedule {
   return {
     date: isoDate.split('-').reverse().join('-'),
     isoDate,
     available: true,
     periods,
-    queues: Object.keys(periods),
+    queues,
     affected: [],
     headline: null,
     fetchedAt: `${isoDate}T06:00:00.000Z`,
@@ -410,16 +416,24 @@ describe('derived day values', () => {
     });
     start({ addresses: [A] });
     expect(home().scheduleAvailable).toBe(true);
-    expect(home().status).toMatchObject({ kind: 'off', since: 540, until: 660 });
+    expect(home().status).toMatchObject({ kind: 'off', cause: 'schedule', since: 540, end: 660 });
     expect(home().todayLabel).toBe('Сьогодні, 05.01.2026');
   });
 
-  it('a queue without an entry on a published day stays on all day', () => {
-    seen.feeds[TODAY] = emptyFeed({ schedule: published(TODAY, {}) });
+  it('a queue the page listed without periods stays on all day', () => {
+    seen.feeds[TODAY] = emptyFeed({ schedule: published(TODAY, {}, ['3.2']) });
     start({ addresses: [A] });
     act(() => home().onOpenAddress('a'));
-    expect(schedule().segments).toEqual([{ start: 0, end: 1440, kind: 'on' }]);
-    expect(schedule().status).toMatchObject({ kind: 'on', until: 1440, nextOff: null });
+    expect(schedule().segments).toMatchObject([{ start: 0, end: 1440, kind: 'on' }]);
+    expect(schedule().status).toMatchObject({ kind: 'on', end: 1440, nextOff: null });
+  });
+
+  it('a queue a fully read page left out is unknown, never on', () => {
+    seen.feeds[TODAY] = emptyFeed({ schedule: published(TODAY, {}, ['1.1']) });
+    start({ addresses: [A] });
+    expect(home().status).toMatchObject({ kind: 'unknown', reason: 'not-listed' });
+    act(() => home().onOpenAddress('a'));
+    expect(schedule().unknownReason).toBe('not-listed');
   });
 
   it('shows tomorrow’s segments without today’s live status', () => {
@@ -431,7 +445,7 @@ describe('derived day values', () => {
     act(() => home().onOpenAddress('a'));
     act(() => schedule().onDate('tomorrow'));
     expect(schedule().windows).toEqual([{ start: '20:00', end: '24:00' }]);
-    expect(schedule().segments.at(-1)).toEqual({ start: 1200, end: 1440, kind: 'off' });
+    expect(schedule().segments.at(-1)).toMatchObject({ start: 1200, end: 1440, kind: 'off' });
     expect(schedule().status).toBeNull();
   });
 

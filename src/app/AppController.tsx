@@ -4,18 +4,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks'
 import { useScheduleFeed } from '../feed/scheduleFeed';
 import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
 import { useLiveClock } from './useLiveClock';
-import { statusAt } from '../model/segments';
 import { useNotificationSwitch } from '../notify/useNotificationSwitch';
 import { useAddressBook } from '../state/addressBook';
 import { useAlertSettings } from '../state/alertSettings';
 import type { Address } from '../state/types';
-import { useActiveAddressRefresh } from '../state/useActiveAddressRefresh';
+import { usePlacesRefresh } from '../state/usePlacesRefresh';
 import { useUpdateCheck } from '../update/useUpdateCheck';
 import type { AppPlatform } from './appPlatform';
 import { BrowserContext } from './platformContext';
 import { backAction } from './backAction';
 import { CurrentScreen } from './CurrentScreen';
-import { daySegments } from './daySegments';
+import { everyPlaceDays, placesInputOf, placeStatusOf } from './placeDays';
 import { Frame } from './Frame';
 import { lazyView } from './lazyView';
 import { loadNativeSide, useNativeSide } from './nativeSide';
@@ -70,7 +69,6 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   const tomorrowIso = isoTomorrow(now);
 
   const active = book.active;
-  const queue = active?.queue ?? null;
   const todayFeed = useScheduleFeed(service, active, todayIso, reloadCount, true, browser);
   const tomorrowFeed = useScheduleFeed(
     service,
@@ -82,28 +80,53 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   );
   const selectedFeed = view.currentDate === 'today' ? todayFeed : tomorrowFeed;
 
-  const todaySegments = useMemo(
-    () => daySegments(todayFeed.schedule, queue),
-    [todayFeed.schedule, queue],
+  // Watchers, in the order their effects must run.
+  const lookups = usePlacesRefresh(service, book, reloadCount);
+
+  // Every place's days follow its facts and the feeds, never the clock; the
+  // status at the minute is the only part the tick can change.
+  const [since] = useState(() => Date.now());
+  const { schedule: todaySchedule, events: todayEvents, updatedAt } = todayFeed;
+  const { schedule: tomorrowSchedule, events: tomorrowEvents } = tomorrowFeed;
+  const placesInput = useMemo(
+    () =>
+      placesInputOf(
+        { iso: todayIso, feed: { schedule: todaySchedule, events: todayEvents, updatedAt } },
+        {
+          iso: tomorrowIso,
+          feed: { schedule: tomorrowSchedule, events: tomorrowEvents, updatedAt: null },
+        },
+        lookups,
+        since,
+      ),
+    [
+      todayIso,
+      todaySchedule,
+      todayEvents,
+      updatedAt,
+      tomorrowIso,
+      tomorrowSchedule,
+      tomorrowEvents,
+      lookups,
+      since,
+    ],
   );
+  const places = useMemo(
+    () => everyPlaceDays(book.addresses, placesInput),
+    [book.addresses, placesInput],
+  );
+  const activeDays = active ? places[active.id] : undefined;
   const todayStatus = useMemo(
-    () => (todaySegments.length > 0 ? statusAt(todaySegments, nowMinutes) : null),
-    [todaySegments, nowMinutes],
-  );
-  const selectedSegments = useMemo(
-    () => daySegments(selectedFeed.schedule, queue),
-    [selectedFeed.schedule, queue],
+    () => placeStatusOf(activeDays, nowMinutes),
+    [activeDays, nowMinutes],
   );
 
   const dayViews = useDayViews(
     book.addresses,
-    active,
     { isoDate: todayIso, schedule: todayFeed.schedule },
     { isoDate: tomorrowIso, schedule: tomorrowFeed.schedule },
   );
 
-  // Watchers, in the order their effects must run.
-  useActiveAddressRefresh(service, active, book.update);
   const filials = useFilials(service, browser);
   const notifications = useNotificationSwitch({
     mode,
@@ -225,7 +248,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     todayFeed,
     selectedFeed,
     todayStatus,
-    selectedSegments,
+    places,
     dayViews,
     handlers,
   };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSegments } from '../model/segments';
+import { stretch } from '../../tests/support/places';
 import { dayCalendar } from './calendar';
 
 const day = (periods: { start: string; end: string }[], now = new Date('2026-12-24T08:00:00Z')) =>
@@ -45,6 +46,31 @@ describe('calendar file', () => {
     expect(uids(after)).toEqual(uids(before));
     expect(uids(before)).toEqual(['UID:a1-2026-12-24-1@quellin']);
     expect(seq(after)).toBeGreaterThan(seq(before));
+  });
+
+  it('writes an emergency and planned works as events of their own', () => {
+    const ics = unfold(
+      dayCalendar({
+        addressId: 'a1',
+        label: 'Дім',
+        queue: '3.2',
+        isoDate: '2026-12-24',
+        segments: [
+          stretch('on/schedule', 0, 540),
+          stretch('off/planned', 540, 600),
+          stretch('unknown/not-listed', 600, 680),
+          stretch('off/emergency', 680, 1440, true),
+        ],
+        leadMinutes: 15,
+        now: new Date('2026-12-24T08:00:00Z'),
+      }),
+    );
+    expect(ics.match(/^SUMMARY:.*$/gm)).toEqual([
+      'SUMMARY:Планові роботи · черга 3.2',
+      'SUMMARY:Аварійне відключення (до відновлення) · черга 3.2',
+    ]);
+    expect(ics).toContain('DTSTART;TZID=Europe/Kyiv:20261224T112000');
+    expect(ics).toContain('Аварійне відключення за адресою: час відновлення обленерго не вказало.');
   });
 
   it('has no events on a day without outages', () => {

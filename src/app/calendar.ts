@@ -2,6 +2,7 @@
 // Each outage keeps its UID (address, date, place in the day), so importing the
 // file again after a change updates the events instead of adding copies.
 import { sourceDomain } from '../config';
+import { formatClock } from '../model/clock';
 import {
   calendarText,
   escapeText,
@@ -10,7 +11,7 @@ import {
   PRODID,
   utcStamp,
 } from '../model/icalendar';
-import type { Segment } from '../model/types';
+import type { BarSegment } from './dayPicture';
 
 export interface CalendarDay {
   addressId: string;
@@ -18,11 +19,41 @@ export interface CalendarDay {
   label: string;
   queue: string;
   isoDate: string;
-  segments: readonly Segment[];
+  /** The place's fused day: the schedule's outages and the emergency and planned ones alike. */
+  segments: readonly BarSegment[];
   /** Minutes before each outage at which the calendar reminds. */
   leadMinutes: number;
   /** When the file is made; also orders re-imports by SEQUENCE. */
   now: Date;
+}
+
+type Outage = BarSegment;
+const causeOf = (s: Outage) => s.cause ?? 'schedule';
+const openEnd = (s: Outage) => s.openEnd === true;
+
+/** "Без світла · черга 3.2"; an emergency or planned works say so, and an unwritten end too. */
+function eventSummary(s: Outage, queue: string): string {
+  const cause = causeOf(s);
+  if (cause === 'emergency') {
+    return `Аварійне відключення${openEnd(s) ? ' (до відновлення)' : ''} · черга ${queue}`;
+  }
+  if (cause === 'planned') return `Планові роботи · черга ${queue}`;
+  return `Без світла · черга ${queue}`;
+}
+
+function eventDescription(s: Outage, day: CalendarDay): string {
+  const place = `${day.label}, черга ${day.queue}.`;
+  const cause = causeOf(s);
+  if (cause === 'emergency') {
+    const end = openEnd(s)
+      ? 'час відновлення обленерго не вказало'
+      : `відновлення орієнтовно о ${formatClock(s.end)}`;
+    return `${place} Аварійне відключення за адресою: ${end}. За даними ${sourceDomain}.`;
+  }
+  if (cause === 'planned') {
+    return `${place} Планові роботи за адресою. За даними ${sourceDomain}; час може змінитися.`;
+  }
+  return `${place} За даними ${sourceDomain}; графік може змінитися.`;
 }
 
 /** Where the file is saved: "svitlo-3.2-2026-12-24.ics". */
@@ -44,8 +75,8 @@ export function dayCalendar(day: CalendarDay): string {
       `SEQUENCE:${sequence}`,
       `DTSTART;TZID=Europe/Kyiv:${localStamp(day.isoDate, s.start)}`,
       `DTEND;TZID=Europe/Kyiv:${localStamp(day.isoDate, s.end)}`,
-      `SUMMARY:${escapeText(`Без світла · черга ${day.queue}`)}`,
-      `DESCRIPTION:${escapeText(`${day.label}, черга ${day.queue}. За даними ${sourceDomain}; графік може змінитися.`)}`,
+      `SUMMARY:${escapeText(eventSummary(s, day.queue))}`,
+      `DESCRIPTION:${escapeText(eventDescription(s, day))}`,
       'TRANSP:OPAQUE',
       'BEGIN:VALARM',
       'ACTION:DISPLAY',

@@ -1,10 +1,9 @@
 // The work behind the share and calendar buttons, loaded on the first press
 // so that the first load of the app does not carry it.
-import type { Segment } from '../model/types';
 import { drawDayImage } from '../platform/dayImage';
 import { downloadFile, shareDay, type ShareOutcome } from '../platform/share';
 import { calendarFileName, dayCalendar } from './calendar';
-import { pictureSpans } from './dayPicture';
+import { pictureSpans, type BarSegment } from './dayPicture';
 import { shareDayText, weekdayDate } from './shareText';
 
 export interface ShownDay {
@@ -12,7 +11,8 @@ export interface ShownDay {
   addressLabel: string;
   queue: string;
   isoDate: string;
-  segments: readonly Segment[];
+  /** The place's fused day as the screen shows it. */
+  segments: readonly BarSegment[];
   offLead: number;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildSegments } from '../model/segments';
 import type { OffPeriod } from '../model/types';
+import { stretch } from '../../tests/support/places';
 import { HOUR_TICKS, markerLeft, pictureSpans, pictureText } from './dayPicture';
 
 const p = (start: string, end: string): OffPeriod => ({ start, end });
@@ -62,6 +63,25 @@ describe('day picture', () => {
     expect(total).toBeCloseTo(100, 1);
     drawn.slice(1).forEach((s, i) => expect(s.start).toBe(drawn[i]!.end));
     expect(pictureText(buildSegments(periods))).toBe(text);
+  });
+
+  it('draws an emergency, planned works and what is not known apart from the schedule, and says each', () => {
+    const day = [
+      stretch('unknown/not-listed', 0, 540),
+      stretch('off/planned', 540, 600),
+      stretch('off/schedule', 600, 680),
+      stretch('off/emergency', 680, 1440, true),
+    ];
+    expect(pictureSpans(day).map((s) => `${s.kind}/${s.cause}`)).toEqual([
+      'unknown/null',
+      'off/planned',
+      'off/schedule',
+      'off/emergency',
+    ]);
+    expect(pictureText(day)).toBe(
+      'Без світла 10:00–11:20; аварійне відключення з 11:20 до відновлення; ' +
+        'планові роботи 09:00–10:00; стан невідомий 00:00–09:00.',
+    );
   });
 
   it('says nothing for a day it cannot draw', () => {

@@ -2,11 +2,26 @@
 // hour ticks, where "now" falls, and the words a screen reader gets instead.
 // Positions are percentages of the bar so the view only sets styles.
 import { formatClock } from '../model/clock';
+import type { PlaceCause, PlaceKind } from '../model/place';
 import { DAY_MINUTES } from '../model/segments';
-import type { Segment, SegmentKind } from '../model/types';
+
+/**
+ * A stretch of a day as a picture takes it: a place's fused stretch, or a
+ * schedule's own segment (which has no cause of its own: the schedule's).
+ */
+export interface BarSegment {
+  start: number;
+  end: number;
+  kind: PlaceKind;
+  cause?: PlaceCause | null;
+  /** An outage the utility wrote no end for: it runs "до відновлення". */
+  openEnd?: boolean;
+}
 
 export interface PictureSpan {
-  kind: SegmentKind;
+  kind: PlaceKind;
+  /** Emergency and planned outages are drawn apart from the schedule's. */
+  cause: PlaceCause | null;
   start: number;
   end: number;
   /** Left edge, percent of the day. */
@@ -38,8 +53,14 @@ export function placeSpan(span: MinuteSpan): { left: number; width: number } {
   return { left, width: Math.max(0, percent(span.end) - left) };
 }
 
-export function pictureSpans(segments: readonly Segment[]): PictureSpan[] {
-  return segments.map((s) => ({ kind: s.kind, start: s.start, end: s.end, ...placeSpan(s) }));
+export function pictureSpans(segments: readonly BarSegment[]): PictureSpan[] {
+  return segments.map((s) => ({
+    kind: s.kind,
+    cause: s.cause ?? (s.kind === 'unknown' ? null : 'schedule'),
+    start: s.start,
+    end: s.end,
+    ...placeSpan(s),
+  }));
 }
 
 export const HOUR_TICKS: readonly HourTick[] = Array.from({ length: 25 }, (_, hour) => ({
@@ -53,21 +74,70 @@ export function markerLeft(nowMinutes: number): number {
   return percent(nowMinutes);
 }
 
-function spansOf(segments: readonly Segment[], kind: SegmentKind): string {
-  return segments
-    .filter((s) => s.kind === kind)
-    .map((s) => `${formatClock(s.start)}–${formatClock(s.end)}`)
-    .join(', ');
+/** "11:20–17:00", or "з 11:20 до відновлення" where no end is written. */
+export function spanText(s: Pick<BarSegment, 'start' | 'end' | 'openEnd'>): string {
+  return s.openEnd
+    ? `з ${formatClock(s.start)} до відновлення`
+    : `${formatClock(s.start)}–${formatClock(s.end)}`;
+}
+
+/** The names of what a day holds beside the schedule's own stretches. */
+export const STRETCH_NAMES = {
+  emergency: 'Аварійне відключення',
+  planned: 'Планові роботи',
+  unknown: 'Стан невідомий',
+} as const;
+
+const causeOf = (s: BarSegment) => s.cause ?? (s.kind === 'unknown' ? null : 'schedule');
+const isOutage = (cause: PlaceCause) => (s: BarSegment) => s.kind === 'off' && causeOf(s) === cause;
+
+/** The kinds of stretch the words of a day name, in their order. */
+export const STRETCH_WORDS = [
+  { key: 'schedule', words: 'без світла', is: isOutage('schedule') },
+  { key: 'maybe', words: 'можливе заживлення', is: (s: BarSegment) => s.kind === 'maybe' },
+  { key: 'emergency', words: 'аварійне відключення', is: isOutage('emergency') },
+  { key: 'planned', words: 'планові роботи', is: isOutage('planned') },
+  { key: 'unknown', words: 'стан невідомий', is: (s: BarSegment) => s.kind === 'unknown' },
+] as const;
+
+/** Entries a legend adds to the schedule's own, for a day that holds such stretches. */
+export function ownLegend(segments: readonly BarSegment[]) {
+  const holds = (is: (s: BarSegment) => boolean) => segments.some(is);
+  return (['emergency', 'planned', 'unknown'] as const)
+    .filter((key) =>
+      holds(
+        key === 'unknown'
+          ? (s) => s.kind === 'unknown' && causeOf(s) !== 'planned'
+          : (s) => causeOf(s) === key,
+      ),
+    )
+    .map((key) => ({ key, label: STRETCH_NAMES[key] }));
+}
+
+/** "без світла 06:00–08:00; аварійне відключення з 11:20 до відновлення": the named kinds, each with its stretches. */
+export function stretchesInWords(
+  segments: readonly BarSegment[],
+  keys: readonly (typeof STRETCH_WORDS)[number]['key'][],
+): string {
+  return STRETCH_WORDS.filter((w) => keys.includes(w.key))
+    .flatMap(({ words, is }) => {
+      const spans = segments.filter(is).map(spanText);
+      return spans.length > 0 ? [`${words} ${spans.join(', ')}`] : [];
+    })
+    .join('; ');
 }
 
 /**
- * What the picture shows, in words: the outages, then the possible power-on
- * windows. Only a drawn day has words; no segments means nothing is known.
+ * What the picture shows, in words: the schedule's outages, then the
+ * possible power-on windows, then the emergency and planned outages and
+ * what is not known, each apart. Only a drawn day has words.
  */
-export function pictureText(segments: readonly Segment[]): string {
+export function pictureText(segments: readonly BarSegment[]): string {
   if (segments.length === 0) return '';
-  const off = spansOf(segments, 'off');
-  if (!off) return 'Відключень за графіком немає: світло є всю добу.';
-  const maybe = spansOf(segments, 'maybe');
-  return maybe ? `Без світла ${off}; можливе заживлення ${maybe}.` : `Без світла ${off}.`;
+  const text = stretchesInWords(
+    segments,
+    STRETCH_WORDS.map((w) => w.key),
+  );
+  if (!text) return 'Відключень за графіком немає: світло є всю добу.';
+  return `${text[0]!.toUpperCase()}${text.slice(1)}.`;
 }

@@ -1,31 +1,22 @@
-// Which of a day's published periods belong to the active address, and the
-// segments built from them. The home and schedule screens share this rule.
+// Which of a day's published periods belong to an address. The home and
+// schedule screens and the change cards share this rule; the state of a
+// place at a moment is the core's place answer (placeDays.ts).
 import type { DaySchedule } from '../data/types';
-import { queuePeriods as dayPeriods } from '../model/dayPeriods';
-import { buildSegments } from '../model/segments';
-import type { OffPeriod, Segment } from '../model/types';
+import { listedPeriods } from '../model/dayPeriods';
+import type { OffPeriod } from '../model/types';
 
 export function isPublished(schedule: DaySchedule | null | undefined): schedule is DaySchedule {
   return schedule?.available === true;
 }
 
 /**
- * The queue's periods on a published day; null when there is nothing to show
- * (no queue, no schedule, not yet published). A published day without an
- * entry for the queue means the queue has no outages that day.
+ * The queue's periods where the day's page listed the queue; null where
+ * nothing can be shown (no queue, no schedule, not yet published, a queue the
+ * page left out). A listed queue without periods has no outages that day.
  */
 export function queuePeriods(
   schedule: DaySchedule | null | undefined,
   queue: string | null | undefined,
 ): OffPeriod[] | null {
-  if (!queue || !isPublished(schedule)) return null;
-  return dayPeriods(schedule, queue);
-}
-
-export function daySegments(
-  schedule: DaySchedule | null | undefined,
-  queue: string | null | undefined,
-): Segment[] {
-  const periods = queuePeriods(schedule, queue);
-  return periods === null ? [] : buildSegments(periods);
+  return listedPeriods(schedule, queue);
 }

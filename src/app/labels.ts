@@ -39,6 +39,15 @@ export function queueLabel(address: Pick<Address, 'queue' | 'queueByHand'>): str
   return address.queueByHand ? `${address.queue} (${HAND_QUEUE_MARK})` : address.queue;
 }
 
+/**
+ * The place the status card speaks for, "Дім · черга 3.2", so that a change
+ * of the active place shows at a glance.
+ */
+export function statusPlaceLine(address: Pick<Address, 'label' | 'queue' | 'queueByHand'>): string {
+  const queue = queueLabel(address);
+  return queue ? `${address.label} · черга ${queue}` : address.label;
+}
+
 export function scheduleAddressLine(active: Address | null): string {
   if (!active) return '';
   const line = `${active.city?.name ?? ''} · ${active.street?.name ?? ''}, ${active.house}`;

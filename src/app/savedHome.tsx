@@ -5,19 +5,17 @@
 import { render } from 'preact';
 import { cachedFeedState } from '../feed/feedLoader';
 import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
-import { statusAt } from '../model/segments';
 import { APP_VERSION } from '../config';
 import { DEFAULT_ALERT_SETTINGS } from '../state/alertSettings';
 import { activeAddress, loadActiveId, loadAddresses } from '../state/addressBook';
 import { readText } from '../state/store';
 import { INSTALLED_VERSION_KEY } from '../update/installedVersion';
-import { daySegments } from './daySegments';
+import { everyPlaceDays, placesInputOf, placeStatusOf } from './placeDays';
 import { Frame } from './Frame';
 import type { PageHistory } from '../platform/browser';
 import { startView } from './navigation';
 import { homeProps, type AppHandlers, type AppModel } from './screenProps';
 import { HomeScreen } from './screens/HomeScreen';
-import { placeSegmentsOf, tomorrowSegmentsOf } from './useDayViews';
 
 const ignore = () => {};
 const NO_HANDLERS = new Proxy({} as AppHandlers, { get: () => ignore });
@@ -35,9 +33,17 @@ export function savedModel(now: Date, history: Pick<PageHistory, 'state'>): AppM
   const todayFeed = cachedFeedState(todayIso);
   if (!active || !todayFeed.schedule) return null;
   const nowMinutes = minuteOfDay(now);
-  const segments = daySegments(todayFeed.schedule, active.queue ?? null);
   const tomorrowIso = isoTomorrow(now);
-  const tomorrowSchedule = cachedFeedState(tomorrowIso).schedule;
+  // The same days the controller's first render makes: no lookup has answered yet.
+  const places = everyPlaceDays(
+    addresses,
+    placesInputOf(
+      { iso: todayIso, feed: todayFeed },
+      { iso: tomorrowIso, feed: { ...cachedFeedState(tomorrowIso), updatedAt: null } },
+      {},
+      now.getTime(),
+    ),
+  );
   return {
     mode: 'web',
     service: null as never,
@@ -59,21 +65,10 @@ export function savedModel(now: Date, history: Pick<PageHistory, 'state'>): AppM
     tomorrowIso,
     todayFeed,
     selectedFeed: todayFeed,
-    todayStatus: segments.length > 0 ? statusAt(segments, nowMinutes) : null,
-    selectedSegments: segments,
+    todayStatus: placeStatusOf(places[active.id], nowMinutes),
+    places,
     // Change cards wait for the app: they need the seen record's comparison.
-    dayViews: {
-      placeSegments: placeSegmentsOf(addresses, {
-        isoDate: todayIso,
-        schedule: todayFeed.schedule,
-      }),
-      tomorrowSegments: tomorrowSegmentsOf(
-        { isoDate: tomorrowIso, schedule: tomorrowSchedule },
-        active.queue ?? null,
-      ),
-      changes: [],
-      dismissChange: ignore,
-    },
+    dayViews: { changes: [], dismissChange: ignore },
     handlers: NO_HANDLERS,
   };
 }

@@ -2,12 +2,13 @@
 import { APP_VERSION, RELEASE_NOTES } from '../config';
 import type { DirectoryEntry, OutageDataService } from '../data/types';
 import type { FeedState } from '../feed/types';
-import type { DayStatus, Segment } from '../model/types';
+import type { PlaceStatus } from '../model/place';
 import type { PushStatus } from '../notify/types';
 import type { RunMode } from '../platform/runMode';
 import type { Address, AlertSettings } from '../state/types';
 import type { UpdateInfo } from '../update/types';
 import { isPublished, queuePeriods } from './daySegments';
+import type { PlaceDays } from './placeDays';
 import { queueLabel, scheduleAddressLine, scheduleTitle, todayLabel } from './labels';
 import type { AddressPickerProps } from './screens/AddressPicker';
 import { scheduleQueues } from './queues';
@@ -69,8 +70,10 @@ export interface AppModel {
   tomorrowIso: string;
   todayFeed: FeedState;
   selectedFeed: FeedState;
-  todayStatus: DayStatus | null;
-  selectedSegments: Segment[];
+  /** The active place's state at the current minute. */
+  todayStatus: PlaceStatus | null;
+  /** Every saved place's fused today and tomorrow, by address id. */
+  places: Record<string, PlaceDays>;
   dayViews: DayViews;
   handlers: AppHandlers;
 }
@@ -103,8 +106,7 @@ export function homeProps(m: AppModel): HomeScreenProps {
     updateInfo: m.updateInfo,
     onDownloadUpdate: h.onDownloadUpdate,
     todayIso: m.todayIso,
-    placeSegments: m.dayViews.placeSegments,
-    tomorrowSegments: m.dayViews.tomorrowSegments,
+    placeDays: m.places,
     changes: m.dayViews.changes,
     onDismissChange: h.onDismissChange,
   };
@@ -114,13 +116,16 @@ export function scheduleProps(m: AppModel): ScheduleScreenProps {
   const today = m.view.currentDate === 'today';
   const schedule = m.selectedFeed.schedule;
   const queue = m.active?.queue ?? null;
+  const days = m.active ? m.places[m.active.id] : undefined;
+  const day = today ? days?.today : days?.tomorrow;
   return {
     isoDate: today ? m.todayIso : m.tomorrowIso,
     targetLabel: scheduleTitle(m.active),
     addressLine: scheduleAddressLine(m.active),
     queue,
     queueShown: m.active ? queueLabel(m.active) : null,
-    segments: m.selectedSegments,
+    segments: day?.segments ?? [],
+    unknownReason: day && !day.schedule.known ? day.schedule.reason : null,
     status: today ? m.todayStatus : null,
     nowMinutes: m.nowMinutes,
     windows: queuePeriods(schedule, queue) ?? [],

@@ -1,7 +1,7 @@
 // The day as one line of text for sharing.
 import { sourceDomain } from '../config';
-import { MONTHS_GENITIVE, formatClock } from '../model/clock';
-import type { Segment } from '../model/types';
+import { MONTHS_GENITIVE } from '../model/clock';
+import { stretchesInWords, type BarSegment } from './dayPicture';
 
 const WEEKDAYS = ['неділя', 'понеділок', 'вівторок', 'середа', 'четвер', 'п’ятниця', 'субота'];
 
@@ -14,20 +14,17 @@ export function weekdayDate(isoDate: string): string {
   return `${WEEKDAYS[day.getDay()]}, ${Number(m[3])} ${month}`;
 }
 
-/** The outages of the day as the bar shows them: "06:00–08:00, 22:00–24:00". */
-export function outagesLine(segments: readonly Segment[]): string {
-  return segments
-    .filter((s) => s.kind === 'off')
-    .map((s) => `${formatClock(s.start)}–${formatClock(s.end)}`)
-    .join(', ');
-}
-
 /**
- * "черга 3.2 · середа, 24 грудня: без світла 06:00–08:00 · за даними poe.pl.ua".
- * Only a published day of a known queue has segments, so only such a day is shared.
+ * "черга 3.2 · середа, 24 грудня: без світла 06:00–08:00; аварійне
+ * відключення 11:20–17:00 · за даними poe.pl.ua": the day as the bar and the
+ * list show it. Only a day with something known is shared.
  */
-export function shareDayText(queue: string, isoDate: string, segments: readonly Segment[]): string {
-  const outages = outagesLine(segments);
-  const body = outages ? `без світла ${outages}` : 'відключень за графіком немає';
+export function shareDayText(
+  queue: string,
+  isoDate: string,
+  segments: readonly BarSegment[],
+): string {
+  const outages = stretchesInWords(segments, ['schedule', 'emergency', 'planned', 'unknown']);
+  const body = outages || 'відключень за графіком немає';
   return `черга ${queue} · ${weekdayDate(isoDate)}: ${body} · за даними ${sourceDomain}`;
 }

@@ -30,12 +30,7 @@ const moved = schedule(TODAY, { '3.2': [{ start: '17:30', end: '22:00' }], '1.1'
 function mount(today: DaySchedule | null, tomorrow: DaySchedule | null = null) {
   return renderHook(
     ({ t, n }: { t: DaySchedule | null; n: DaySchedule | null }) =>
-      useDayViews(
-        addresses,
-        home,
-        { isoDate: TODAY, schedule: t },
-        { isoDate: TOMORROW, schedule: n },
-      ),
+      useDayViews(addresses, { isoDate: TODAY, schedule: t }, { isoDate: TOMORROW, schedule: n }),
     { initialProps: { t: today, n: tomorrow } },
   );
 }
@@ -45,16 +40,6 @@ describe('day views', () => {
   afterEach(() => {
     cleanup();
     setStoreBackend(undefined);
-  });
-
-  it('gives every place its day and tomorrow only when it is tomorrow’s', () => {
-    const { result, rerender } = mount(first, schedule(TODAY, { '3.2': [] }));
-    expect(Object.keys(result.current.placeSegments)).toEqual(['home', 'work']);
-    expect(result.current.placeSegments.work).toEqual([{ start: 0, end: 1440, kind: 'on' }]);
-    // A feed still holding another date's data draws no tomorrow.
-    expect(result.current.tomorrowSegments).toEqual([]);
-    rerender({ t: first, n: schedule(TOMORROW, { '3.2': [{ start: '08:00', end: '10:00' }] }) });
-    expect(result.current.tomorrowSegments[1]).toEqual({ start: 480, end: 600, kind: 'off' });
   });
 
   it('shows a change of a seen day once, across starts, until it is dismissed', () => {

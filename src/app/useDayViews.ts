@@ -1,17 +1,12 @@
-// What the day pictures and change cards need beyond the active address's
-// segments: every saved place's day, tomorrow's day once published, and the
-// changes not yet seen. All of it follows the schedules, never the clock.
+// The changes of the saved places' days not yet seen, for the change cards.
+// They follow the schedules, never the clock.
 import { useCallback, useMemo } from 'preact/hooks';
 import type { DaySchedule } from '../data/types';
-import type { Segment } from '../model/types';
 import { useSeenChanges } from '../state/seenChanges';
 import type { Address } from '../state/types';
 import { changeViews, seenObservations, type ChangeView } from './changeViews';
-import { daySegments } from './daySegments';
 
 export interface DayViews {
-  placeSegments: Record<string, Segment[]>;
-  tomorrowSegments: Segment[];
   changes: ChangeView[];
   dismissChange(view: ChangeView): void;
 }
@@ -21,35 +16,7 @@ interface Day {
   schedule: DaySchedule | null;
 }
 
-/** Every saved place's day today, by address id. */
-export function placeSegmentsOf(addresses: Address[], today: Day): Record<string, Segment[]> {
-  return Object.fromEntries(addresses.map((a) => [a.id, daySegments(today.schedule, a.queue)]));
-}
-
-/** Tomorrow's day of a queue, once a schedule of that very date is held. */
-export function tomorrowSegmentsOf(tomorrow: Day, queue: string | null): Segment[] {
-  return tomorrow.schedule?.isoDate === tomorrow.isoDate
-    ? daySegments(tomorrow.schedule, queue)
-    : [];
-}
-
-export function useDayViews(
-  addresses: Address[],
-  active: Address | null,
-  today: Day,
-  tomorrow: Day,
-): DayViews {
-  const placeSegments = useMemo(
-    () => placeSegmentsOf(addresses, today),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the day's schedule is the dependency
-    [addresses, today.schedule],
-  );
-  const queue = active?.queue ?? null;
-  const tomorrowSegments = useMemo(
-    () => tomorrowSegmentsOf(tomorrow, queue),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the day's parts are the dependencies
-    [tomorrow.schedule, tomorrow.isoDate, queue],
-  );
+export function useDayViews(addresses: Address[], today: Day, tomorrow: Day): DayViews {
   const observations = useMemo(
     () => seenObservations(addresses, [today, tomorrow]),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the days' parts are the dependencies
@@ -62,5 +29,5 @@ export function useDayViews(
   );
   const { dismiss } = seen;
   const dismissChange = useCallback((view: ChangeView) => dismiss(view.change), [dismiss]);
-  return { placeSegments, tomorrowSegments, changes, dismissChange };
+  return { changes, dismissChange };
 }

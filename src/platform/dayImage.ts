@@ -1,11 +1,21 @@
 // A picture of the day's bar as a PNG file, for share sheets that take files.
 export interface ImageSpan {
-  kind: 'on' | 'off' | 'maybe';
+  kind: 'on' | 'off' | 'maybe' | 'unknown';
+  /** An emergency or planned outage is drawn apart from the schedule's. */
+  cause?: 'schedule' | 'emergency' | 'planned' | null;
   left: number;
   width: number;
 }
 
-const COLOURS = { on: '#4ade80', off: '#f87171', maybe: '#fbbf24' } as const;
+const COLOURS = { on: '#4ade80', off: '#f87171', maybe: '#fbbf24', unknown: '#6b6b7b' } as const;
+const CAUSE_COLOURS = { emergency: '#b91c1c', planned: '#c2410c' } as const;
+
+function colourOf(s: ImageSpan): string {
+  if (s.kind === 'off' && (s.cause === 'emergency' || s.cause === 'planned')) {
+    return CAUSE_COLOURS[s.cause];
+  }
+  return COLOURS[s.kind];
+}
 const WIDTH = 720;
 const HEIGHT = 200;
 
@@ -29,7 +39,7 @@ export async function drawDayImage(
     const x0 = 24;
     const barWidth = WIDTH - 48;
     for (const s of spans) {
-      ctx.fillStyle = COLOURS[s.kind];
+      ctx.fillStyle = colourOf(s);
       ctx.fillRect(x0 + (s.left / 100) * barWidth, 80, (s.width / 100) * barWidth, 56);
     }
     ctx.fillStyle = '#b4b4c4';

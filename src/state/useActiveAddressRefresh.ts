@@ -31,29 +31,46 @@ export function resolutionPatch(address: Address, answer: unknown): Partial<Addr
   return patch;
 }
 
-/** One run: resolve the address and apply what changed, unless the run was cancelled meanwhile. */
+/**
+ * One run: resolve the address and apply what changed, unless the run was
+ * cancelled meanwhile. True when the utility's answer was taken in.
+ */
 export async function refreshActiveAddress(
   service: OutageDataService,
   address: Address | null,
   update: Update,
   cancelled: () => boolean = () => false,
-): Promise<void> {
-  if (!address) return;
+): Promise<boolean> {
+  if (!address) return false;
   let answer: unknown;
   try {
     answer = await service.resolve(address.city.id, address.street.id, address.house);
   } catch {
-    return; // the address keeps its values; nothing is shown
+    return false; // the address keeps its values; nothing is shown
   }
-  if (cancelled()) return;
+  if (cancelled()) return false;
   const patch = resolutionPatch(address, answer);
   if (Object.keys(patch).length > 0) update(address.id, patch);
+  return true;
 }
 
+/** Lookups on their way, and who is told of each answer taken in. */
+export interface LookupTrack {
+  /** Ids of the places whose lookup is on its way. */
+  pending: Set<string>;
+  answered(id: string): void;
+}
+
+/**
+ * `track`, when given, enters the active place's run among the pending ones,
+ * so that a round over every place (`usePlacesRefresh`) does not ask for it
+ * twice, and is told when its answer is taken in.
+ */
 export function useActiveAddressRefresh(
   service: OutageDataService,
   active: Address | null,
   update: (id: string, patch: Partial<Address>) => void,
+  track?: LookupTrack,
 ): void {
   // The run reads the address of its start and the latest update; only the id and the queue start it.
   const latest = useRef({ active, update });
@@ -63,14 +80,20 @@ export function useActiveAddressRefresh(
 
   useEffect(() => {
     let cancelled = false;
+    const address = latest.current.active;
+    if (address) track?.pending.add(address.id);
     void refreshActiveAddress(
       service,
-      latest.current.active,
+      address,
       (...args) => latest.current.update(...args),
       () => cancelled,
-    );
+    ).then((taken) => {
+      if (!address) return;
+      track?.pending.delete(address.id);
+      if (taken) track?.answered(address.id);
+    });
     return () => {
       cancelled = true;
     };
-  }, [service, id, queue]);
+  }, [service, id, queue, track]);
 }

@@ -347,6 +347,28 @@ describe('a house without a queue', () => {
     expect(saved?.queueByHand).toBe(queue === null ? undefined : true);
   });
 
+  it.each([
+    ['7.1', null, 'Черги 7.1 немає в графіку обленерго на сьогодні — оберіть одну з черг вище'],
+    ['07,1', null, 'Черги 7.1 немає в графіку обленерго на сьогодні — оберіть одну з черг вище'],
+    ['3,2', '3.2', null],
+  ])(
+    'checks the typed queue %j against the queues today’s page lists',
+    async (typed, queue, refusal) => {
+      const resolve = vi.fn(async () => NO_QUEUE);
+      const { props } = setup({ service: fakeService({ resolve }), queues: ['1.1', '3.2'] });
+      await reachHouses();
+      await choose('12');
+      fireEvent.input(await screen.findByRole('textbox', { name: 'Або введіть номер черги' }), {
+        target: { value: typed },
+      });
+      expect(screen.queryByText(/немає в графіку обленерго/)?.textContent ?? null).toBe(refusal);
+      // The page's queues stay on offer beside the refusal.
+      expect(screen.getByRole('button', { name: '1.1' })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Зберегти адресу' }));
+      expect(vi.mocked(props.onSave).mock.calls[0]?.[0]?.queue).toBe(queue);
+    },
+  );
+
   it('offers no choice when the utility gave the queue', async () => {
     setup({ queues: ['1.1'] });
     await reachHouses();

@@ -140,7 +140,7 @@ export function AddressPicker({ filials, service, onBack, onSave, queues }: Addr
 
   const save = () => {
     if (s.resolving) return;
-    const address = buildAddress(s, newAddressId());
+    const address = buildAddress(s, newAddressId(), queues);
     if (address) onSave(address);
   };
 

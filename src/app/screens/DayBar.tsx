@@ -2,20 +2,23 @@
 // the day's segments and is built once for them; the clock tick moves the
 // "now" marker and the dimmed past by a style and touches nothing else.
 import { useMemo } from 'preact/hooks';
-import type { Segment } from '../../model/types';
 import {
   HOUR_TICKS,
   markerLeft,
+  ownLegend,
   pictureSpans,
   pictureText,
   placeSpan,
+  type BarSegment,
   type MinuteSpan,
+  type PictureSpan,
 } from '../dayPicture';
+import './stretches.css';
 
 export type DayBarSize = 'large' | 'small';
 
 export interface DayBarProps {
-  segments: Segment[];
+  segments: readonly BarSegment[];
   /** The current minute on today's bar; null on another day. */
   nowMinutes: number | null;
   /** Stretches whose state changed since the person last saw the day. */
@@ -27,22 +30,25 @@ export interface DayBarProps {
 
 const NO_CHANGES: MinuteSpan[] = [];
 
+const spanClass = (s: PictureSpan) =>
+  `day-bar-span kind-${s.kind}${s.cause && s.cause !== 'schedule' ? ` cause-${s.cause}` : ''}`;
+
 function Track({
-  segments,
+  spans,
   changed,
   size,
 }: {
-  segments: Segment[];
+  spans: PictureSpan[];
   changed: MinuteSpan[];
   size: DayBarSize;
 }) {
   return (
     <>
       <span class="day-bar-track">
-        {pictureSpans(segments).map((s) => (
+        {spans.map((s) => (
           <span
             key={s.start}
-            class={`day-bar-span kind-${s.kind}`}
+            class={spanClass(s)}
             style={{ left: `${s.left}%`, width: `${s.width}%` }}
           />
         ))}
@@ -73,25 +79,46 @@ function Track({
 }
 
 export function DayBar({ segments, nowMinutes, changed = NO_CHANGES, size, label }: DayBarProps) {
-  // The same vnode for the same day lets the renderer skip the track on every tick.
-  const track = useMemo(
-    () => <Track segments={segments} changed={changed} size={size} />,
-    [segments, changed, size],
-  );
-  const text = useMemo(() => pictureText(segments), [segments]);
+  // The same vnodes for the same day let the renderer skip them on every tick.
+  const drawn = useMemo(() => {
+    const spans = pictureSpans(segments);
+    return {
+      track: <Track spans={spans} changed={changed} size={size} />,
+      text: pictureText(segments),
+      legend: size === 'large' ? <OwnLegend segments={segments} /> : null,
+    };
+  }, [segments, changed, size]);
   if (segments.length === 0) return null;
   const left = nowMinutes === null ? null : markerLeft(nowMinutes);
   return (
-    <span class={`day-bar day-bar-${size}`} role="img" aria-label={`${label}: ${text}`}>
-      <span class="day-bar-body">
-        {track}
-        {left !== null && (
-          <>
-            <span class="day-bar-past" style={{ width: `${left}%` }} />
-            <span class="day-bar-now" style={{ left: `${left}%` }} />
-          </>
-        )}
+    <>
+      <span class={`day-bar day-bar-${size}`} role="img" aria-label={`${label}: ${drawn.text}`}>
+        <span class="day-bar-body">
+          {drawn.track}
+          {left !== null && (
+            <>
+              <span class="day-bar-past" style={{ width: `${left}%` }} />
+              <span class="day-bar-now" style={{ left: `${left}%` }} />
+            </>
+          )}
+        </span>
       </span>
+      {drawn.legend}
+    </>
+  );
+}
+
+/** Names what the bar draws beside the schedule's colours, only where it draws it. */
+function OwnLegend({ segments }: { segments: readonly BarSegment[] }) {
+  const shown = ownLegend(segments);
+  if (shown.length === 0) return null;
+  return (
+    <span class="day-bar-legend" aria-hidden="true">
+      {shown.map((entry) => (
+        <span key={entry.key} class={`day-bar-legend-item bar-legend-${entry.key}`}>
+          {entry.label}
+        </span>
+      ))}
     </span>
   );
 }

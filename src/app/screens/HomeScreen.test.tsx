@@ -5,6 +5,7 @@ import type { RestrictionEvent } from '../../data/types';
 import { homeAddress as address } from '../../../tests/support/addresses';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 import { loadHomeParts } from './homeParts';
+import { placeStatus } from '../../../tests/support/places';
 
 // The app fetches these pieces right after it starts; the tabs are drawn here
 // as in a started app.
@@ -20,7 +21,7 @@ function props(patch: Partial<HomeScreenProps> = {}): HomeScreenProps {
     onTab: vi.fn(),
     addresses: [home, work],
     active: home,
-    status: { kind: 'on', since: 0, until: 600, nextOff: 600, nextOn: null },
+    status: placeStatus({ kind: 'on', since: 0, end: 600, nextOff: 600, nextOn: null }),
     nowMinutes: 540,
     loading: false,
     error: null,
@@ -138,8 +139,16 @@ describe('stable tab', () => {
     expect(card.querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('bolt');
   });
 
+  it.each([
+    ['its label and queue', home, 'Дім · черга 3.2'],
+    ['its label alone without a queue', work, 'Робота'],
+  ])('names the place it speaks for: %s', (_case, active, line) => {
+    const { container } = render(<HomeScreen {...props({ active })} />);
+    expect(container.querySelector('.status-card .status-place')?.textContent).toBe(line);
+  });
+
   it('uses the warning glyph for a possible power-on', () => {
-    const status = { kind: 'maybe' as const, since: 600, until: 630, nextOff: null, nextOn: 630 };
+    const status = placeStatus({ kind: 'maybe', since: 600, end: 630, nextOff: null, nextOn: 630 });
     const { container } = render(<HomeScreen {...props({ status })} />);
     expect(container.querySelector('.status-card')?.classList).toContain('tone-maybe');
     expect(container.querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('warning');
@@ -166,6 +175,37 @@ describe('stable tab', () => {
     expect(cards[1]!.querySelectorAll('.status-row')).toHaveLength(0);
     fireEvent.click(cards[1]!);
     expect(p.onOpenAddress).toHaveBeenCalledWith('a_2');
+  });
+
+  it('gives every card its own emergency line and badge; the tabs count the active place', () => {
+    const parents = address({
+      id: 'a_3',
+      label: 'Батьки',
+      accident: 'Аварійне відключення. Орієнтовний час відновлення — 17:00.',
+    });
+    const p = props({ addresses: [home, parents] });
+    const { container } = render(<HomeScreen {...p} />);
+    const [homeCard, parentsCard] = [...container.querySelectorAll('.address-card')];
+    expect(homeCard?.querySelector('.place-badges')).toBeNull();
+    expect(parentsCard?.querySelector('.place-badge')?.textContent).toBe('Аварійні: 1');
+    expect(parentsCard?.querySelector('.place-notice')?.textContent).toBe(
+      'Аварійне відключення за вашою адресою · відновлення орієнтовно о 17:00',
+    );
+    expect(container.querySelector('.tab-badge')).toBeNull();
+
+    render(<HomeScreen {...p} active={parents} />, { container });
+    expect(screen.getByRole('button', { name: /^Аварійні/ }).textContent).toContain('1');
+    expect(
+      container.querySelectorAll('.address-card')[1]?.querySelector('.place-badge')?.textContent,
+    ).toBe('Аварійні: 1');
+  });
+
+  it('draws no empty chip for a row without a value', () => {
+    const status = placeStatus({ kind: 'on', since: 0, end: 1440, nextOff: null, nextOn: null });
+    const { container } = render(<HomeScreen {...props({ status })} />);
+    const row = container.querySelector('.address-card .status-row');
+    expect(row?.textContent).toBe('Світло є до кінця доби');
+    expect(row?.querySelector('.status-badge')).toBeNull();
   });
 
   it('gives the active card no rows when there is no schedule', () => {

@@ -1,11 +1,12 @@
 import { useMemo } from 'preact/hooks';
 import type { RestrictionEvent } from '../../data/types';
-import type { DayStatus, Segment } from '../../model/types';
+import type { PlaceStatus } from '../../model/place';
 import type { Address } from '../../state/types';
 import type { UpdateInfo } from '../../update/types';
 import type { ChangeView } from '../changeViews';
+import type { PlaceDays } from '../placeDays';
 import type { HomeTab } from '../types';
-import { addressNotices } from './addressNotices';
+import { addressNotices, type AddressNotices } from './addressNotices';
 import { EmergencyTabView, PlannedTabView } from './homeParts';
 import { JustUpdatedCard, StampLine, TabRow, UpdateAvailableCard } from './HomeHeader';
 import { StableTab } from './StableTab';
@@ -18,7 +19,8 @@ export interface HomeScreenProps {
   onTab: (tab: HomeTab) => void;
   addresses: Address[];
   active: Address | null;
-  status: DayStatus | null;
+  /** The active place's state at the current minute. */
+  status: PlaceStatus | null;
   nowMinutes: number;
   loading: boolean;
   error: string | null;
@@ -40,19 +42,25 @@ export interface HomeScreenProps {
   onDownloadUpdate: () => void;
   /** YYYY-MM-DD of today; dated announcements are compared with it. */
   todayIso?: string;
-  /** Today's segments of every saved address, by id. */
-  placeSegments?: Record<string, Segment[]>;
-  tomorrowSegments?: Segment[];
+  /** Every saved place's fused today and tomorrow, by address id. */
+  placeDays?: Record<string, PlaceDays>;
   changes?: ChangeView[];
   onDismissChange?: (view: ChangeView) => void;
 }
 
 export function HomeScreen(p: HomeScreenProps) {
   // Follows the minute, not the second: the tick passes by without recomputing.
-  const notices = useMemo(
-    () => addressNotices(p.active, p.events, p.nowMinutes, p.todayIso ?? ''),
-    [p.active, p.events, p.nowMinutes, p.todayIso],
+  // Every place's own announcements; the tab badges count the active place's.
+  const placeNotices = useMemo(
+    () =>
+      Object.fromEntries(
+        p.addresses.map((a) => [a.id, addressNotices(a, p.events, p.nowMinutes, p.todayIso ?? '')]),
+      ) as Record<string, AddressNotices>,
+    [p.addresses, p.events, p.nowMinutes, p.todayIso],
   );
+  const notices =
+    (p.active && placeNotices[p.active.id]) ||
+    addressNotices(p.active, p.events, p.nowMinutes, p.todayIso ?? '');
   return (
     <section class="screen home">
       <TabRow
@@ -77,7 +85,9 @@ export function HomeScreen(p: HomeScreenProps) {
       {p.updateInfo && <UpdateAvailableCard info={p.updateInfo} onDownload={p.onDownloadUpdate} />}
       {/* keyed by tab so the entrance animation plays again on every change */}
       <div key={p.tab} class="tab-content enter">
-        {p.tab === 'stable' && <StableTab {...p} noticeLines={notices.lines} />}
+        {p.tab === 'stable' && (
+          <StableTab {...p} noticeLines={notices.lines} placeNotices={placeNotices} />
+        )}
         {p.tab === 'emergency' && (
           <EmergencyTabView.View
             active={p.active}

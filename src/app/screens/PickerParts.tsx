@@ -2,6 +2,7 @@
 import type { DirectoryEntry } from '../../data/types';
 import { CheckIcon, ChevronRightIcon, HouseIcon } from '../icons';
 import { queueLabel } from '../labels';
+import { checkHandQueue } from '../queues';
 import { chosenQueue, NAME_MAX_LENGTH, type PickerState } from './pickerState';
 
 const PLACEHOLDER_ROWS = 7;
@@ -90,6 +91,11 @@ export const NO_QUEUE_ADVICE =
   'Черга не визначена. Перевірте номер будинку або дізнайтеся чергу на сайті обленерго чи в сусідів';
 const HAND_QUEUE_FORMAT = 'Черга має вигляд двох чисел через крапку, наприклад 3.2';
 
+/** A well-formed queue today's published page does not list: taken, it would read as unknown. */
+export function unlistedQueueText(queue: string): string {
+  return `Черги ${queue} немає в графіку обленерго на сьогодні — оберіть одну з черг вище`;
+}
+
 /** Where the utility gave no queue: pick one of today's, or type it. */
 function HandQueue({
   state,
@@ -100,7 +106,8 @@ function HandQueue({
   queues: readonly string[];
   onHandQueue: (text: string) => void;
 }) {
-  const bad = state.handText.trim() !== '' && state.handQueue === null;
+  const check = checkHandQueue(state.handText, queues);
+  const bad = check.problem === 'form' || check.problem === 'unlisted';
   return (
     <fieldset class="hand-queue">
       <legend class="field-label">Оберіть чергу вручну</legend>
@@ -111,7 +118,7 @@ function HandQueue({
               key={q}
               type="button"
               class="queue-chip"
-              aria-pressed={state.handQueue === q}
+              aria-pressed={check.queue === q}
               onClick={() => onHandQueue(q)}
             >
               {q}
@@ -133,7 +140,8 @@ function HandQueue({
           onInput={(e) => onHandQueue(e.currentTarget.value)}
         />
       </label>
-      {bad && <p class="field-error">{HAND_QUEUE_FORMAT}</p>}
+      {check.problem === 'form' && <p class="field-error">{HAND_QUEUE_FORMAT}</p>}
+      {check.problem === 'unlisted' && <p class="field-error">{unlistedQueueText(check.read)}</p>}
     </fieldset>
   );
 }
@@ -152,7 +160,7 @@ export function ConfirmCard({
   onHandQueue?: (text: string) => void;
   onSave: () => void;
 }) {
-  const chosen = chosenQueue(state);
+  const chosen = chosenQueue(state, queues);
   const shown = queueLabel({ queue: chosen.queue, queueByHand: chosen.byHand });
   return (
     <div class="card confirm-card">

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Segment } from '../../model/types';
 import { ScheduleScreen, type ScheduleScreenProps } from './ScheduleScreen';
+import { placeStatus, stretch } from '../../../tests/support/places';
 
 afterEach(cleanup);
 
@@ -20,7 +21,7 @@ function props(patch: Partial<ScheduleScreenProps> = {}): ScheduleScreenProps {
     addressLine: 'Полтава · вул. Соборності, 12А · черга 3.2',
     queue: '3.2',
     segments: DAY,
-    status: { kind: 'on', since: 0, until: 480, nextOff: 480, nextOn: null },
+    status: placeStatus({ kind: 'on', since: 0, end: 480, nextOff: 480, nextOn: null }),
     nowMinutes: 420,
     windows: [{ start: '08:00', end: '12:30' }],
     updatedAt: new Date(2026, 0, 5, 8, 7),
@@ -106,7 +107,7 @@ describe('a published day', () => {
   });
 
   it('shows a queue without outages as one day of power', () => {
-    const status = { kind: 'on' as const, since: 0, until: 1440, nextOff: null, nextOn: null };
+    const status = placeStatus({ kind: 'on', since: 0, end: 1440, nextOff: null, nextOn: null });
     render(
       <ScheduleScreen
         {...props({ segments: [{ start: 0, end: 1440, kind: 'on' }], windows: [], status })}
@@ -178,4 +179,46 @@ it('an available day for an address without a queue says the queue is unknown', 
   expect(screen.queryByText('Стежити за появою графіка')).toBeNull();
   expect(document.querySelector('.summary-card')).toBeNull();
   expect(screen.getByText('Застосування ГПВ')).toBeTruthy();
+});
+
+describe('a day with more than the schedule', () => {
+  it('lists an emergency without a written end apart, says it and counts it, and the bar names it', () => {
+    const segments = [
+      stretch('on/schedule', 0, 480),
+      stretch('off/schedule', 480, 680),
+      stretch('off/emergency', 680, 1440, true),
+    ];
+    const status = placeStatus({ kind: 'off', cause: 'emergency', since: 680, end: null });
+    render(<ScheduleScreen {...props({ segments, status, nowMinutes: 700 })} />);
+    const emergency = rows()[2]!;
+    expect(emergency.classList).toContain('cause-emergency');
+    expect(emergency.querySelector('.row-time')?.textContent).toBe('11:20 - до відновлення');
+    expect(emergency.querySelector('.row-label')?.textContent).toBe('Аварійне відключення');
+    expect(emergency.querySelector('.row-duration')?.textContent).toBe('');
+    expect(current()).toBe(2);
+    expect(summary()).toEqual(['16 г', 'до відновлення']);
+    expect(document.querySelector('.schedule-legend')?.textContent).toContain(
+      'Аварійне відключення',
+    );
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe(
+      'Сьогодні: Без світла 08:00–11:20; аварійне відключення з 11:20 до відновлення.',
+    );
+  });
+
+  it('says a queue the page left out as unknown, with nothing drawn or counted', () => {
+    render(
+      <ScheduleScreen
+        {...props({
+          queue: '7.1',
+          segments: [stretch('unknown/not-listed', 0, 1440)],
+          unknownReason: 'not-listed',
+          status: placeStatus({ kind: 'unknown', cause: null, reason: 'not-listed' }),
+          windows: [],
+        })}
+      />,
+    );
+    expect(screen.getByText('Черги 7.1 немає в графіку обленерго — стан невідомий')).toBeTruthy();
+    expect(rows()).toHaveLength(0);
+    expect(document.querySelector('.day-bar, .summary-card, .day-actions')).toBeNull();
+  });
 });

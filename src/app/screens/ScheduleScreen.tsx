@@ -1,7 +1,11 @@
+import { useMemo } from 'preact/hooks';
 import type { AffectedWindow } from '../../data/types';
 import { formatDuration, formatLongDate } from '../../model/clock';
 import { totalOffMinutes } from '../../model/segments';
-import type { DayStatus, OffPeriod, Segment } from '../../model/types';
+import type { PlaceStatus, UnknownReason } from '../../model/place';
+import type { BarSegment } from '../dayPicture';
+import type { OffPeriod, Segment } from '../../model/types';
+import { shownStretches } from '../placeText';
 import type { ChangeView } from '../changeViews';
 import type { DayChoice } from '../types';
 import { ChangeCard, useChangeDetails } from './ChangeCard';
@@ -22,9 +26,12 @@ export interface ScheduleScreenProps {
   queue: string | null;
   /** The queue as shown, marked when the user chose it by hand. */
   queueShown?: string | null;
-  segments: Segment[];
+  /** The place's fused day: the schedule with the emergency and planned works at the address. */
+  segments: readonly BarSegment[];
   /** Today's live status; null on tomorrow. */
-  status: DayStatus | null;
+  status: PlaceStatus | null;
+  /** Why the schedule says nothing of the queue that day; null where it does. */
+  unknownReason?: UnknownReason | null;
   nowMinutes: number;
   windows: OffPeriod[];
   updatedAt: Date | null;
@@ -57,7 +64,9 @@ const CLOSING_HINT =
   'Відключення починається протягом 0,5 год після вказаного часу, а живлення повертається в останні 0,5 год черги — саме це показує жовтий відрізок «можливе заживлення».';
 
 export function ScheduleScreen(p: ScheduleScreenProps) {
-  const hasSegments = p.segments.length > 0;
+  // A day of which nothing is known has no stretch to draw: its text says why.
+  const shown = useMemo(() => shownStretches(p.segments), [p.segments]);
+  const hasSegments = shown.length > 0;
   const changed = useChangeDetails(p.change).details?.changedSpans;
   return (
     <section class="screen schedule">
@@ -90,7 +99,7 @@ export function ScheduleScreen(p: ScheduleScreenProps) {
           />
         )}
         <DayBar
-          segments={p.segments}
+          segments={shown}
           nowMinutes={p.currentDate === 'today' ? p.nowMinutes : null}
           changed={changed}
           size="large"
@@ -98,9 +107,14 @@ export function ScheduleScreen(p: ScheduleScreenProps) {
         />
         <section class="card schedule-card">
           <ScheduleList
-            segments={p.segments}
-            currentIndex={currentRowIndex(p.segments, p.nowMinutes, p.currentDate)}
-            emptyText={emptyScheduleText(p.available, p.currentDate, p.queue)}
+            segments={shown}
+            currentIndex={currentRowIndex(shown, p.nowMinutes, p.currentDate)}
+            emptyText={emptyScheduleText(
+              p.available,
+              p.currentDate,
+              p.queue,
+              p.unknownReason ?? null,
+            )}
           />
         </section>
         {!p.available && (
@@ -114,7 +128,8 @@ export function ScheduleScreen(p: ScheduleScreenProps) {
         {hasSegments && (
           <>
             <SummaryCard
-              totalOff={formatDuration(totalOffMinutes(p.segments))}
+              // It sums the off stretches whatever their cause.
+              totalOff={formatDuration(totalOffMinutes(shown as readonly Segment[]))}
               nextSwitch={nextSwitchText(p.currentDate, p.status)}
             />
             {p.windows.length > 0 && <PeriodsCard windows={p.windows} updatedAt={p.updatedAt} />}
@@ -124,7 +139,7 @@ export function ScheduleScreen(p: ScheduleScreenProps) {
                 addressLabel={p.addressLabel ?? p.targetLabel}
                 queue={p.queue}
                 isoDate={p.isoDate}
-                segments={p.segments}
+                segments={shown}
                 offLead={p.offLead ?? 30}
                 native={p.native === true}
               />

@@ -1,42 +1,97 @@
 // The "stable" tab: live status of the active address and the saved addresses.
-import { statusAt } from '../../model/segments';
-import type { DayStatus, Segment } from '../../model/types';
-import { statusCard, statusRows } from '../../model/statusText';
+import { useMemo } from 'preact/hooks';
+import type { PlaceStatus } from '../../model/place';
 import type { Address } from '../../state/types';
-import { BellIcon, BoltIcon, ChevronRightIcon, HouseIcon, PlusIcon, WarningIcon } from '../icons';
+import {
+  BellIcon,
+  BoltIcon,
+  ChevronRightIcon,
+  HouseIcon,
+  PlusIcon,
+  ShieldIcon,
+  WarningIcon,
+} from '../icons';
 import type { ChangeView } from '../changeViews';
+import type { BarSegment } from '../dayPicture';
+import { placeStatusOf, type PlaceDays } from '../placeDays';
+import {
+  placeCard,
+  placeLine,
+  placeRows,
+  saysUnknown,
+  shownStretches,
+  type PlaceContext,
+} from '../placeText';
 import { ChangeCardView } from './homeParts';
 import { useDayBar } from './DayBar';
-import { NO_QUEUE_NOTE, queueLabel } from '../labels';
+import { NO_QUEUE_NOTE, queueLabel, statusPlaceLine } from '../labels';
+import type { AddressNotices } from './addressNotices';
 import { EmptyState, Hint } from './widgets';
+import './places.css';
 
 export interface StableTabProps {
   addresses: Address[];
   active: Address | null;
-  status: DayStatus | null;
+  /** The active place's state at the current minute. */
+  status: PlaceStatus | null;
   nowMinutes: number;
   scheduleAvailable: boolean;
   hasQueue: boolean;
   todayLabel: string;
   onOpenAddress: (id: string) => void;
   onAdd: () => void;
-  /** Today's segments of every saved address with a queue, by address id. */
-  placeSegments?: Record<string, Segment[]>;
-  /** Tomorrow's segments of the active address, once tomorrow is published. */
-  tomorrowSegments?: Segment[];
+  /** Every saved place's fused today and tomorrow, by address id. */
+  placeDays?: Record<string, PlaceDays>;
   /** Lines about announcements that concern the active address. */
   noticeLines?: string[];
+  /** Each saved place's own announcements, by address id. */
+  placeNotices?: Record<string, AddressNotices>;
   changes?: ChangeView[];
   onDismissChange?: (view: ChangeView) => void;
 }
 
-const NONE: Segment[] = [];
+const NONE: readonly BarSegment[] = [];
 
 const TAP_HINT =
   'Торкніться адреси — там графік на сьогодні й завтра, години без світла та нагадування.';
 
+/** A day drawn only where something of it is known. */
+const drawn = (segments: readonly BarSegment[] | undefined) =>
+  segments ? shownStretches(segments) : NONE;
+
+const contextOf = (address: Address, scheduleAvailable: boolean): PlaceContext => ({
+  queue: address.queue ?? null,
+  scheduleAvailable,
+});
+
 export function StableTab(p: StableTabProps) {
-  if (!p.active) {
+  const active = p.active;
+  // Each place's state follows the minute; the second's tick passes it by.
+  const statuses = useMemo(
+    () =>
+      Object.fromEntries(
+        p.addresses.map((a) => [
+          a.id,
+          a.id === active?.id ? p.status : placeStatusOf(p.placeDays?.[a.id], p.nowMinutes),
+        ]),
+      ) as Record<string, PlaceStatus | null>,
+    [p.addresses, p.placeDays, p.nowMinutes, p.status, active?.id],
+  );
+  // The same stretches for the same days keep each bar's drawing across ticks.
+  const shown = useMemo(
+    () =>
+      Object.fromEntries(
+        p.addresses.map((a) => {
+          const days = p.placeDays?.[a.id];
+          return [
+            a.id,
+            { today: drawn(days?.today.segments), tomorrow: drawn(days?.tomorrow.segments) },
+          ];
+        }),
+      ) as Record<string, { today: readonly BarSegment[]; tomorrow: readonly BarSegment[] }>,
+    [p.addresses, p.placeDays],
+  );
+  if (!active) {
     return (
       <EmptyState
         icon={<HouseIcon size={36} />}
@@ -50,8 +105,6 @@ export function StableTab(p: StableTabProps) {
       </EmptyState>
     );
   }
-  const active = p.active;
-  const segmentsOf = (id: string) => p.placeSegments?.[id] ?? NONE;
   return (
     <>
       {p.changes?.map((view) => (
@@ -62,18 +115,23 @@ export function StableTab(p: StableTabProps) {
           onDismiss={(v) => p.onDismissChange?.(v)}
         />
       ))}
-      <StatusCard {...p} active={active} todaySegments={segmentsOf(active.id)} />
+      <StatusCard
+        {...p}
+        active={active}
+        todaySegments={shown[active.id]?.today ?? NONE}
+        tomorrowSegments={shown[active.id]?.tomorrow ?? NONE}
+      />
       <div class="address-list">
         {p.addresses.map((address) => (
           <AddressCard
             key={address.id}
             address={address}
             isActive={address.id === active.id}
-            status={p.status}
+            status={statuses[address.id] ?? null}
             nowMinutes={p.nowMinutes}
-            hasQueue={p.hasQueue}
-            scheduleAvailable={p.scheduleAvailable}
-            segments={segmentsOf(address.id)}
+            context={contextOf(address, p.scheduleAvailable)}
+            segments={shown[address.id]?.today ?? NONE}
+            notices={p.placeNotices?.[address.id] ?? null}
             onOpen={p.onOpenAddress}
           />
         ))}
@@ -84,8 +142,14 @@ export function StableTab(p: StableTabProps) {
   );
 }
 
-function StatusCard(p: StableTabProps & { active: Address; todaySegments: Segment[] }) {
-  const card = statusCard(p.status, p.nowMinutes, p.scheduleAvailable, p.hasQueue);
+function StatusCard(
+  p: StableTabProps & {
+    active: Address;
+    todaySegments: readonly BarSegment[];
+    tomorrowSegments: readonly BarSegment[];
+  },
+) {
+  const card = placeCard(p.status, p.nowMinutes, contextOf(p.active, p.scheduleAvailable));
   const todayBar = useDayBar({
     segments: p.todaySegments,
     nowMinutes: p.nowMinutes,
@@ -93,7 +157,7 @@ function StatusCard(p: StableTabProps & { active: Address; todaySegments: Segmen
     label: 'Сьогодні',
   });
   const tomorrowBar = useDayBar({
-    segments: p.tomorrowSegments ?? NONE,
+    segments: p.tomorrowSegments,
     nowMinutes: null,
     size: 'small',
     label: 'Завтра',
@@ -101,6 +165,7 @@ function StatusCard(p: StableTabProps & { active: Address; todaySegments: Segmen
   const Glyph = card.tone === 'maybe' ? WarningIcon : BoltIcon;
   return (
     <div class={`card status-card tone-${card.tone}`} data-tone={card.tone}>
+      <p class="status-place">{statusPlaceLine(p.active)}</p>
       <div class="status-head">
         <span
           class="status-glyph"
@@ -125,7 +190,7 @@ function StatusCard(p: StableTabProps & { active: Address; todaySegments: Segmen
         </ul>
       )}
       {todayBar}
-      {p.tomorrowSegments && p.tomorrowSegments.length > 0 && (
+      {p.tomorrowSegments.length > 0 && (
         <div class="status-tomorrow">
           <span class="status-tomorrow-label" aria-hidden="true">
             Завтра
@@ -142,22 +207,27 @@ function AddressCard({
   isActive,
   status,
   nowMinutes,
-  hasQueue,
-  scheduleAvailable,
+  context,
   segments,
+  notices,
   onOpen,
 }: {
   address: Address;
   isActive: boolean;
-  status: DayStatus | null;
+  status: PlaceStatus | null;
   nowMinutes: number;
-  hasQueue: boolean;
-  scheduleAvailable: boolean;
-  segments: Segment[];
+  context: PlaceContext;
+  segments: readonly BarSegment[];
+  notices: AddressNotices | null;
   onOpen: (id: string) => void;
 }) {
-  const rows = isActive ? statusRows(status, nowMinutes, hasQueue) : [];
-  const line = isActive ? null : placeLine(address, segments, nowMinutes, scheduleAvailable);
+  const rows = isActive ? placeRows(status, nowMinutes, context) : [];
+  // The active card tells its state in rows; an unknown state of its own
+  // words it says in a line, as every other card does.
+  const line =
+    !isActive || (rows.length === 0 && saysUnknown(status))
+      ? placeLine(status, nowMinutes, context)
+      : null;
   const bar = useDayBar({ segments, nowMinutes, size: 'small', label: address.label });
   return (
     <button
@@ -171,6 +241,7 @@ function AddressCard({
       </span>
       <span class="address-body">
         <span class="address-title">{address.label}</span>
+        {notices && <PlaceBadges notices={notices} />}
         <span class="address-queue">
           {address.queue ? `Група: ${queueLabel(address) ?? ''}` : 'Група не визначена'}
         </span>
@@ -179,15 +250,24 @@ function AddressCard({
             {rows.map((row) => (
               <span key={row.label} class="status-row">
                 <span class="status-row-label">{row.label}</span>
-                <span class={`status-badge tone-${row.tone}`}>
-                  <BoltIcon size={12} />
-                  {row.value}
-                </span>
+                {row.value && (
+                  <span class={`status-badge tone-${row.tone}`}>
+                    <BoltIcon size={12} />
+                    {row.value}
+                  </span>
+                )}
               </span>
             ))}
           </span>
         )}
         {line && <span class={`place-status tone-${line.tone}`}>{line.text}</span>}
+        {/* The active place's lines stand on the status card just above. */}
+        {!isActive &&
+          notices?.lines.map((text) => (
+            <span key={text} class="place-notice">
+              {text}
+            </span>
+          ))}
         {bar}
       </span>
       <span class="address-chevron" aria-hidden="true">
@@ -197,19 +277,23 @@ function AddressCard({
   );
 }
 
-/** The status of a saved address other than the active one, from the same day's schedule. */
-function placeLine(
-  address: Address,
-  segments: Segment[],
-  nowMinutes: number,
-  scheduleAvailable: boolean,
-): { text: string; tone: string } {
-  if (!address.queue) return { text: 'Черга не визначена — стан невідомий', tone: 'idle' };
-  const card = statusCard(statusAt(segments, nowMinutes), nowMinutes, scheduleAvailable, true);
-  // The countdown is the short part worth a line; the other details are long advice.
-  const counting =
-    card.tone === 'off' ||
-    (card.tone === 'on' && segments.some((s) => s.kind === 'off' && s.start > nowMinutes));
-  const text = counting ? `${card.headline} · ${card.detail}` : card.headline;
-  return { text, tone: card.tone };
+/** The place's own «Аварійні» and «Планові» counts, as the tabs show the active place's. */
+function PlaceBadges({ notices }: { notices: AddressNotices }) {
+  if (notices.emergencyCount === 0 && !notices.planned) return null;
+  return (
+    <span class="place-badges">
+      {notices.emergencyCount > 0 && (
+        <span class="place-badge kind-emergency">
+          <BoltIcon size={12} />
+          {`Аварійні: ${notices.emergencyCount}`}
+        </span>
+      )}
+      {notices.planned && (
+        <span class="place-badge kind-planned">
+          <ShieldIcon size={12} />
+          Планові
+        </span>
+      )}
+    </span>
+  );
 }

@@ -8,6 +8,7 @@ import { homeAddress as address } from '../../../tests/support/addresses';
 import { HomeScreen } from './HomeScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { ScheduleScreen } from './ScheduleScreen';
+import { placeStatus } from '../../../tests/support/places';
 
 afterEach(cleanup);
 
@@ -31,7 +32,7 @@ it.each([
       onTab={on}
       addresses={[home]}
       active={home}
-      status={{ kind: 'off', since: 480, until: 600, nextOff: null, nextOn: 600 }}
+      status={placeStatus({ kind: 'off', since: 480, end: 600, nextOff: null, nextOn: 600 })}
       nowMinutes={500}
       loading
       error="Помилка 500"

@@ -9,15 +9,21 @@ import { DayBar } from './DayBar';
 import { EmergencyTab } from './EmergencyTab';
 import { homeAddress as address } from '../../../tests/support/addresses';
 import { StableTab, type StableTabProps } from './StableTab';
+import { daysOf, placeStatus } from '../../../tests/support/places';
+import { placeStatusOf } from '../placeDays';
 
 vi.mock('../dayPicture', { spy: true });
 
 afterEach(cleanup);
 
-const day = buildSegments([
-  { start: '08:00', end: '12:00' },
-  { start: '16:00', end: '20:00' },
-]);
+const TODAY = '2026-12-24';
+const PERIODS = {
+  '3.2': [
+    { start: '08:00', end: '12:00' },
+    { start: '16:00', end: '20:00' },
+  ],
+};
+const day = buildSegments(PERIODS['3.2']);
 
 describe('day bar', () => {
   it('moves only the marker on the clock tick', () => {
@@ -64,14 +70,18 @@ describe('every saved place on home', () => {
   const props = (patch: Partial<StableTabProps> = {}): StableTabProps => ({
     addresses: [home, work, dacha],
     active: home,
-    status: { kind: 'off', since: 480, until: 720, nextOff: 960, nextOn: 750 },
+    status: placeStatus({ kind: 'off', since: 480, end: 720, nextOff: 960, nextOn: 750 }),
     nowMinutes: 600,
     scheduleAvailable: true,
     hasQueue: true,
     todayLabel: 'Сьогодні, 24.12.2026',
     onOpenAddress: vi.fn(),
     onAdd: vi.fn(),
-    placeSegments: { a_1: day, a_2: buildSegments([{ start: '14:00', end: '18:00' }]), a_3: [] },
+    placeDays: {
+      a_1: daysOf(home, { iso: TODAY, periods: PERIODS }),
+      a_2: daysOf(work, { iso: TODAY, periods: { '1.1': [{ start: '14:00', end: '18:00' }] } }),
+      a_3: daysOf(dacha, { iso: TODAY, periods: PERIODS }),
+    },
     ...patch,
   });
 
@@ -90,10 +100,75 @@ describe('every saved place on home', () => {
     expect(cards[0]!.querySelector('.status-rows')).not.toBeNull();
   });
 
+  it('says an emergency at the active place in the heading, the countdown, the rows and the bar', () => {
+    const hit = address({
+      accident: 'Аварійне відключення з 11:20. Орієнтовний час відновлення — 17:00.',
+    });
+    const days = daysOf(hit, { iso: TODAY, periods: PERIODS });
+    const { container } = render(
+      <StableTab
+        {...props({
+          active: hit,
+          addresses: [hit],
+          placeDays: { a_1: days },
+          status: placeStatusOf(days, 14 * 60),
+          nowMinutes: 14 * 60,
+        })}
+      />,
+    );
+    const card = container.querySelector('.status-card')!;
+    expect(card.querySelector('.status-headline')?.textContent).toBe(
+      'Аварійне відключення до 17:00',
+    );
+    expect(card.querySelector('.status-detail')?.textContent).toBe('Залишилось: 3 г');
+    expect(card.querySelector('[role="img"]')?.getAttribute('aria-label')).toContain(
+      'аварійне відключення',
+    );
+    expect(card.querySelector('.day-bar-span.cause-emergency')).not.toBeNull();
+    expect(card.querySelector('.day-bar-legend')?.textContent).toBe('Аварійне відключення');
+    expect(container.querySelector('.address-card .status-row')?.textContent).toBe(
+      'Аварійне відключення до:17:00',
+    );
+  });
+
+  it('says a queue the page left out as unknown on the card and in the heading', () => {
+    const lost = address({ queue: '7.1' });
+    const days = daysOf(lost, { iso: TODAY, periods: PERIODS });
+    const { container } = render(
+      <StableTab
+        {...props({
+          active: lost,
+          addresses: [lost],
+          placeDays: { a_1: days },
+          status: placeStatusOf(days, 600),
+        })}
+      />,
+    );
+    const text = 'Черги 7.1 немає в графіку обленерго — стан невідомий';
+    expect(container.querySelector('.status-headline')?.textContent).toBe(text);
+    expect(container.querySelector('.address-card .place-status')?.textContent).toBe(text);
+    expect(container.querySelector('.day-bar')).toBeNull();
+    expect(container.textContent).not.toMatch(/Світло є|відключень більше немає/);
+  });
+
+  it('draws no bar again on the second’s tick', () => {
+    const spans = vi.mocked(picture.pictureSpans);
+    const p = props();
+    const { rerender } = render(<StableTab {...p} />);
+    spans.mockClear();
+    rerender(<StableTab {...p} />);
+    expect(spans).not.toHaveBeenCalled();
+  });
+
   it('adds tomorrow’s small bar once it is published', () => {
     const { container, rerender } = render(<StableTab {...props()} />);
     expect(container.querySelector('.status-tomorrow')).toBeNull();
-    rerender(<StableTab {...props({ tomorrowSegments: day })} />);
+    const withTomorrow = daysOf(
+      home,
+      { iso: TODAY, periods: PERIODS },
+      { iso: '2026-12-25', periods: PERIODS },
+    );
+    rerender(<StableTab {...props({ placeDays: { ...props().placeDays, a_1: withTomorrow } })} />);
     expect(screen.getByRole('img', { name: /^Завтра:/ })).toBeTruthy();
   });
 });

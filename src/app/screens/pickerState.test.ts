@@ -128,12 +128,17 @@ describe('buildAddress', () => {
 });
 
 describe('scheduleQueues', () => {
-  const day = (periods: Record<string, unknown[]>, available = true) =>
-    ({ available, periods }) as unknown as Parameters<typeof scheduleQueues>[0];
+  const day = (periods: Record<string, unknown[]>, available = true, queues?: string[]) =>
+    ({ available, periods, queues }) as unknown as Parameters<typeof scheduleQueues>[0];
 
   it.each([
     ['in their natural order', day({ '10.1': [], '2.2': [], '2.1': [] }), ['2.1', '2.2', '10.1']],
     ['leaving out keys that are no queue', day({ '3.2': [], '03.2': [], x: [] }), ['3.2']],
+    [
+      'as the page listed them, also those without outages',
+      day({ '3.2': [] }, true, ['4.1', '3.2']),
+      ['3.2', '4.1'],
+    ],
     ['none for a day not published', day({ '3.2': [] }, false), []],
     ['none without a schedule', null, []],
   ])('offers today’s queues %s', (_case, schedule, queues) => {

@@ -2,7 +2,7 @@
 // Requests live in the component; this module stays pure.
 import type { AddressResolution, DirectoryEntry, SettlementMatch } from '../../data/types';
 import type { Address } from '../../state/types';
-import { parseQueue } from '../queues';
+import { checkHandQueue } from '../queues';
 
 export type PickerStep = 'filial' | 'city' | 'street' | 'house' | 'confirm';
 
@@ -26,8 +26,6 @@ export interface PickerState {
   listFailed: boolean;
   /** What the user typed or tapped as the queue when the lookup gave none. */
   handText: string;
-  /** That text read as a queue, or null while it is none. */
-  handQueue: string | null;
 }
 
 export const INITIAL_PICKER: PickerState = {
@@ -48,7 +46,6 @@ export const INITIAL_PICKER: PickerState = {
   name: '',
   listFailed: false,
   handText: '',
-  handQueue: null,
 };
 
 interface StepInfo {
@@ -128,7 +125,6 @@ function afterLookup(s: PickerState, found: AddressResolution, error: string | n
     step: 'confirm',
     resolving: false,
     handText: '',
-    handQueue: null,
   };
 }
 
@@ -150,7 +146,7 @@ export function pickerReducer(s: PickerState, action: PickerAction): PickerState
         step: 'street',
       };
     case 'handQueue':
-      return { ...s, handText: action.text, handQueue: parseQueue(action.text) };
+      return { ...s, handText: action.text };
     case 'back': {
       const back = PICKER_STEPS[s.step].back;
       // Leaving the house step drops a lookup still under way: its answer
@@ -191,17 +187,28 @@ export function manualHouse(
   return filtered.some((item) => item.name === text) ? null : text;
 }
 
-/** The queue the address will carry: the utility's, else the one chosen by hand. */
-export function chosenQueue(s: PickerState): { queue: string | null; byHand: boolean } {
+/**
+ * The queue the address will carry: the utility's, else the one chosen by
+ * hand when it passes the check against the queues today's page lists.
+ */
+export function chosenQueue(
+  s: PickerState,
+  listed: readonly string[] = [],
+): { queue: string | null; byHand: boolean } {
   if (s.queue) return { queue: s.queue, byHand: false };
-  return { queue: s.handQueue, byHand: s.handQueue !== null };
+  const { queue } = checkHandQueue(s.handText, listed);
+  return { queue, byHand: queue !== null };
 }
 
 /** The address to save, or null while a choice is still missing. */
-export function buildAddress(s: PickerState, id: string): Address | null {
+export function buildAddress(
+  s: PickerState,
+  id: string,
+  listed: readonly string[] = [],
+): Address | null {
   const { filial, city, street, house } = s;
   if (!filial || !city || !street || house === null) return null;
-  const { queue, byHand } = chosenQueue(s);
+  const { queue, byHand } = chosenQueue(s, listed);
   return {
     id,
     label: s.name.trim() || `${street.name}, ${house}`,

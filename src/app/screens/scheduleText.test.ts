@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { DayStatus, Segment } from '../../model/types';
+import type { PlaceStatus } from '../../model/place';
+import type { Segment } from '../../model/types';
+import { placeStatus } from '../../../tests/support/places';
 import {
   currentRowIndex,
   emptyScheduleText,
   nextSwitchText,
   segmentKindLabel,
+  stretchLabel,
+  stretchTime,
   windowsLine,
 } from './scheduleText';
 
-const status = (patch: Partial<DayStatus>): DayStatus => ({
-  kind: 'on',
-  since: 0,
-  until: 480,
-  nextOff: null,
-  nextOn: null,
-  ...patch,
-});
+/** `until`: the end of the current stretch, as the schedule's own status named it. */
+const status = ({ until, ...patch }: Partial<PlaceStatus> & { until?: number }): PlaceStatus =>
+  placeStatus({ end: until ?? 480, ...patch });
 
 describe('emptyScheduleText', () => {
   const unknown =
@@ -70,6 +69,25 @@ describe('nextSwitchText', () => {
     ['on with nothing ahead', 'today', status({}), '—'],
     ['no status', 'today', null, '—'],
     ['tomorrow', 'tomorrow', status({ kind: 'off', until: 870 }), '—'],
+    [
+      'an emergency without a written end',
+      'today',
+      status({ kind: 'off', cause: 'emergency', end: null }),
+      'до відновлення',
+    ],
+    [
+      'an emergency ending tomorrow',
+      'today',
+      status({ kind: 'off', cause: 'emergency', end: 1560 }),
+      '02:00 завтра',
+    ],
+    [
+      'a scheduled outage going on past midnight, named by today’s end',
+      'today',
+      status({ kind: 'off', end: 1560 }),
+      '24:00',
+    ],
+    ['an unknown state', 'today', status({ kind: 'unknown', cause: null }), '—'],
   ] as const)('%s', (_name, day, s, text) => {
     expect(nextSwitchText(day, s)).toBe(text);
   });
@@ -82,4 +100,32 @@ it('writes the windows as published, joined by a middle dot', () => {
       { start: '16:00', end: '20:00' },
     ]),
   ).toBe('08:00–12:00 · 16:00–20:00');
+});
+
+describe('a stretch in the list', () => {
+  it.each([
+    [
+      { kind: 'off', cause: 'emergency', start: 680, end: 1440, openEnd: true },
+      'Аварійне відключення',
+      '11:20 - до відновлення',
+    ],
+    [
+      { kind: 'off', cause: 'planned', start: 540, end: 960, openEnd: false },
+      'Планові роботи',
+      '09:00 - 16:00',
+    ],
+    [
+      { kind: 'off', cause: 'schedule', start: 0, end: 1440, openEnd: false },
+      'Відключення світла',
+      '00:00 - 24:00',
+    ],
+    [
+      { kind: 'unknown', cause: null, start: 0, end: 480, openEnd: false },
+      'Стан невідомий',
+      '00:00 - 08:00',
+    ],
+  ] as const)('%o', (s, label, time) => {
+    expect(stretchLabel(s)).toBe(label);
+    expect(stretchTime(s)).toBe(time);
+  });
 });

@@ -91,9 +91,10 @@ export function fuseDay(facts: PlaceFacts, day: PlaceDayInput, today: string): F
       s.kind === 'off' ? s : { ...s, kind: 'unknown', cause: 'planned' },
     );
   }
-  const byWeight = [...facts.outages].sort(
-    (a, b) => Number(a.cause === 'emergency') - Number(b.cause === 'emergency'),
-  );
+  // Within a cause, an outage with no written end is laid last: an event that
+  // falls inside an accident "до відновлення" must not cut its open end short.
+  const weight = (o: KnownOutage) => (o.cause === 'emergency' ? 2 : 0) + (o.to === null ? 1 : 0);
+  const byWeight = [...facts.outages].sort((a, b) => weight(a) - weight(b));
   for (const outage of byWeight) {
     const span = spanOn(outage, day.iso, today);
     if (span)

@@ -1,0 +1,115 @@
+// Every saved place's one answer: its facts (queue, the emergency and planned
+// works the utility reports for the address, the day's events that name it)
+// fused with today's and tomorrow's schedules by the core. The screens read
+// only this, so the heading, the cards, the bars, the list, the share text and
+// the calendar file never disagree.
+import type { DaySchedule, RestrictionEvent } from '../data/types';
+import type { FeedState } from '../feed/types';
+import { placeFacts } from '../data/wording/placeFacts';
+import { isoDay, minuteOfDay } from '../model/clock';
+import { fuseDay, placeStatusAt } from '../model/place';
+import type { DayMinute, FusedDay, PlaceFacts, PlaceStatus } from '../model/place';
+import type { Address } from '../state/types';
+
+export interface ShownDayData {
+  iso: string;
+  /** The day's schedule as the feed holds it; one of another date counts as not read. */
+  schedule: DaySchedule | null;
+  events: readonly RestrictionEvent[];
+}
+
+export interface PlacesInput {
+  today: ShownDayData;
+  tomorrow: ShownDayData;
+  /** When today's events were read, ms; null when they were not. */
+  eventsStamp: number | null;
+  /** When each place's lookup last answered, ms, by address id. */
+  lookups: Readonly<Record<string, number>>;
+  /**
+   * When this run began, ms. A saved message not looked up again in this run
+   * was seen then at the latest, which dates an accident whose end is past.
+   */
+  since: number;
+}
+
+type FeedPart = Pick<FeedState, 'schedule' | 'events' | 'updatedAt'>;
+
+/** What the places' days are made of, from the two feeds as they stand. */
+export function placesInputOf(
+  today: { iso: string; feed: FeedPart },
+  tomorrow: { iso: string; feed: FeedPart },
+  lookups: Readonly<Record<string, number>>,
+  since: number,
+): PlacesInput {
+  return {
+    today: { iso: today.iso, schedule: today.feed.schedule, events: today.feed.events },
+    tomorrow: { iso: tomorrow.iso, schedule: tomorrow.feed.schedule, events: tomorrow.feed.events },
+    eventsStamp: today.feed.updatedAt?.getTime() ?? null,
+    lookups,
+    since,
+  };
+}
+
+export interface PlaceDays {
+  facts: PlaceFacts;
+  today: FusedDay;
+  tomorrow: FusedDay;
+}
+
+const momentOf = (ms: number): DayMinute => {
+  const t = new Date(ms);
+  return { iso: isoDay(t), minute: minuteOfDay(t) };
+};
+
+const ownSchedule = (day: ShownDayData) =>
+  day.schedule?.isoDate === day.iso ? day.schedule : null;
+
+export function placeFactsOf(address: Address, input: PlacesInput): PlaceFacts {
+  const looked = input.lookups[address.id] ?? null;
+  const seen = momentOf(looked ?? input.since);
+  return placeFacts({
+    place: {
+      queue: address.queue ?? null,
+      accident: address.accident ?? null,
+      planned: address.planned ?? null,
+      gavMessage: address.gavMessage ?? null,
+      settlement: address.city?.name ?? null,
+      street: address.street?.name ?? null,
+    },
+    lookupAt: seen,
+    lookupStamp: looked,
+    events: [input.today, input.tomorrow].map((d) => ({ iso: d.iso, events: d.events })),
+    eventsStamp: input.eventsStamp,
+    // Only the date is read from it, to place undated planned works; the
+    // facts follow the lookups and the date, never the minute.
+    now: { iso: input.today.iso, minute: 0 },
+  });
+}
+
+/** Today's and tomorrow's fused days of one place. */
+export function placeDaysOf(address: Address, input: PlacesInput): PlaceDays {
+  const facts = placeFactsOf(address, input);
+  const todayIso = input.today.iso;
+  return {
+    facts,
+    today: fuseDay(facts, { iso: todayIso, schedule: ownSchedule(input.today) }, todayIso),
+    tomorrow: fuseDay(
+      facts,
+      { iso: input.tomorrow.iso, schedule: ownSchedule(input.tomorrow) },
+      todayIso,
+    ),
+  };
+}
+
+/** Every saved place's days, by address id. */
+export function everyPlaceDays(
+  addresses: readonly Address[],
+  input: PlacesInput,
+): Record<string, PlaceDays> {
+  return Object.fromEntries(addresses.map((a) => [a.id, placeDaysOf(a, input)]));
+}
+
+/** The place's state at a minute of today. */
+export function placeStatusOf(days: PlaceDays | undefined, minute: number): PlaceStatus | null {
+  return days ? placeStatusAt(days.today, days.tomorrow, minute) : null;
+}
