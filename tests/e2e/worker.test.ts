@@ -288,12 +288,15 @@ describe('push messages', () => {
         watch: { queue: '3.2', label: 'Дім', addressId: 'a1', offLead: 30, onLead: 20 },
       });
       await h.server.services.watcher.tick();
-      // Two changes of tomorrow two minutes apart: a notice, and its replacement.
+      // Two changes of tomorrow two minutes apart: a notice, and its replacement
+      // once the change window of the first has passed.
       for (const start of ['08:00', '09:00']) {
         h.sim.control.setSchedule('2026-01-06', { '3.2': [{ start, end: '20:00' }] });
         h.clock.advanceMinutes(2);
         await h.server.services.watcher.tick();
       }
+      h.clock.advanceMinutes(15);
+      await h.server.services.watcher.tick();
       sent = h.push.received.map((r) => JSON.stringify(r.payload));
     } finally {
       await h.close();
