@@ -266,9 +266,12 @@ describe('navigation', () => {
     start({ addresses: [A] });
     fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
     expect(screen.getByTestId('profile-screen')).toBeTruthy();
+    // The (i) opens the About card itself; the bottom bar opens the profile at its top.
+    expect(profile().landOnAbout).toBe(true);
     act(() => profile().onBack());
     fireEvent.click(screen.getByRole('button', { name: /Особистий кабінет/ }));
     expect(screen.getByTestId('profile-screen')).toBeTruthy();
+    expect(profile().landOnAbout).toBe(false);
     act(() => profile().onAdd());
     expect(screen.getByTestId('picker-screen')).toBeTruthy();
     act(() => picker().onBack());

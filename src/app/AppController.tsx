@@ -30,6 +30,7 @@ import { useShellEvents } from './useShellEvents';
 import {
   afterSave,
   leaveSchedule,
+  openAbout,
   openSchedule,
   showDay,
   showScreen,
@@ -155,6 +156,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
       onDate: (day) => changeView(showDay(day)),
       onAdd: () => changeView(showScreen('picker')),
       onProfile: () => changeView(showScreen('profile')),
+      onAbout: () => changeView(openAbout),
       onScheduleBack: () => changeView(leaveSchedule),
       onHome: () => changeView(showScreen('home')),
       onSelect(id) {
@@ -256,6 +258,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
         onTab={handlers.onTab}
         onAdd={handlers.onAdd}
         onProfile={handlers.onProfile}
+        onAbout={handlers.onAbout}
       >
         <CurrentScreen model={model} />
       </Frame>

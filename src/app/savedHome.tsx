@@ -89,6 +89,7 @@ export function SavedHome({ model }: { model: AppModel }) {
       onTab={ignore}
       onAdd={ignore}
       onProfile={ignore}
+      onAbout={ignore}
     >
       <HomeScreen {...homeProps(model)} />
     </Frame>
