@@ -13,6 +13,7 @@ import { useActiveAddressRefresh } from '../state/useActiveAddressRefresh';
 import { useUpdateCheck } from '../update/useUpdateCheck';
 import type { AppPlatform } from './appPlatform';
 import { BrowserContext } from './platformContext';
+import { ScreenBackContext, type ScreenBack } from './screenBack';
 import { backAction } from './backAction';
 import { CurrentScreen } from './CurrentScreen';
 import { daySegments } from './daySegments';
@@ -57,6 +58,8 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     native ? startView(null) : startView(browser.history.state()),
   );
   const viewRef = useRef(view);
+  // The shown screen's own step back (the picker's), offered every Back first.
+  const [screenBack] = useState<ScreenBack>(() => ({ current: null }));
   const changeView = useCallback((next: (v: ViewState) => ViewState) => {
     viewRef.current = next(viewRef.current);
     setViewState(viewRef.current);
@@ -192,6 +195,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
       latest.current.updates.checkInBackground();
     },
     onBack() {
+      if (screenBack.current?.()) return;
       const action = backAction(viewRef.current.screen, viewRef.current.currentDate);
       if (action.exit) shell.lifecycle.exit();
       else changeView((v) => ({ ...v, screen: action.screen, currentDate: action.currentDate }));
@@ -201,7 +205,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     onConnected: reload,
     onDisconnected: reload,
   });
-  useBrowserHistory(!native, browser.history, view, viewRef, changeView);
+  useBrowserHistory(!native, browser.history, view, viewRef, changeView, screenBack);
 
   const model: AppModel = {
     mode,
@@ -248,20 +252,22 @@ export function AppController({ platform }: { platform: AppPlatform }) {
 
   return (
     <BrowserContext.Provider value={browser}>
-      {nativeSide && <nativeSide.NativeReminderWatcher {...watching} />}
-      <Watchers.View {...watching} worker={worker} nowMinutes={nowMinutes} now={now} />
-      <Frame
-        screen={view.screen}
-        tab={view.tab}
-        active={active}
-        filialsError={filials.filialsError}
-        onTab={handlers.onTab}
-        onAdd={handlers.onAdd}
-        onProfile={handlers.onProfile}
-        onAbout={handlers.onAbout}
-      >
-        <CurrentScreen model={model} />
-      </Frame>
+      <ScreenBackContext.Provider value={screenBack}>
+        {nativeSide && <nativeSide.NativeReminderWatcher {...watching} />}
+        <Watchers.View {...watching} worker={worker} nowMinutes={nowMinutes} now={now} />
+        <Frame
+          screen={view.screen}
+          tab={view.tab}
+          active={active}
+          filialsError={filials.filialsError}
+          onTab={handlers.onTab}
+          onAdd={handlers.onAdd}
+          onProfile={handlers.onProfile}
+          onAbout={handlers.onAbout}
+        >
+          <CurrentScreen model={model} />
+        </Frame>
+      </ScreenBackContext.Provider>
     </BrowserContext.Provider>
   );
 }
