@@ -14,7 +14,7 @@ import { INSTALLED_VERSION_KEY } from '../update/installedVersion';
 import { daySegments } from './daySegments';
 import { Frame } from './Frame';
 import type { PageHistory } from '../platform/browser';
-import { startView } from './navigation';
+import { startView } from './historyEntry';
 import { homeProps, type AppHandlers, type AppModel } from './screenProps';
 import { HomeScreen } from './screens/HomeScreen';
 import { placeSegmentsOf, tomorrowSegmentsOf } from './useDayViews';

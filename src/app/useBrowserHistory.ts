@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef } from 'preact/hooks';
 import type { PageHistory } from '../platform/browser';
 import { backAction } from './backAction';
-import { historyEntry, isAwayEntry, readHistoryEntry } from './navigation';
+import { historyEntry, isAwayEntry, readHistoryEntry } from './historyEntry';
 import type { ScreenBack } from './screenBack';
 import type { ViewState } from './view';
 
