@@ -1,17 +1,22 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { assetList, earlyEntry, precompress } from './vite.plugins';
+import { assetList, inlineEarlyScript, precompress } from './vite.plugins';
 
 const path = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
-// The page lives in web/; the sources it loads live in src/. A second entry,
-// the first-paint script, draws the saved home screen before the main bundle
-// has run; the two share their modules rather than carry them twice.
+// The page lives in web/; the sources it loads live in src/. The page's
+// first script, which shows the saved home picture before any module runs,
+// is inlined into it rather than loaded.
 export default defineConfig({
   root: 'web',
   publicDir: 'public',
-  plugins: [preact(), earlyEntry('firstPaint'), assetList(), precompress()],
+  plugins: [
+    preact(),
+    inlineEarlyScript(path('./src/app/earlyPicture.ts')),
+    assetList(),
+    precompress(),
+  ],
   server: { fs: { allow: ['..'] } },
   build: {
     outDir: '../dist',
@@ -27,10 +32,7 @@ export default defineConfig({
     // polyfill for the ones that do not would only add to the first load.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: {
-        index: path('./web/index.html'),
-        firstPaint: path('./src/app/firstPaint.tsx'),
-      },
+      input: { index: path('./web/index.html') },
     },
   },
 });

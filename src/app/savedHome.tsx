@@ -1,8 +1,7 @@
 // The home screen exactly as the controller's first render draws it from the
 // saved data alone: the same store reads, the same rules, the same views.
-// The first-paint script draws it before the bundle runs; without an active
-// address and today's saved schedule nothing is drawn early.
-import { render } from 'preact';
+// The home picture is drawn from it; without an active address and today's
+// saved schedule there is none.
 import { cachedFeedState } from '../feed/feedLoader';
 import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
 import { statusAt } from '../model/segments';
@@ -94,25 +93,4 @@ export function SavedHome({ model }: { model: AppModel }) {
       <HomeScreen {...homeProps(model)} />
     </Frame>
   );
-}
-
-/** Set on the root while it holds the early drawing, until the app takes over. */
-export const FIRST_PAINT_MARK = 'data-first-paint';
-
-/** Draws the saved home screen into an empty root; false when there is nothing to draw. */
-export function paintSavedHome(
-  root: HTMLElement,
-  now: Date,
-  history: Pick<PageHistory, 'state'>,
-): boolean {
-  if (root.hasChildNodes()) return false;
-  const model = savedModel(now, history);
-  if (!model) return false;
-  // Drawn apart and moved in, so that the app's own render finds plain
-  // elements to take over rather than another render's tree.
-  const drawn = document.createElement('div');
-  render(<SavedHome model={model} />, drawn);
-  root.append(...drawn.childNodes);
-  root.setAttribute(FIRST_PAINT_MARK, '');
-  return true;
 }
