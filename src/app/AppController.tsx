@@ -22,7 +22,7 @@ import { lazyView } from './lazyView';
 import { loadNativeSide, useNativeSide } from './nativeSide';
 import { startView } from './historyEntry';
 import { opensOtherAddress } from './navigation';
-import { shouldAutoEnable } from '../notify/notificationStatus';
+import { shouldAutoEnable } from '../notify/switchRules';
 import type { AppHandlers, AppModel } from './screenProps';
 import { useBatteryState } from './useBatteryState';
 import { useDayViews } from './useDayViews';
