@@ -2,35 +2,17 @@
 // segments: every saved place's day, tomorrow's day once published, and the
 // changes not yet seen. All of it follows the schedules, never the clock.
 import { useCallback, useMemo } from 'preact/hooks';
-import type { DaySchedule } from '../data/types';
 import type { Segment } from '../model/types';
 import { useSeenChanges } from '../state/seenChanges';
 import type { Address } from '../state/types';
 import { changeViews, seenObservations, type ChangeView } from './changeViews';
-import { daySegments } from './daySegments';
+import { placeSegmentsOf, tomorrowSegmentsOf, type Day } from './daySegments';
 
 export interface DayViews {
   placeSegments: Record<string, Segment[]>;
   tomorrowSegments: Segment[];
   changes: ChangeView[];
   dismissChange(view: ChangeView): void;
-}
-
-interface Day {
-  isoDate: string;
-  schedule: DaySchedule | null;
-}
-
-/** Every saved place's day today, by address id. */
-export function placeSegmentsOf(addresses: Address[], today: Day): Record<string, Segment[]> {
-  return Object.fromEntries(addresses.map((a) => [a.id, daySegments(today.schedule, a.queue)]));
-}
-
-/** Tomorrow's day of a queue, once a schedule of that very date is held. */
-export function tomorrowSegmentsOf(tomorrow: Day, queue: string | null): Segment[] {
-  return tomorrow.schedule?.isoDate === tomorrow.isoDate
-    ? daySegments(tomorrow.schedule, queue)
-    : [];
 }
 
 export function useDayViews(
