@@ -10,10 +10,10 @@
 // without it.
 import { readHistoryEntry } from './historyEntry';
 
-export const HOME_PICTURE_KEY = 'kestrin:home-picture';
+// Kept apart, so that the app's entry can take the mark off without the rest.
+export { FIRST_PAINT_MARK } from './firstPaintMark';
 
-/** Set on the root while it holds the picture, until the app takes it over. */
-export const FIRST_PAINT_MARK = 'data-first-paint';
+export const HOME_PICTURE_KEY = 'kestrin:home-picture';
 
 /** On what the picture must not show before the app has drawn it for the current minute. */
 export const TICKING_MARK = 'data-ticking';

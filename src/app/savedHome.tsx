@@ -1,30 +1,44 @@
 // The home screen exactly as the controller's first render draws it from the
 // saved data alone: the same store reads, the same rules, the same views.
-// The home picture is drawn from it; without an active address and today's
-// saved schedule there is none.
+// The page's entry draws it while the app itself is still on its way, and the
+// home picture is drawn from it; the app then takes those elements over.
+import { render } from 'preact';
 import { cachedFeedState } from '../feed/feedLoader';
 import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
 import { statusAt } from '../model/segments';
 import { APP_VERSION } from '../config';
-import { DEFAULT_ALERT_SETTINGS } from '../state/alertSettings';
+import { DEFAULT_ALERT_SETTINGS } from '../state/alertDefaults';
 import { activeAddress, loadActiveId, loadAddresses } from '../state/addressBook';
 import { readText } from '../state/store';
 import { INSTALLED_VERSION_KEY } from '../update/installedVersion';
-import { daySegments } from './daySegments';
+import { daySegments, placeSegmentsOf, tomorrowSegmentsOf } from './daySegments';
+import { FIRST_PAINT_MARK } from './firstPaintMark';
 import { Frame } from './Frame';
 import type { PageHistory } from '../platform/browser';
 import { startView } from './historyEntry';
 import { homeProps, type AppHandlers, type AppModel } from './screenProps';
 import { HomeScreen } from './screens/HomeScreen';
-import { placeSegmentsOf, tomorrowSegmentsOf } from './useDayViews';
 
 const ignore = () => {};
 const NO_HANDLERS = new Proxy({} as AppHandlers, { get: () => ignore });
 
+type History = Pick<PageHistory, 'state'>;
+
 /** The controller's model at its first render, or null without an active address and today's saved schedule. */
-export function savedModel(now: Date, history: Pick<PageHistory, 'state'>): AppModel | null {
-  // The first start after an update opens with its greeting card; that start is left to the app.
-  if ((readText(INSTALLED_VERSION_KEY)?.trim() ?? '') !== APP_VERSION) return null;
+export function savedModel(now: Date, history: History): AppModel | null {
+  return modelOf(now, history, false);
+}
+
+/** What a start draws first: the saved home, or on a first visit the home with no address; else null. */
+export function startModel(now: Date, history: History): AppModel | null {
+  return modelOf(now, history, true);
+}
+
+function modelOf(now: Date, history: History, orEmpty: boolean): AppModel | null {
+  const installed = readText(INSTALLED_VERSION_KEY)?.trim() ?? '';
+  // The first start after an update opens with its greeting card; that start
+  // is left to the app. A first start on the device greets no one.
+  if (installed !== APP_VERSION && !(orEmpty && installed === '')) return null;
   // A reload on another screen reopens that screen, which this drawing is not.
   const view = startView(history.state());
   if (view.screen !== 'home') return null;
@@ -32,9 +46,10 @@ export function savedModel(now: Date, history: Pick<PageHistory, 'state'>): AppM
   const active = activeAddress({ addresses, storedActiveId: loadActiveId() });
   const todayIso = isoDay(now);
   const todayFeed = cachedFeedState(todayIso);
-  if (!active || !todayFeed.schedule) return null;
+  const empty = orEmpty && addresses.length === 0;
+  if (!empty && (!active || !todayFeed.schedule || installed !== APP_VERSION)) return null;
   const nowMinutes = minuteOfDay(now);
-  const segments = daySegments(todayFeed.schedule, active.queue ?? null);
+  const segments = daySegments(todayFeed.schedule, active?.queue ?? null);
   const tomorrowIso = isoTomorrow(now);
   const tomorrowSchedule = cachedFeedState(tomorrowIso).schedule;
   return {
@@ -43,7 +58,7 @@ export function savedModel(now: Date, history: Pick<PageHistory, 'state'>): AppM
     view,
     addresses,
     active,
-    activeId: active.id,
+    activeId: active?.id ?? null,
     filials: null,
     filialsError: null,
     pushStatus: 'off',
@@ -68,7 +83,7 @@ export function savedModel(now: Date, history: Pick<PageHistory, 'state'>): AppM
       }),
       tomorrowSegments: tomorrowSegmentsOf(
         { isoDate: tomorrowIso, schedule: tomorrowSchedule },
-        active.queue ?? null,
+        active?.queue ?? null,
       ),
       changes: [],
       dismissChange: ignore,
@@ -93,4 +108,21 @@ export function SavedHome({ model }: { model: AppModel }) {
       <HomeScreen {...homeProps(model)} />
     </Frame>
   );
+}
+
+/**
+ * Draws the home a start opens on into an empty root and marks the root;
+ * false when there is none to draw. Drawn apart and moved in, so that the
+ * app's own render finds plain elements to take over rather than another
+ * render's tree.
+ */
+export function paintSavedHome(root: HTMLElement, now: Date, history: History): boolean {
+  if (root.hasChildNodes()) return false;
+  const model = startModel(now, history);
+  if (!model) return false;
+  const drawn = document.createElement('div');
+  render(<SavedHome model={model} />, drawn);
+  root.append(...drawn.childNodes);
+  root.setAttribute(FIRST_PAINT_MARK, '');
+  return true;
 }

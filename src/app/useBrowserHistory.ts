@@ -39,7 +39,9 @@ export function useBrowserHistory(
 
   useEffect(() => {
     if (!enabled) return;
-    if (readHistoryEntry(history.state()) === null) history.replace(historyEntry(viewRef.current));
+    // The entry of the view this render showed: the effect below follows it
+    // to any view the person has moved on to since, in order.
+    if (readHistoryEntry(history.state()) === null) history.replace(historyEntry(view));
     return history.onPop((state) => {
       if (ownPops.current > 0) {
         ownPops.current -= 1;

@@ -121,7 +121,31 @@ describe('first paint from saved data', () => {
     await page.goto(run.stage.origin);
     await page.locator('.status-card').waitFor();
     await appInCharge(page);
-    expect(await page.evaluate('window.__cardEarly')).toBe(false);
+    // Not the picture, put in while the page was parsed; the home drawn
+    // from the saved data for 12:30 instead, which says something else.
+    expect(await page.evaluate('window.__cardWhileParsing')).toBe(false);
     expect(await page.getByRole('heading', { name: HEADLINE }).count()).toBe(0);
+  });
+
+  it('draws a first visit’s home before the app arrives, and a tap made then is not lost', async () => {
+    await run.newContext();
+    await run.context.addInitScript(WATCH);
+    const page = await pinnedPage(run.context);
+    // The app's own module is slow to come, as on a weak connection.
+    await page.route(/\/assets\/appStart-[^/]+\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await page.goto(run.stage.origin);
+    await page.getByRole('heading', { name: 'Додайте свою адресу' }).waitFor();
+    expect(
+      await page.evaluate(`document.getElementById('root').hasAttribute('data-first-paint')`),
+    ).toBe(true);
+    await page.locator('.empty-state').getByRole('button', { name: 'Додати адресу' }).click();
+    await page.getByRole('heading', { name: 'Оберіть філію' }).waitFor();
+    // The page history follows as after any other tap: Back returns home.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Додайте свою адресу' }).waitFor();
+    expect(page.url()).toBe(`${run.stage.origin}/`);
   });
 });
