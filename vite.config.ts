@@ -30,7 +30,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Every browser the app supports reads modulepreload links itself; the
     // polyfill for the ones that do not would only add to the first load.
-    modulePreload: { polyfill: false },
+    // A later module's own scripts are not preloaded with it: each list of
+    // them would travel in the first load, for modules fetched after start
+    // anyway. Its styles still are, so it is never drawn without them.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+    },
     rollupOptions: {
       input: { index: path('./web/index.html') },
     },
