@@ -1,17 +1,22 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
-import { assetList, earlyEntry, precompress } from './vite.plugins';
+import { assetList, inlineEarlyScript, precompress } from './vite.plugins';
 
 const path = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
-// The page lives in web/; the sources it loads live in src/. A second entry,
-// the first-paint script, draws the saved home screen before the main bundle
-// has run; the two share their modules rather than carry them twice.
+// The page lives in web/; the sources it loads live in src/. The page's
+// first script, which shows the saved home picture before any module runs,
+// is inlined into it rather than loaded.
 export default defineConfig({
   root: 'web',
   publicDir: 'public',
-  plugins: [preact(), earlyEntry('firstPaint'), assetList(), precompress()],
+  plugins: [
+    preact(),
+    inlineEarlyScript(path('./src/app/earlyPicture.ts')),
+    assetList(),
+    precompress(),
+  ],
   server: { fs: { allow: ['..'] } },
   build: {
     outDir: '../dist',
@@ -25,12 +30,15 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Every browser the app supports reads modulepreload links itself; the
     // polyfill for the ones that do not would only add to the first load.
-    modulePreload: { polyfill: false },
+    // A later module's own scripts are not preloaded with it: each list of
+    // them would travel in the first load, for modules fetched after start
+    // anyway. Its styles still are, so it is never drawn without them.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')),
+    },
     rollupOptions: {
-      input: {
-        index: path('./web/index.html'),
-        firstPaint: path('./src/app/firstPaint.tsx'),
-      },
+      input: { index: path('./web/index.html') },
     },
   },
 });

@@ -1,28 +1,44 @@
-// Build steps of our own: the first-paint script's tag in the page, and
-// brotli and gzip copies of every static file for the server to send.
+// Build steps of our own: the page's inline first script, the list of
+// assets for the offline worker, and brotli and gzip copies of every static
+// file for the server to send.
+import { build as esbuild } from 'esbuild';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
+/** What the page's inline script is put after: the root it draws into. */
+const ROOT_ELEMENT = '<div id="root"></div>';
+
 /**
- * Puts the named entry's script just before the page's main script, so that
- * it runs first (module scripts run in document order).
+ * Inlines the given script, bundled on its own, right after the page's root,
+ * so that it runs while the page is parsed and before the first paint. It
+ * learns the build it belongs to as `QUELLIN_BUILD`: the address of the
+ * page's entry script, which the app reads from its own module address. The
+ * server allows the script by the hash of its text.
  */
-export function earlyEntry(name: string): Plugin {
+export function inlineEarlyScript(entry: string): Plugin {
   return {
-    name: 'quellin:early-entry',
+    name: 'quellin:inline-early-script',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.isEntry && c.name === name,
-        );
-        const main = html.indexOf('<script type="module"');
-        if (!chunk || main === -1) throw new Error(`no entry ${name} or no main script`);
-        const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    `;
-        return html.slice(0, main) + tag + html.slice(main);
+      async handler(html, ctx) {
+        if (!ctx.chunk) throw new Error('the page has no entry script');
+        const built = await esbuild({
+          entryPoints: [entry],
+          bundle: true,
+          write: false,
+          format: 'iife',
+          minify: true,
+          target: 'es2020',
+          legalComments: 'none',
+          define: { QUELLIN_BUILD: JSON.stringify(`/${ctx.chunk.fileName}`) },
+        });
+        const code = built.outputFiles[0]?.text.trim() ?? '';
+        if (!code || /<\/script/i.test(code)) throw new Error(`${entry} cannot be inlined`);
+        if (!html.includes(ROOT_ELEMENT)) throw new Error('the page has no empty root');
+        return html.replace(ROOT_ELEMENT, `${ROOT_ELEMENT}\n    <script>${code}</script>`);
       },
     },
   };

@@ -2,8 +2,10 @@
 // and an address in localStorage. Each run opens a fresh tab and times
 // navigation start → the status card drawn, against a script-free copy of
 // the same home screen with the same CSS (made here from the rendered page
-// and served by the same server), alternating so that drift hits both alike.
-// Then the main-thread work of the home screen's one-second clock tick.
+// and served by the same server), alternating so that drift hits both alike;
+// once at full speed and once with the CPU slowed 4×, as Lighthouse's mobile
+// preset does. Then the main-thread work of the home screen's one-second
+// clock tick, at full speed.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -19,7 +21,13 @@ export const TICK_SECONDS = 10;
 export const STATUS_CARD = '.status-card';
 /** Our own budget for the tick: a quarter of a 60 Hz frame here leaves room for a phone several times slower. */
 export const TICK_BUDGET_MS = 4;
-export const COLD_START_BUDGET = 1.2;
+/** Budgets of the cold start by CPU slowdown: a phone's slower CPU makes any script before the card cost more. */
+export const COLD_START_BUDGETS = [
+  { cpuSlowdown: 1, budget: 1.05 },
+  { cpuSlowdown: 4, budget: 1.15 },
+] as const;
+/** The slowdown of the run with decorative motion off. */
+const CALM_SLOWDOWN = 4;
 const WAIT_MS = 15_000;
 
 // Runs before any of the page's scripts: notes when the status card is first
@@ -91,9 +99,14 @@ async function warmUp(context: BrowserContext, origin: string, distDir: string):
 async function timeCard(
   context: BrowserContext,
   url: string,
+  cpuSlowdown: number,
 ): Promise<{ card: number; inserted: number } & Paints> {
   const page = await context.newPage();
   try {
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     await until(page, 'window.__cardDrawnAt !== null');
     const card = (await page.evaluate('window.__cardDrawnAt')) as number;
@@ -142,15 +155,16 @@ interface Profile {
   appFcp: number[];
   copyCards: number[];
   copyFcp: number[];
-  tick: Metrics;
+  tick: Metrics | null;
 }
 
 async function measureProfile(
   browser: Browser,
   origin: string,
   distDir: string,
-  options: Parameters<Browser['newContext']>[0],
+  run: { cpuSlowdown: number; tick: boolean; options?: Parameters<Browser['newContext']>[0] },
 ): Promise<Profile> {
+  const options = run.options ?? {};
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
   try {
     await context.addInitScript(WATCH_CARD);
@@ -161,18 +175,18 @@ async function measureProfile(
       appFcp: [],
       copyCards: [],
       copyFcp: [],
-      tick: {},
+      tick: null,
     };
-    for (let run = 0; run < COLD_RUNS; run += 1) {
-      const app = await timeCard(context, `${origin}/`);
+    for (let i = 0; i < COLD_RUNS; i += 1) {
+      const app = await timeCard(context, `${origin}/`, run.cpuSlowdown);
       profile.cards.push(app.card);
       profile.inserted.push(app.inserted);
       if (app.fcp !== null) profile.appFcp.push(app.fcp);
-      const copy = await timeCard(context, `${origin}${COPY_PAGE}`);
+      const copy = await timeCard(context, `${origin}${COPY_PAGE}`, run.cpuSlowdown);
       profile.copyCards.push(copy.card);
       if (copy.fcp !== null) profile.copyFcp.push(copy.fcp);
     }
-    profile.tick = await tickWork(context, origin);
+    if (run.tick) profile.tick = await tickWork(context, origin);
     return profile;
   } finally {
     await context.close();
@@ -184,26 +198,47 @@ const ms = (v: number | undefined) => round(v ?? NaN, 2);
 const spread = (values: number[]) =>
   `min ${round(Math.min(...values))} / median ${round(median(values))} / max ${round(Math.max(...values))}`;
 
+const ratio = (p: Profile) => median(p.cards) / median(p.copyCards);
+
+function profileLines(p: Profile): string[] {
+  return [
+    `  status card drawn, app (ms): ${spread(p.cards)}; runs ${p.cards.map((v) => round(v)).join(', ')}`,
+    `  status card drawn, script-free copy (ms): ${spread(p.copyCards)}; runs ${p.copyCards.map((v) => round(v)).join(', ')}`,
+    `  status card in the app's document, ms: median ${round(median(p.inserted))}`,
+    `  first contentful paint, app / copy (ms): median ${round(median(p.appFcp))} / ${round(median(p.copyFcp))}`,
+  ];
+}
+
 export async function measureColdStart(
   browser: Browser,
   origin: string,
   distDir: string,
 ): Promise<Section> {
-  const normal = await measureProfile(browser, origin, distDir, {});
+  const runs = [];
+  for (const { cpuSlowdown, budget } of COLD_START_BUDGETS) {
+    const profile = await measureProfile(browser, origin, distDir, {
+      cpuSlowdown,
+      tick: cpuSlowdown === 1,
+    });
+    runs.push({ cpuSlowdown, budget, profile });
+  }
   // The same with decorative motion off, to tell the app's own cost from its animations'.
-  const calm = await measureProfile(browser, origin, distDir, { reducedMotion: 'reduce' });
-  const card = median(normal.cards);
-  const floor = median(normal.copyCards);
-  const { tick } = normal;
+  const calm = await measureProfile(browser, origin, distDir, {
+    cpuSlowdown: CALM_SLOWDOWN,
+    tick: true,
+    options: { reducedMotion: 'reduce' },
+  });
+  const tick = runs.find((r) => r.profile.tick)?.profile.tick ?? {};
+  const calmTick = calm.tick ?? {};
   const outcomes: Outcome[] = [
-    {
-      name: 'cold start: status card drawn ÷ the same in a script-free copy of the screen',
-      value: round(card / floor, 2),
+    ...runs.map(({ cpuSlowdown, budget, profile }): Outcome => ({
+      name: `cold start, CPU ${cpuSlowdown === 1 ? 'at full speed' : `slowed ${cpuSlowdown}×`}: status card drawn ÷ the same in a script-free copy of the screen`,
+      value: round(ratio(profile), 2),
       unit: '×',
-      budget: COLD_START_BUDGET,
+      budget,
       kind: 'max',
-      note: `status card ${round(card)} ms vs copy ${round(floor)} ms (medians of ${COLD_RUNS})`,
-    },
+      note: `status card ${round(median(profile.cards))} ms vs copy ${round(median(profile.copyCards))} ms (medians of ${COLD_RUNS})`,
+    })),
     {
       name: 'main-thread work per clock tick on the home screen',
       value: ms(tick.task),
@@ -217,14 +252,14 @@ export async function measureColdStart(
     title: 'Cold start and clock tick (headless Chromium)',
     outcomes,
     details: [
-      `Status card drawn, app (ms): ${spread(normal.cards)}; runs ${normal.cards.map((v) => round(v)).join(', ')}`,
-      `Status card drawn, script-free copy (ms): ${spread(normal.copyCards)}; runs ${normal.copyCards.map((v) => round(v)).join(', ')}`,
-      `Status card in the app's document, ms: median ${round(median(normal.inserted))}`,
-      `First contentful paint, app / copy (ms): median ${round(median(normal.appFcp))} / ${round(median(normal.copyFcp))}`,
+      ...runs.flatMap(({ cpuSlowdown, profile }) => [
+        `CPU slowed ${cpuSlowdown}×:`,
+        ...profileLines(profile),
+      ]),
       `Per clock tick: layouts ${ms(tick.layouts)}, style recalculations ${ms(tick.styles)}`,
-      'With reduced motion (decorative animations off):',
-      `  status card ${round(median(calm.cards))} ms vs copy ${round(median(calm.copyCards))} ms → ${round(median(calm.cards) / median(calm.copyCards), 2)}×`,
-      `  per clock tick: ${ms(calm.tick.task)} ms of main-thread work (script ${ms(calm.tick.script)} ms, style ${ms(calm.tick.style)} ms)`,
+      `With reduced motion (decorative animations off), CPU slowed ${CALM_SLOWDOWN}×:`,
+      `  status card ${round(median(calm.cards))} ms vs copy ${round(median(calm.copyCards))} ms → ${round(ratio(calm), 2)}×`,
+      `  per clock tick (full speed): ${ms(calmTick.task)} ms of main-thread work (script ${ms(calmTick.script)} ms, style ${ms(calmTick.style)} ms)`,
     ],
   };
 }

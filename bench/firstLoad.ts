@@ -12,7 +12,7 @@ import {
 } from './bundle';
 import type { Section } from './section';
 
-export const FIRST_LOAD_BUDGET_KB = 30;
+export const FIRST_LOAD_BUDGET_KB = 24;
 
 const kb = (bytes: number) => Math.round((bytes / 1024) * 100) / 100;
 

@@ -33,7 +33,11 @@ const TITLES: Record<Area, { title: string; figures: string[] }> = {
   },
   browser: {
     title: 'Cold start and clock tick (headless Chromium)',
-    figures: ['cold start ÷ script-free copy', 'main-thread work per clock tick'],
+    figures: [
+      'cold start at full speed ÷ script-free copy',
+      'cold start, CPU slowed 4× ÷ script-free copy',
+      'main-thread work per clock tick',
+    ],
   },
   backend: {
     title: 'Backend: /api/schedule from the memo',

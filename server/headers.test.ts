@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { inlineStyleHashes } from './securityHeaders';
+import { inlineScriptHashes, inlineStyleHashes } from './securityHeaders';
 import { startHarness, type Harness } from './testing/harness';
 
 let h: Harness | undefined;
@@ -39,11 +39,13 @@ describe('security headers', () => {
     },
   );
 
-  it('allows the update manifest’s origin it is built with, and the page’s own inline style', async () => {
+  it('allows the update manifest’s origin it is built with, and the page’s own inline style and script', async () => {
     h = await startHarness({
       env: { VITE_UPDATE_MANIFEST_URL: 'https://updates.example.org/q/version.json' },
     });
-    const page = '<!doctype html><style>body{margin:0}</style><div id="root"></div>';
+    const page =
+      '<!doctype html><style>body{margin:0}</style><script type="module" src="/assets/i.js"></script>' +
+      '<div id="root"></div><script>show()</script>';
     writeFileSync(join(h.distDir, 'index.html'), page);
     await h.restart();
     const csp = directives(
@@ -52,6 +54,8 @@ describe('security headers', () => {
     expect(csp['connect-src']).toBe("'self' https://updates.example.org");
     expect(csp['style-src']).toBe(`'self' ${inlineStyleHashes(page).join(' ')}`);
     expect(csp['style-src']).not.toContain('unsafe-inline');
+    expect(csp['script-src']).toBe(`'self' ${inlineScriptHashes(page).join(' ')}`);
+    expect(inlineScriptHashes(page)).toHaveLength(1);
   });
 
   it('asks for HSTS only over TLS, as a trusted proxy reports it', async () => {
@@ -67,12 +71,20 @@ describe('security headers', () => {
   });
 });
 
-describe('inlineStyleHashes', () => {
+describe('inline block hashes', () => {
   it('hashes the exact text of each style block, as browsers do', () => {
     // sha256 of "a{}" in base64, as a CSP source.
     expect(inlineStyleHashes('<style>a{}</style><STYLE media="x">b{}</STYLE>')).toEqual([
       "'sha256-X1RutGBrXCt9KkSaXMK7tHftWiRscFHOhxsS8tv8hBk='",
       expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/),
+    ]);
+  });
+
+  it('hashes the inline scripts only, not those loaded from a file', () => {
+    const page =
+      '<script>a{}</script><script type="module" src="/x.js"></script><script src=y.js></script>';
+    expect(inlineScriptHashes(page)).toEqual([
+      "'sha256-X1RutGBrXCt9KkSaXMK7tHftWiRscFHOhxsS8tv8hBk='",
     ]);
   });
 });

@@ -35,6 +35,8 @@ const seen = vi.hoisted(() => ({
   home: null as HomeScreenProps | null,
   schedule: null as ScheduleScreenProps | null,
   picker: null as AddressPickerProps | null,
+  /** Steps the stand-in picker still has to walk back before its first. */
+  pickerSteps: 0,
   profile: null as ProfileScreenProps | null,
   feedCalls: [] as Array<{ isoDate: string; reloadCount: number; enabled: boolean }>,
   feeds: {} as Record<string, FeedState>,
@@ -61,12 +63,20 @@ vi.mock('./screens/ScheduleScreen', () => ({
     return <div data-testid="schedule-screen" />;
   },
 }));
-vi.mock('./screens/AddressPicker', () => ({
-  AddressPicker: (p: AddressPickerProps) => {
-    seen.picker = p;
-    return <div data-testid="picker-screen" />;
-  },
-}));
+vi.mock('./screens/AddressPicker', async () => {
+  const { useScreenBack } = await import('./screenBack');
+  return {
+    AddressPicker: (p: AddressPickerProps) => {
+      seen.picker = p;
+      useScreenBack(() => {
+        if (seen.pickerSteps === 0) return false;
+        seen.pickerSteps -= 1;
+        return true;
+      });
+      return <div data-testid="picker-screen" />;
+    },
+  };
+});
 vi.mock('./screens/ProfileScreen', () => ({
   ProfileScreen: (p: ProfileScreenProps) => {
     seen.profile = p;
@@ -210,6 +220,7 @@ beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   seen.home = seen.schedule = seen.picker = seen.profile = null;
+  seen.pickerSteps = 0;
   seen.feedCalls = [];
   seen.feeds = {};
   seen.pushStatus = 'off';
@@ -272,9 +283,12 @@ describe('navigation', () => {
     start({ addresses: [A] });
     fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
     expect(screen.getByTestId('profile-screen')).toBeTruthy();
+    // The (i) opens the About card itself; the bottom bar opens the profile at its top.
+    expect(profile().landOnAbout).toBe(true);
     act(() => profile().onBack());
     fireEvent.click(screen.getByRole('button', { name: /Особистий кабінет/ }));
     expect(screen.getByTestId('profile-screen')).toBeTruthy();
+    expect(profile().landOnAbout).toBe(false);
     act(() => profile().onAdd());
     expect(screen.getByTestId('picker-screen')).toBeTruthy();
     act(() => picker().onBack());
@@ -516,11 +530,23 @@ describe('native shell events', () => {
     expect(shell.exits).toBe(0);
   });
 
-  it('back from the picker goes straight home', () => {
+  it('back from the picker at its first step goes straight home', () => {
     start({ mode: 'native' });
     act(() => home().onAdd());
     act(() => shell.back());
     expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  it('back walks the picker’s steps before it leaves the picker', () => {
+    start({ mode: 'native' });
+    act(() => home().onAdd());
+    seen.pickerSteps = 2;
+    act(() => shell.back());
+    act(() => shell.back());
+    expect(screen.getByTestId('picker-screen')).toBeTruthy();
+    act(() => shell.back());
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(shell.exits).toBe(0);
   });
 
   it('listens only in native mode and stops when the controller goes away', () => {
@@ -560,6 +586,18 @@ describe('web mode: browser Back and network', () => {
       history.userBack();
       history.userBack();
     });
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(history.index).toBe(0);
+  });
+
+  it('Back walks the picker’s steps, keeping an entry for each next Back', () => {
+    start({ mode: 'web', addresses: [A] });
+    act(() => home().onAdd());
+    seen.pickerSteps = 1;
+    act(() => history.userBack());
+    expect(screen.getByTestId('picker-screen')).toBeTruthy();
+    expect(history.index).toBe(1);
+    act(() => history.userBack());
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(history.index).toBe(0);
   });

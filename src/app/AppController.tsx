@@ -12,14 +12,16 @@ import { usePlacesRefresh } from '../state/usePlacesRefresh';
 import { useUpdateCheck } from '../update/useUpdateCheck';
 import type { AppPlatform } from './appPlatform';
 import { BrowserContext } from './platformContext';
+import { ScreenBackContext, type ScreenBack } from './screenBack';
 import { backAction } from './backAction';
 import { CurrentScreen } from './CurrentScreen';
 import { everyPlaceDays, placesInputOf, placeStatusOf } from './placeDays';
 import { Frame } from './Frame';
 import { lazyView } from './lazyView';
 import { loadNativeSide, useNativeSide } from './nativeSide';
-import { opensOtherAddress, startView } from './navigation';
-import { shouldAutoEnable } from '../notify/notificationStatus';
+import { startView } from './historyEntry';
+import { opensOtherAddress } from './navigation';
+import { shouldAutoEnable } from '../notify/switchRules';
 import type { AppHandlers, AppModel } from './screenProps';
 import { useBatteryState } from './useBatteryState';
 import { useDayViews } from './useDayViews';
@@ -29,6 +31,7 @@ import { useShellEvents } from './useShellEvents';
 import {
   afterSave,
   leaveSchedule,
+  openAbout,
   openSchedule,
   showDay,
   showScreen,
@@ -55,6 +58,8 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     native ? startView(null) : startView(browser.history.state()),
   );
   const viewRef = useRef(view);
+  // The shown screen's own step back (the picker's), offered every Back first.
+  const [screenBack] = useState<ScreenBack>(() => ({ current: null }));
   const changeView = useCallback((next: (v: ViewState) => ViewState) => {
     viewRef.current = next(viewRef.current);
     setViewState(viewRef.current);
@@ -178,6 +183,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
       onDate: (day) => changeView(showDay(day)),
       onAdd: () => changeView(showScreen('picker')),
       onProfile: () => changeView(showScreen('profile')),
+      onAbout: () => changeView(openAbout),
       onScheduleBack: () => changeView(leaveSchedule),
       onHome: () => changeView(showScreen('home')),
       onSelect(id) {
@@ -213,6 +219,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
       latest.current.updates.checkInBackground();
     },
     onBack() {
+      if (screenBack.current?.()) return;
       const action = backAction(viewRef.current.screen, viewRef.current.currentDate);
       if (action.exit) shell.lifecycle.exit();
       else changeView((v) => ({ ...v, screen: action.screen, currentDate: action.currentDate }));
@@ -222,7 +229,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     onConnected: reload,
     onDisconnected: reload,
   });
-  useBrowserHistory(!native, browser.history, view, viewRef, changeView);
+  useBrowserHistory(!native, browser.history, view, viewRef, changeView, screenBack);
 
   const model: AppModel = {
     mode,
@@ -269,19 +276,22 @@ export function AppController({ platform }: { platform: AppPlatform }) {
 
   return (
     <BrowserContext.Provider value={browser}>
-      {nativeSide && <nativeSide.NativeReminderWatcher {...watching} />}
-      <Watchers.View {...watching} worker={worker} nowMinutes={nowMinutes} now={now} />
-      <Frame
-        screen={view.screen}
-        tab={view.tab}
-        active={active}
-        filialsError={filials.filialsError}
-        onTab={handlers.onTab}
-        onAdd={handlers.onAdd}
-        onProfile={handlers.onProfile}
-      >
-        <CurrentScreen model={model} />
-      </Frame>
+      <ScreenBackContext.Provider value={screenBack}>
+        {nativeSide && <nativeSide.NativeReminderWatcher {...watching} />}
+        <Watchers.View {...watching} worker={worker} nowMinutes={nowMinutes} now={now} />
+        <Frame
+          screen={view.screen}
+          tab={view.tab}
+          active={active}
+          filialsError={filials.filialsError}
+          onTab={handlers.onTab}
+          onAdd={handlers.onAdd}
+          onProfile={handlers.onProfile}
+          onAbout={handlers.onAbout}
+        >
+          <CurrentScreen model={model} />
+        </Frame>
+      </ScreenBackContext.Provider>
     </BrowserContext.Provider>
   );
 }

@@ -16,17 +16,19 @@ export interface FrameProps {
   onTab(tab: HomeTab): void;
   onAdd(): void;
   onProfile(): void;
+  /** The top bar's (i): the profile at its About card. */
+  onAbout(): void;
   children: ComponentChildren;
 }
 
-function TopBar({ tab, onProfile }: { tab: HomeTab; onProfile(): void }) {
+function TopBar({ tab, onAbout }: { tab: HomeTab; onAbout(): void }) {
   return (
     <header class="top-bar">
       <span class="top-bar-mark">
         <BoltIcon size={22} />
       </span>
       <h1 class="top-bar-title">{TOP_BAR_TITLES[tab]}</h1>
-      <button type="button" class="icon-button" aria-label="Про застосунок" onClick={onProfile}>
+      <button type="button" class="icon-button" aria-label="Про застосунок" onClick={onAbout}>
         <InfoIcon size={22} />
       </button>
     </header>
@@ -68,7 +70,7 @@ export function Frame(p: FrameProps) {
   return (
     <div class={home ? 'app app-home' : 'app'}>
       <Snowfall />
-      {home && <TopBar tab={p.tab} onProfile={p.onProfile} />}
+      {home && <TopBar tab={p.tab} onAbout={p.onAbout} />}
       <main class={home ? 'app-main' : 'app-main no-top-bar'}>
         {p.filialsError !== null && (
           <div class="frame-banner" role="alert">

@@ -10,7 +10,8 @@ const go = (screen: Screen, currentDate: DayChoice): BackAction => ({
 });
 
 // Tomorrow steps back to today before the schedule screen is left; every
-// other screen returns home in one step, whatever it was doing.
+// other screen returns home in one step. A screen with steps of its own
+// (the picker) takes the Back itself before these rules apply (screenBack.ts).
 const BACK_RULES: Record<Screen, (currentDate: DayChoice) => BackAction> = {
   schedule: (day) => (day === 'tomorrow' ? go('schedule', 'today') : go('home', day)),
   picker: (day) => go('home', day),

@@ -1,11 +1,18 @@
-import { render } from 'preact';
-import { realPlatform } from './appPlatform';
-import { AppController } from './AppController';
-import { preloadScreens } from './CurrentScreen';
-import { FIRST_PAINT_MARK } from './savedHome';
+// The page's entry. What the first load carries is what draws home: unless
+// the saved picture is already up, home is drawn here from the saved data
+// (or, on a first visit, home with no address yet); the app itself follows
+// in a module of its own and takes those very elements over.
+import { realBrowser } from '../platform/browser';
+import { loadOnce } from '../platform/loadOnce';
+import { keepEarlyTaps } from './earlyTaps';
+import { FIRST_PAINT_MARK } from './firstPaintMark';
+import { paintSavedHome } from './savedHome';
 
 /** Longest wait for a frame: a hidden tab draws none, and the app must start anyway. */
 const FRAME_WAIT_MS = 100;
+
+/** This build, as the page's inline script knows it: the address of this entry script. */
+const BUILD = new URL(import.meta.url).pathname;
 
 function afterNextFrame(run: () => void): void {
   let done = false;
@@ -18,21 +25,35 @@ function afterNextFrame(run: () => void): void {
   setTimeout(once, FRAME_WAIT_MS);
 }
 
-const platform = realPlatform();
 const root = document.getElementById('root');
 if (root) {
-  // The controller's first render produces the same elements as the early
-  // drawing and takes them over in place; letting that drawing reach the
-  // screen first is what makes the saved status show without waiting for it.
-  const mount = () => {
-    root.removeAttribute(FIRST_PAINT_MARK);
-    render(<AppController platform={platform} />, root);
-    preloadScreens().catch(() => {});
+  const browser = realBrowser();
+  try {
+    if (!root.hasAttribute(FIRST_PAINT_MARK)) paintSavedHome(root, new Date(), browser.history);
+  } catch {
+    // nothing drawn early: the app draws everything itself
+  }
+  const taps = keepEarlyTaps(root);
+  // A fetch that failed (the connection dropped on a first visit) is tried
+  // again when the connection is back.
+  const start = loadOnce(() =>
+    import('./appStart').then((app) => {
+      app.startApp(root, BUILD);
+      // Once the app's first effects have run, as for any tap of the person's.
+      afterNextFrame(() => taps.replay());
+    }),
+  );
+  const tryStart = (): void => {
+    start().catch(() => {
+      const stop = browser.onNetworkChange((online) => {
+        if (!online) return;
+        stop();
+        tryStart();
+      });
+    });
   };
-  if (root.hasAttribute(FIRST_PAINT_MARK)) afterNextFrame(mount);
-  else mount();
+  // Letting the drawn home reach the screen before the app's first render
+  // is what makes it show without waiting for the app.
+  if (root.hasAttribute(FIRST_PAINT_MARK)) afterNextFrame(tryStart);
+  else tryStart();
 }
-
-// The worker waits for the page's load event itself, ignores its own
-// failures and registers in web mode only.
-void platform.worker.registerWorker();

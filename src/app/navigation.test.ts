@@ -1,6 +1,6 @@
 import { realBrowser } from '../platform/browser';
 import { describe, expect, it } from 'vitest';
-import { filialsErrorText, opensOtherAddress, startView } from './navigation';
+import { filialsErrorText, opensOtherAddress } from './navigation';
 
 describe('opening an address', () => {
   it('reloads only for another address than the active one', () => {
@@ -25,21 +25,5 @@ describe('filial load failure text', () => {
     ['an object without message', { code: 1 }, 'Сервер недоступний'],
   ])('%s', (_case, err, expected) => {
     expect(filialsErrorText(err, realBrowser().online())).toBe(expected);
-  });
-});
-
-describe('history entries', () => {
-  it.each([
-    [
-      'the app’s own entry',
-      { quellin: 1, screen: 'schedule', currentDate: 'tomorrow' },
-      'schedule',
-    ],
-    ['none at all', null, 'home'],
-    ['another page’s state', { screen: 'schedule' }, 'home'],
-    ['an unknown screen', { quellin: 1, screen: 'settings', currentDate: 'today' }, 'home'],
-    ['an unknown day', { quellin: 1, screen: 'schedule', currentDate: 'yesterday' }, 'home'],
-  ])('a reload on %s opens %s', (_case, state, screen) => {
-    expect(startView(state).screen).toBe(screen);
   });
 });

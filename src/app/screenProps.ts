@@ -28,6 +28,8 @@ export interface AppHandlers {
   onDate(day: DayChoice): void;
   onAdd(): void;
   onProfile(): void;
+  /** The profile, opened at its About card. */
+  onAbout(): void;
   onScheduleBack(): void;
   onHome(): void;
   onSelect(id: string): void;
@@ -188,6 +190,7 @@ export function profileProps(m: AppModel): ProfileScreenProps {
     updateStatus: m.updateStatus,
     onCheckUpdate: h.onCheckUpdate,
     onDownloadUpdate: h.onDownloadUpdate,
+    landOnAbout: m.view.landing === 'about',
     alertSettings: m.alertSettings,
     onAlertSettings: h.onAlertSettings,
   };

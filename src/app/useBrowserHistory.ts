@@ -6,7 +6,8 @@
 import { useCallback, useEffect, useRef } from 'preact/hooks';
 import type { PageHistory } from '../platform/browser';
 import { backAction } from './backAction';
-import { historyEntry, isAwayEntry, readHistoryEntry } from './navigation';
+import { historyEntry, isAwayEntry, readHistoryEntry } from './historyEntry';
+import type { ScreenBack } from './screenBack';
 import type { ViewState } from './view';
 
 export function useBrowserHistory(
@@ -15,6 +16,7 @@ export function useBrowserHistory(
   view: ViewState,
   viewRef: { current: ViewState },
   changeView: (next: (v: ViewState) => ViewState) => void,
+  screenBack: ScreenBack = { current: null },
 ): void {
   // Our own steps back (the app's back buttons) also raise popstate; those
   // are not the user's Back and are only counted off.
@@ -37,7 +39,9 @@ export function useBrowserHistory(
 
   useEffect(() => {
     if (!enabled) return;
-    if (readHistoryEntry(history.state()) === null) history.replace(historyEntry(viewRef.current));
+    // The entry of the view this render showed: the effect below follows it
+    // to any view the person has moved on to since, in order.
+    if (readHistoryEntry(history.state()) === null) history.replace(historyEntry(view));
     return history.onPop((state) => {
       if (ownPops.current > 0) {
         ownPops.current -= 1;
@@ -52,6 +56,12 @@ export function useBrowserHistory(
         if (entry && entry.screen !== 'home') {
           changeView((cur) => ({ ...cur, screen: entry.screen, currentDate: entry.currentDate }));
         }
+        return;
+      }
+      if (screenBack.current?.()) {
+        // The screen stepped back within itself and stays: its entry again,
+        // for the next Back to take.
+        history.push(historyEntry(v));
         return;
       }
       const action = backAction(v.screen, v.currentDate);

@@ -1,10 +1,15 @@
 import type { DayChoice, HomeTab, Screen } from './types';
 
+/** A part of a screen that a way in opens on: scrolled to and given focus. */
+export type Landing = 'about';
+
 /** Which screen, home tab and day are shown. */
 export interface ViewState {
   screen: Screen;
   tab: HomeTab;
   currentDate: DayChoice;
+  /** Where the screen opens; absent: at its top. */
+  landing?: Landing;
 }
 
 export const INITIAL_VIEW: ViewState = { screen: 'home', tab: 'stable', currentDate: 'today' };
@@ -33,7 +38,14 @@ export const leaveSchedule = (v: ViewState): ViewState => ({
 
 export const showScreen =
   (screen: Screen) =>
-  (v: ViewState): ViewState => ({ ...v, screen });
+  (v: ViewState): ViewState => ({ ...v, screen, landing: undefined });
+
+/** The top bar's (i) opens the profile at its About card, not at its top. */
+export const openAbout = (v: ViewState): ViewState => ({
+  ...v,
+  screen: 'profile',
+  landing: 'about',
+});
 
 export const showTab =
   (tab: HomeTab) =>

@@ -1,7 +1,6 @@
-// What the controller needs of notifications from its first render on: the
-// status read at start, the hint shown under the switch, what the backend
-// watches and when saving turns notifications on. The switch itself, with
-// push subscribing and its texts, is fetched on first need.
+// What notifications need once the app runs: the status read at start and
+// what the backend watches. Fetched after start with the switch, push
+// subscribing and their texts.
 import type { WatchRecord, WatchSet } from '../data/types';
 import { MAX_WATCHES } from '../model/announcements/watchGroups';
 import type { RunMode } from '../platform/runMode';
@@ -15,25 +14,8 @@ import type { PushStatus } from './types';
 
 type Leads = Pick<AlertSettings, 'offLead' | 'onLead'>;
 
-export const ON_HINT: Record<RunMode, (s: Leads) => string> = {
-  native: (s) =>
-    `Увімкнено: нагадаємо за ${s.offLead} хв до відключення і за ${s.onLead} хв до заживлення.`,
-  web: (s) =>
-    `Увімкнено: зміна графіка вашої черги, за ${s.offLead} хв до відключення і за ${s.onLead} хв до заживлення.`,
-};
-
-export const NO_CONNECTION_HINT =
-  'Не вдалося увімкнути сповіщення: немає з’єднання з сервером. Спробуйте ще раз.';
-
-/** The hint shown under the switch: the "on" text follows the current leads. */
-export function pushHint(
-  status: PushStatus,
-  mode: RunMode,
-  switchHint: string | null,
-  settings: Leads,
-): string | null {
-  return status === 'on' ? ON_HINT[mode](settings) : switchHint;
-}
+// The parts the first render needs live apart; they are named here as well.
+export { NO_CONNECTION_HINT, ON_HINT, pushHint, shouldAutoEnable } from './switchRules';
 
 /** The status read once at start; "off" when the read fails. */
 export async function readStartupStatus(
@@ -115,13 +97,4 @@ export function stopsWatching(
   watched?: readonly Address[],
 ): boolean {
   return mode === 'web' && status === 'on' && watched !== undefined && watched.length === 0;
-}
-
-/** Saving the first address with a queue while notifications are off turns them on for it. */
-export function shouldAutoEnable(
-  bookWasEmpty: boolean,
-  status: PushStatus,
-  saved: Pick<Address, 'queue'>,
-): boolean {
-  return bookWasEmpty && status === 'off' && !!saved.queue;
 }

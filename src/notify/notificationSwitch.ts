@@ -9,7 +9,8 @@ import type { WorkerBridge } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
 import { loadNativeReminders } from './loadNativeReminders';
 import { OFFLINE_PATTERN } from '../feed/describeError';
-import { NO_CONNECTION_HINT, ON_HINT, watchSet } from './notificationStatus';
+import { watchSet } from './notificationStatus';
+import { NO_CONNECTION_HINT, ON_HINT } from './switchRules';
 import {
   disablePush,
   enablePush,
@@ -20,8 +21,10 @@ import {
 } from './push';
 import type { PushStatus } from './types';
 
-// The hook loads this module alone, for the switch and for the re-send.
+// The hook loads this module alone, for the start-up read, the re-send and the switch.
 export { pauseSubscription, resendSubscription } from './push';
+export { readStartupStatus, resendWatch, stopsWatching } from './notificationStatus';
+export { pushStatusOnceReady, pushSupported } from './pushStatus';
 
 /** What a call changes; a field left out stays as it was. */
 export interface SwitchChange {

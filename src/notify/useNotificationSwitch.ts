@@ -1,24 +1,20 @@
 // Holds the notifications status and the switch's hint as the controller's
 // state: reads the status once at start, keeps the backend's watch record in
-// step in web mode, and gives the switch handler. The switch and push
-// subscribing are fetched right after start and on first need, so that the
-// first load carries only the start-up read.
+// step in web mode, and gives the switch handler. The start-up read, the
+// re-send, the switch and push subscribing all come in one module fetched
+// right after start (and again on a need, should that fetch have failed), so
+// that the first load carries only the state and the hint's texts. With the
+// worker's copy of every module, that fetch fails only where no worker, and so
+// no subscription, exists yet.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { OutageDataService } from '../data/types';
 import type { LoadNative } from '../platform/nativePlatform';
 import type { RunMode } from '../platform/runMode';
 import type { WorkerBridge } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
-import {
-  NO_CONNECTION_HINT,
-  pushHint,
-  readStartupStatus,
-  resendWatch,
-  stopsWatching,
-} from './notificationStatus';
 import { loadOnce } from '../platform/loadOnce';
 import type { SwitchChange } from './notificationSwitch';
-import { pushStatusOnceReady, pushSupported } from './pushStatus';
+import { NO_CONNECTION_HINT, pushHint } from './switchRules';
 import type { PushStatus } from './types';
 
 type SwitchModule = typeof import('./notificationSwitch');
@@ -70,56 +66,64 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
   const refused = useRef(false);
 
   useEffect(() => {
-    void readStartupStatus(mode, worker, opts.native).then((status) => {
-      if (!switched.current) setPushStatus(status);
-    });
-    // Ready before anyone reaches for the switch, also if the network goes.
-    loadSwitch().catch(() => {});
+    // Without the module the status stays "off", as after a read that failed.
+    loadSwitch()
+      .then((m) => m.readStartupStatus(mode, worker, opts.native))
+      .then(
+        (status) => {
+          if (!switched.current) setPushStatus(status);
+        },
+        () => {},
+      );
     // Once per start; the mode and the platform are fixed for the life of the program.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
-    if (
-      mode !== 'web' ||
-      pushStatus !== 'unsupported' ||
-      refused.current ||
-      !pushSupported(worker)
-    ) {
-      return;
-    }
+    if (mode !== 'web' || pushStatus !== 'unsupported' || refused.current) return;
     let cancelled = false;
-    void pushStatusOnceReady(worker).then(
-      (status) => {
-        if (!cancelled && status !== 'unsupported') setPushStatus(status);
-      },
-      () => {},
-    );
+    loadSwitch()
+      .then((m) => (m.pushSupported(worker) ? m.pushStatusOnceReady(worker) : null))
+      .then(
+        (status) => {
+          if (!cancelled && status && status !== 'unsupported') setPushStatus(status);
+        },
+        () => {},
+      );
     return () => {
       cancelled = true;
     };
   }, [mode, worker, pushStatus]);
 
   const { offLead, onLead } = alertSettings;
-  // Sent again when anything the backend watches changes: the places, leads, quiet hours or summary.
-  // Worked out when they change, not on each second's render of the controller.
-  const watchKey = useMemo(
-    () => JSON.stringify(resendWatch(mode, 'on', active, alertSettings, opts.watched) ?? null),
-    [mode, active, alertSettings, opts.watched],
-  );
+  // Sent again when anything the backend watches changes: the places, leads,
+  // quiet hours or summary; what was last sent is remembered, so a new object
+  // with the same content sends nothing.
+  const sent = useRef<string | null>(null);
   useEffect(() => {
-    const now = latest.current;
-    const watch = resendWatch(mode, pushStatus, now.active, now.alertSettings, now.watched);
-    const stop = stopsWatching(mode, pushStatus, now.watched);
-    if (!watch && !stop) return;
+    if (mode !== 'web' || pushStatus !== 'on') {
+      sent.current = null;
+      return;
+    }
+    let cancelled = false;
     loadSwitch().then(
-      (m) =>
-        watch
+      (m) => {
+        const now = latest.current;
+        const watch = m.resendWatch(mode, pushStatus, now.active, now.alertSettings, now.watched);
+        const stop = m.stopsWatching(mode, pushStatus, now.watched);
+        const key = JSON.stringify(watch ?? (stop ? 'stop' : null));
+        if (cancelled || (!watch && !stop) || key === sent.current) return;
+        sent.current = key;
+        return watch
           ? m.resendSubscription(now.worker, now.service, watch)
-          : m.pauseSubscription(now.worker, now.service),
+          : m.pauseSubscription(now.worker, now.service);
+      },
       () => {},
     );
-  }, [mode, pushStatus, watchKey]);
+    return () => {
+      cancelled = true;
+    };
+  }, [mode, pushStatus, active, alertSettings, opts.watched]);
 
   const toggle = useCallback(async (wanted: boolean, address?: Address | null) => {
     const now = latest.current;

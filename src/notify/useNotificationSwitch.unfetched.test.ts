@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 // The switch's own module cannot be fetched (offline before the worker kept a
-// copy): the start still reads the status, and the switch says why it failed.
+// copy, and so before any subscription): the status reads "off" as after a
+// failed read, and the switch says why it failed.
 import { act, renderHook, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { OutageDataService } from '../data/types';
 import { workerBridge } from '../platform/worker';
 import { testAddress } from '../../tests/support/addresses';
 import { fakeWorkerPlatform, nativeLoader } from '../../tests/support/fakePlatform';
-import { NO_CONNECTION_HINT } from './notificationStatus';
+import { NO_CONNECTION_HINT } from './switchRules';
 import { useNotificationSwitch } from './useNotificationSwitch';
 
 vi.mock('./notificationSwitch', () => {
@@ -30,9 +31,11 @@ function setup(subscribed: boolean) {
 }
 
 describe('a switch that cannot be fetched', () => {
-  it('leaves the start-up read to work without it', async () => {
+  it('reads the status as "off", as a start-up read that failed', async () => {
     const hook = setup(true);
-    await waitFor(() => expect(hook.result.current.pushStatus).toBe('on'));
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    expect(hook.result.current.pushStatus).toBe('off');
+    expect(hook.result.current.pushHint).toBeNull();
   });
 
   it('says a turn-on failed for want of a connection and keeps the status', async () => {
@@ -46,8 +49,8 @@ describe('a switch that cannot be fetched', () => {
 
   it('changes nothing on a turn-off', async () => {
     const hook = setup(true);
-    await waitFor(() => expect(hook.result.current.pushStatus).toBe('on'));
     await act(() => hook.result.current.toggle(false));
-    expect(hook.result.current.pushStatus).toBe('on');
+    expect(hook.result.current.pushStatus).toBe('off');
+    expect(hook.result.current.pushHint).toBeNull();
   });
 });

@@ -6,11 +6,12 @@ import {
   DEFAULT_SUMMARY_MINUTE,
   type QuietRule,
 } from '../model/announcements';
+import { DEFAULT_ALERT_SETTINGS } from './alertDefaults';
 import { readJson, writeJson } from './store';
 import type { AlertSettings, QuietSettings, SummarySettings } from './types';
 
 export const ALERT_SETTINGS_KEY = 'dremvel:alert-settings';
-export const DEFAULT_ALERT_SETTINGS: AlertSettings = { offLead: 30, onLead: 30 };
+export { DEFAULT_ALERT_SETTINGS };
 export const LEAD_CHOICES = [1, 5, 10, 15, 30, 45, 60] as const;
 
 const MIN_LEAD = 1;

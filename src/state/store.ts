@@ -10,6 +10,28 @@ export interface KeyValueStore {
 
 let backing: KeyValueStore | null | undefined;
 
+type WriteListener = (key: string) => void;
+const listeners = new Set<WriteListener>();
+
+/**
+ * Calls `listener` with the key of every write and removal that went
+ * through, for what is made from the stored values; returns the stop.
+ */
+export function onStoreWrite(listener: WriteListener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function written(key: string): void {
+  for (const listener of listeners) {
+    try {
+      listener(key);
+    } catch {
+      // a listener's failure is its own; the write stands
+    }
+  }
+}
+
 function current(): KeyValueStore | null {
   if (backing !== undefined) return backing;
   try {
@@ -25,8 +47,24 @@ export function setStoreBackend(store: KeyValueStore | null | undefined): void {
   backing = store;
 }
 
+let reads: Set<string> | null = null;
+
+/** Runs `read` and gives, with its value, the keys it read: what the value depends on. */
+export function keysReadBy<T>(read: () => T): { value: T; keys: string[] } {
+  const outer = reads;
+  const mine = new Set<string>();
+  reads = mine;
+  try {
+    return { value: read(), keys: [...mine] };
+  } finally {
+    reads = outer;
+    for (const key of mine) outer?.add(key);
+  }
+}
+
 /** The stored text, or null when absent or unreadable. */
 export function readText(key: string): string | null {
+  reads?.add(key);
   try {
     return current()?.getItem(key) ?? null;
   } catch {
@@ -40,6 +78,7 @@ export function writeText(key: string, value: string): boolean {
     const store = current();
     if (!store) return false;
     store.setItem(key, value);
+    written(key);
     return true;
   } catch {
     return false;
@@ -48,7 +87,10 @@ export function writeText(key: string, value: string): boolean {
 
 export function removeKey(key: string): void {
   try {
-    current()?.removeItem(key);
+    const store = current();
+    if (!store) return;
+    store.removeItem(key);
+    written(key);
   } catch {
     // ignored: the app goes on from memory
   }

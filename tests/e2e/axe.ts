@@ -25,6 +25,18 @@ export async function loadAxe(page: Page): Promise<void> {
  * given elements.
  */
 export async function seriousViolations(page: Page, include?: string[]): Promise<string[]> {
+  return axeViolations(page, { include, impacts: ['serious', 'critical'] });
+}
+
+/** Every axe finding in the page, of any impact (a skipped heading level is "moderate"). */
+export async function allViolations(page: Page): Promise<string[]> {
+  return axeViolations(page, {});
+}
+
+async function axeViolations(
+  page: Page,
+  { include, impacts }: { include?: string[]; impacts?: string[] },
+): Promise<string[]> {
   await loadAxe(page);
   const violations = await page.evaluate<Violation[], string[] | null>(
     (selectors) =>
@@ -40,6 +52,6 @@ export async function seriousViolations(page: Page, include?: string[]): Promise
     include ?? null,
   );
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => !impacts || impacts.includes(v.impact ?? ''))
     .map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

@@ -1,5 +1,5 @@
-// A return visit draws the saved status card before the main bundle runs,
-// and the app takes that very drawing over: the same elements, no shift.
+// A return visit shows the saved home picture before any module runs, and
+// the app takes that very drawing over: the same elements, no shift.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TODAY, pinnedPage, publishDays, seedAddress } from './app';
@@ -10,12 +10,16 @@ const run = stagePerFile((s) => {
 });
 
 // Before any script of the page: notes the first status card, whether the
-// early drawing put it there, and how far layout shifts had added up when
+// saved picture put it there while the page was still being parsed (so
+// before any module ran), whether its countdown was hidden then, and how
+// far layout shifts had added up when
 // fresh data first replaced the saved one (the stamp loses its "(кеш)"), as
 // a shift is reported only after the frame that made it.
 const WATCH = `
   window.__card = null;
   window.__cardEarly = null;
+  window.__cardWhileParsing = null;
+  window.__countdownHidden = null;
   window.__shift = 0;
   window.__shiftBeforeFresh = null;
   new PerformanceObserver((list) => {
@@ -27,6 +31,9 @@ const WATCH = `
     if (card && !window.__card) {
       window.__card = card;
       window.__cardEarly = document.getElementById('root').hasAttribute('data-first-paint');
+      window.__cardWhileParsing = document.readyState === 'loading';
+      const detail = card.querySelector('.status-detail');
+      window.__countdownHidden = !!detail && getComputedStyle(detail).visibility === 'hidden';
     }
     const stamp = document.querySelector('.stamp-button');
     if (!stamp || window.__shiftBeforeFresh !== null) return;
@@ -40,8 +47,8 @@ const SHIFT_BEFORE_FRESH = 'window.__shiftBeforeFresh ?? window.__shift';
 
 const HEADLINE = 'Світло відсутнє до 12:00';
 
-/** A first visit that leaves today's schedule saved, then a page that watches the next load. */
-async function returningPage(): Promise<Page> {
+/** A first visit that leaves today's schedule saved, then a page that watches the next load at `time`. */
+async function returningPage(time?: string): Promise<Page> {
   await run.newContext();
   await seedAddress(run.context);
   const first = await pinnedPage(run.context);
@@ -58,9 +65,13 @@ async function returningPage(): Promise<Page> {
       ),
     )
     .toBe(events);
+  // The picture of home is drawn from what was saved, in idle time after it.
+  await expect
+    .poll(() => first.evaluate(`localStorage.getItem('kestrin:home-picture') !== null`))
+    .toBe(true);
   await first.close();
   await run.context.addInitScript(WATCH);
-  return pinnedPage(run.context);
+  return pinnedPage(run.context, time);
 }
 
 /** The app has taken over once the root loses the mark and the stamp button answers a tap. */
@@ -82,6 +93,12 @@ describe('first paint from saved data', () => {
     await appInCharge(page);
     await page.getByRole('heading', { name: HEADLINE }).waitFor();
     expect(await page.evaluate('window.__cardEarly')).toBe(true);
+    expect(await page.evaluate('window.__cardWhileParsing')).toBe(true);
+    // The countdown was worked out for a minute that has passed: the app says it.
+    expect(await page.evaluate('window.__countdownHidden')).toBe(true);
+    expect(
+      await page.locator('.status-detail').evaluate((e) => getComputedStyle(e).visibility),
+    ).toBe('visible');
     // The status card on screen is still the element the early drawing made.
     expect(await page.evaluate(`document.querySelector('.status-card') === window.__card`)).toBe(
       true,
@@ -96,5 +113,39 @@ describe('first paint from saved data', () => {
     await page.getByRole('heading', { name: HEADLINE }).waitFor();
     await appInCharge(page);
     expect(await page.evaluate('window.__cardEarly')).toBe(false);
+  });
+
+  it('shows no picture once what it says no longer holds, later the same day', async () => {
+    // Drawn at 10:00 during an outage until 12:00; opened again at 12:30.
+    const page = await returningPage('12:30');
+    await page.goto(run.stage.origin);
+    await page.locator('.status-card').waitFor();
+    await appInCharge(page);
+    // Not the picture, put in while the page was parsed; the home drawn
+    // from the saved data for 12:30 instead, which says something else.
+    expect(await page.evaluate('window.__cardWhileParsing')).toBe(false);
+    expect(await page.getByRole('heading', { name: HEADLINE }).count()).toBe(0);
+  });
+
+  it('draws a first visit’s home before the app arrives, and a tap made then is not lost', async () => {
+    await run.newContext();
+    await run.context.addInitScript(WATCH);
+    const page = await pinnedPage(run.context);
+    // The app's own module is slow to come, as on a weak connection.
+    await page.route(/\/assets\/appStart-[^/]+\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    await page.goto(run.stage.origin);
+    await page.getByRole('heading', { name: 'Додайте свою адресу' }).waitFor();
+    expect(
+      await page.evaluate(`document.getElementById('root').hasAttribute('data-first-paint')`),
+    ).toBe(true);
+    await page.locator('.empty-state').getByRole('button', { name: 'Додати адресу' }).click();
+    await page.getByRole('heading', { name: 'Оберіть філію' }).waitFor();
+    // The page history follows as after any other tap: Back returns home.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Додайте свою адресу' }).waitFor();
+    expect(page.url()).toBe(`${run.stage.origin}/`);
   });
 });

@@ -193,7 +193,7 @@ describe('back button', () => {
     await expect.poll(async () => (await shellCalls(page, 'App', 'exitApp')).length).toBe(1);
   });
 
-  it('leaves the picker at any step and the profile at once', async () => {
+  it('steps back through the picker’s steps, and leaves the profile at once', async () => {
     const { page } = await openNative();
     const back = () => emitShellEvent(page, 'App', 'backButton', { canGoBack: false });
     // The floating add button bobs for ever, so it never counts as "stable".
@@ -201,6 +201,10 @@ describe('back button', () => {
     await pickerRow(page, SOBORNOSTI_9.filial).click();
     await pickerRow(page, SOBORNOSTI_9.city).click();
     await page.getByRole('heading', { name: SOBORNOSTI_9.city }).waitFor();
+    await back();
+    await page.getByRole('heading', { name: 'Оберіть населений пункт' }).waitFor();
+    await back();
+    await page.getByRole('heading', { name: 'Оберіть філію' }).waitFor();
     await back();
     await page.getByRole('heading', { name: 'Світло відсутнє до 12:00' }).waitFor();
 

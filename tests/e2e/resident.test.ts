@@ -128,7 +128,7 @@ describe('the notifications switch', () => {
 });
 
 describe('Back', () => {
-  it('goes from the schedule and the picker to home, and the browser leaves from home', async () => {
+  it('steps back through the schedule and the picker to home, and the browser leaves from home', async () => {
     const page = await open({ seeded: true });
     await page.getByRole('heading', { name: 'Світло відсутнє до 12:00' }).waitFor();
 
@@ -147,6 +147,9 @@ describe('Back', () => {
     await page.getByRole('heading', { name: 'Оберіть філію' }).waitFor();
     await pickerRow(page, "Полтавська об'єднана філія").click();
     await page.getByRole('heading', { name: 'Оберіть населений пункт' }).waitFor();
+    // The picker's steps first, as its own back button takes them.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Оберіть філію' }).waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'Світло відсутнє до 12:00' }).waitFor();
     expect(page.url()).toBe(`${run.stage.origin}/`);

@@ -1,4 +1,5 @@
 // About the app and its data source, with the phone package's update actions.
+import { useEffect, useRef } from 'preact/hooks';
 import { APP_VERSION, siteBaseAddress, sourceDomain } from '../../config';
 import { useBrowser } from '../platformContext';
 import type { UpdateInfo } from '../../update/types';
@@ -17,17 +18,29 @@ export interface AboutCardProps {
   updateStatus: string | null;
   onCheckUpdate: () => void;
   onDownloadUpdate: () => void;
+  /** The screen was opened for this card: it is brought into view and its title takes focus. */
+  landOnAbout?: boolean;
 }
 
 export function AboutCard(p: AboutCardProps) {
   const browser = useBrowser();
+  const card = useRef<HTMLElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (!p.landOnAbout) return;
+    card.current?.scrollIntoView?.({ block: 'start' });
+    // Focus follows, so a screen reader starts here too; the view is already set.
+    title.current?.focus({ preventScroll: true });
+    // Only on arrival: later renders leave the scroll and the focus to the person.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
-    <section class="card about-card">
+    <section class="card about-card" ref={card}>
       <p class="brand-line">
         <b class="brand-name">Quellin</b>
         <span class="brand-version">{`версія ${APP_VERSION}`}</span>
       </p>
-      <h2 class="card-title">
+      <h2 class="card-title" tabIndex={-1} ref={title}>
         <InfoIcon size={18} />
         <span>Про застосунок</span>
       </h2>

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AddressResolution, DirectoryEntry, OutageDataService } from '../../data/types';
 import { withBrowser } from '../../../tests/support/fakePlatform';
+import { ScreenBackContext, type ScreenBack } from '../screenBack';
 import { AddressPicker, type AddressPickerProps } from './AddressPicker';
 
 const FILIALS = [
@@ -60,8 +61,14 @@ function setup(patch: Partial<AddressPickerProps> = {}) {
     onSave: vi.fn(),
     ...patch,
   };
-  const view = render(withBrowser({ online: () => true }, <AddressPicker {...props} />));
-  return { ...view, props };
+  // Where the controller asks the shown screen to take the system Back.
+  const systemBack: ScreenBack = { current: null };
+  const view = render(
+    <ScreenBackContext.Provider value={systemBack}>
+      {withBrowser({ online: () => true }, <AddressPicker {...props} />)}
+    </ScreenBackContext.Provider>,
+  );
+  return { ...view, props, systemBack };
 }
 
 const title = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -296,6 +303,39 @@ describe('confirmation and saving', () => {
       planned: null,
       gavMessage: null,
     });
+  });
+
+  it('the system Back walks the same steps back, and at the first step leaves it to the app', async () => {
+    const { props, systemBack } = setup();
+    await reachHouses();
+    await choose('12');
+    await screen.findByText('Ваша черга: 3.2');
+    const titles: Array<string | null> = [];
+    for (let step = 0; step < 4; step += 1) {
+      act(() => {
+        expect(systemBack.current?.()).toBe(true);
+      });
+      titles.push(title());
+    }
+    expect(titles).toEqual([
+      'вул. Соборності',
+      'Полтава',
+      'Оберіть населений пункт',
+      'Оберіть філію',
+    ]);
+    expect(systemBack.current?.()).toBe(false);
+    expect(props.onBack).not.toHaveBeenCalled();
+  });
+
+  it('two system Backs before a render go two steps back, and none beyond the first', async () => {
+    const { systemBack } = setup();
+    await choose('Полтавська філія');
+    await screen.findByRole('button', { name: 'Полтава' });
+    act(() => {
+      expect(systemBack.current?.()).toBe(true);
+      expect(systemBack.current?.()).toBe(false);
+    });
+    expect(title()).toBe('Оберіть філію');
   });
 
   it('back from the confirmation returns to the houses, loaded again', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hoo
 import type { DirectoryEntry, OutageDataService } from '../../data/types';
 import { describeError } from '../../feed/describeError';
 import { useBrowser } from '../platformContext';
+import { useScreenBack } from '../screenBack';
 import { newAddressId } from '../../state/addressBook';
 import type { Address } from '../../state/types';
 import { SearchIcon } from '../icons';
@@ -122,14 +123,24 @@ export function AddressPicker({ filials, service, onBack, onSave, queues }: Addr
     dispatch({ type: 'choose', entry });
   };
 
-  const back = () => {
-    if (info.back === null) {
-      onBack();
-      return;
-    }
+  // The step as of the latest action, not the latest render: two quick Backs
+  // before a render are each judged on the step the one before left.
+  const stepNow = useRef(step);
+  stepNow.current = step;
+  /** One step back; false at the first step, which has none. */
+  const stepBack = () => {
+    const to = PICKER_STEPS[stepNow.current].back;
+    if (to === null) return false;
+    stepNow.current = to;
     lookup.current++;
     dispatch({ type: 'back' });
+    return true;
   };
+  const back = () => {
+    if (!stepBack()) onBack();
+  };
+  // The system Back walks the same steps as the head's back button.
+  useScreenBack(stepBack);
 
   // Only a service that offers the search across branches gets the field.
   const offersSearch = typeof service.settlements === 'function';

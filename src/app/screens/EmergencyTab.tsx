@@ -4,6 +4,7 @@ import type { Address } from '../../state/types';
 import type { EventView } from '../eventMatch';
 import { BoltIcon } from '../icons';
 import { activeEventViews } from './addressNotices';
+import { eventStamp } from './eventStamp';
 import { accidentText, eventKindLabel, eventMeta, stampOr } from './homeText';
 import { Banner, EmptyState } from './widgets';
 import './eventTabs.css';
@@ -48,6 +49,15 @@ export function EmergencyTab({
   );
 }
 
+function Created({ stamp }: { stamp: ReturnType<typeof eventStamp> }) {
+  return (
+    <p class="event-created">
+      {'Оновлено: '}
+      {stamp.datetime ? <time dateTime={stamp.datetime}>{stamp.text}</time> : stamp.text}
+    </p>
+  );
+}
+
 const CONCERN_TEXT: Record<EventView['concern'], string | null> = {
   yes: 'Стосується вашої черги',
   no: 'Вашої черги не стосується',
@@ -63,9 +73,10 @@ function EventCard({ view }: { view: EventView }) {
         <span class="badge">{eventKindLabel(event.kind)}</span>
         <span class="event-time">{`${event.from} - ${event.to}`}</span>
       </div>
-      <h3 class="event-title">{event.title}</h3>
+      {/* The tab's content sits right under the page's one h1. */}
+      <h2 class="event-title">{event.title}</h2>
       <p class="event-meta">{eventMeta(event)}</p>
-      {event.created && <p class="event-created">Оновлено: {event.created}</p>}
+      {event.created && <Created stamp={eventStamp(event.created)} />}
       {(view.past || concern) && (
         <p class="event-state">
           {view.past && <span class="event-past">Завершилось</span>}
