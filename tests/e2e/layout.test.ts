@@ -37,7 +37,10 @@ async function openHome(width: number, textPercent: number): Promise<Page> {
   await setTextSize(context, page, textPercent);
   await page.goto(run.stage.origin);
   // The address messages arrive with the refresh of the active address.
-  await page.getByText(/Аварійне відключення за вашою адресою/).waitFor();
+  await page
+    .getByText(/Аварійне відключення за вашою адресою/)
+    .first()
+    .waitFor();
   return page;
 }
 

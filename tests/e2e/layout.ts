@@ -74,6 +74,8 @@ function measure(): LayoutReport {
     const el = text.parentElement;
     if (!el || text.data.trim() === '' || hidden(el)) continue;
     fontSizes[name(el)] = parseFloat(getComputedStyle(el).fontSize);
+    // A web address has no words to keep whole and is longer than a phone's line.
+    if (/^(?:https?|webcal):\/\/\S+$/.test(text.data.trim())) continue;
     // A word is a run of letters, digits and apostrophes: a line may end after
     // a hyphen or a dash, never inside such a run, unless the run is too wide
     // for any line (lineRoom).
