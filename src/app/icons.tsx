@@ -177,3 +177,38 @@ export function BellIcon(props: IconProps): JSX.Element {
     </>,
   );
 }
+
+/** The status card's glyph while the power is off: the bolt struck through. */
+export function BoltOffIcon(props: IconProps): JSX.Element {
+  return iconFrame(
+    props,
+    <>
+      <path d="M13.5 2 4.5 13.5h6L9.5 22l9-11.5h-6L13.5 2Z" />
+      <path d="m3 3 18 18" />
+    </>,
+  );
+}
+
+/** The status card's glyph while the state is not known. */
+export function QuestionIcon(props: IconProps): JSX.Element {
+  return iconFrame(
+    props,
+    <>
+      <circle cx="12" cy="12" r="9.5" />
+      <path d="M9.5 9.3a2.6 2.6 0 1 1 3.6 2.4c-.7.3-1.1.9-1.1 1.6v.7" />
+      <path d="M12 17.2v.1" />
+    </>,
+  );
+}
+
+/** The status card's glyph during an emergency at the address: a flashing beacon. */
+export function BeaconIcon(props: IconProps): JSX.Element {
+  return iconFrame(
+    props,
+    <>
+      <path d="M7 18v-5a5 5 0 0 1 10 0v5" />
+      <path d="M5 18h14v3H5Z" />
+      <path d="M12 2.5v2M4.2 5.7l1.4 1.4M19.8 5.7l-1.4 1.4" />
+    </>,
+  );
+}

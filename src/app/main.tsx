@@ -1,12 +1,14 @@
-// The page's entry. What the first load carries is what draws home: unless
-// the saved picture is already up, home is drawn here from the saved data
-// (or, on a first visit, home with no address yet); the app itself follows
-// in a module of its own and takes those very elements over.
-import { realBrowser } from '../platform/browser';
+// The page's entry. What the first load carries is what draws a first
+// visit's home. A return visit shows the saved picture before this runs;
+// without one, home is drawn from the saved data by a module fetched here,
+// which brings the place answer. The app itself follows in a module of its
+// own and takes those very elements over.
+import { realBrowser, type PageHistory } from '../platform/browser';
 import { loadOnce } from '../platform/loadOnce';
 import { keepEarlyTaps } from './earlyTaps';
 import { FIRST_PAINT_MARK } from './firstPaintMark';
-import { paintSavedHome } from './savedHome';
+import { firstVisitModel, paintHome } from './homeStart';
+import { HomePlaces } from './screens/homeParts';
 
 /** Longest wait for a frame: a hidden tab draws none, and the app must start anyway. */
 const FRAME_WAIT_MS = 100;
@@ -25,35 +27,54 @@ function afterNextFrame(run: () => void): void {
   setTimeout(once, FRAME_WAIT_MS);
 }
 
+type Drawn = 'picture' | 'first-visit' | 'saved' | 'nothing';
+
+/** Draws home before the app, where a start may: a first visit's here, a saved one fetched. */
+async function drawHome(root: HTMLElement, history: PageHistory): Promise<Drawn> {
+  if (root.hasAttribute(FIRST_PAINT_MARK)) return 'picture';
+  const now = new Date();
+  try {
+    const first = firstVisitModel(now, history);
+    if (first) return paintHome(root, first) ? 'first-visit' : 'nothing';
+    const saved = await import('./savedHome');
+    return (await saved.paintSavedHome(root, now, history)) ? 'saved' : 'nothing';
+  } catch {
+    // nothing drawn early: the app draws everything itself
+    return 'nothing';
+  }
+}
+
 const root = document.getElementById('root');
 if (root) {
   const browser = realBrowser();
-  try {
-    if (!root.hasAttribute(FIRST_PAINT_MARK)) paintSavedHome(root, new Date(), browser.history);
-  } catch {
-    // nothing drawn early: the app draws everything itself
-  }
   const taps = keepEarlyTaps(root);
-  // A fetch that failed (the connection dropped on a first visit) is tried
-  // again when the connection is back.
-  const start = loadOnce(() =>
-    import('./appStart').then((app) => {
-      app.startApp(root, BUILD);
-      // Once the app's first effects have run, as for any tap of the person's.
-      afterNextFrame(() => taps.replay());
-    }),
-  );
-  const tryStart = (): void => {
-    start().catch(() => {
-      const stop = browser.onNetworkChange((online) => {
-        if (!online) return;
-        stop();
-        tryStart();
+  void drawHome(root, browser.history).then((drawn) => {
+    // A saved place is drawn by the app's first render only with the places'
+    // part of home at hand; a first visit's home needs none of it yet.
+    const placesFirst = drawn !== 'first-visit';
+    // A fetch that failed (the connection dropped on a first visit) is tried
+    // again when the connection is back.
+    const start = loadOnce(() => {
+      const places = placesFirst ? HomePlaces.load().catch(() => {}) : Promise.resolve();
+      return import('./appStart').then(async (app) => {
+        await places;
+        app.startApp(root, BUILD);
+        // Once the app's first effects have run, as for any tap of the person's.
+        afterNextFrame(() => taps.replay());
       });
     });
-  };
-  // Letting the drawn home reach the screen before the app's first render
-  // is what makes it show without waiting for the app.
-  if (root.hasAttribute(FIRST_PAINT_MARK)) afterNextFrame(tryStart);
-  else tryStart();
+    const tryStart = (): void => {
+      start().catch(() => {
+        const stop = browser.onNetworkChange((online) => {
+          if (!online) return;
+          stop();
+          tryStart();
+        });
+      });
+    };
+    // Letting the drawn home reach the screen before the app's first render
+    // is what makes it show without waiting for the app.
+    if (drawn === 'nothing') tryStart();
+    else afterNextFrame(tryStart);
+  });
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { render } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_VERSION } from '../config';
 import { scheduleCacheKey } from '../feed/scheduleCache';
 import { memoryStore, readText, setStoreBackend, writeText } from '../state/store';
@@ -9,6 +9,10 @@ import { INSTALLED_VERSION_KEY } from '../update/installedVersion';
 import { HOME_PICTURE_KEY, putPicture, readPicture } from './homePicture';
 import { drawHomePicture, keepHomePicture } from './pictureKeeper';
 import { SavedHome, savedModel } from './savedHome';
+import { HomePlaces } from './screens/homeParts';
+
+// Started apps have the places' part of home before they keep a picture.
+beforeAll(() => HomePlaces.load());
 
 const TODAY = '2026-01-05';
 const AT_10 = new Date(2026, 0, 5, 10, 0);

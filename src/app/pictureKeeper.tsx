@@ -15,6 +15,7 @@ import { markTicking } from './pictureMarks';
 import type { AppModel } from './screenProps';
 import { SavedHome, savedModel } from './savedHome';
 import { activeEventViews } from './screens/addressNotices';
+import { HomePlaces } from './screens/homeParts';
 
 const DAY_MINUTES = 1440;
 /** Shortest wait for the next drawing, against a span that ends as it is written. */
@@ -100,6 +101,11 @@ export function keepHomePicture(build: string, clock: () => Date = () => new Dat
   let expiry: ReturnType<typeof setTimeout> | undefined;
   const save = () => {
     queued = false;
+    // The picture holds the places' part of home: it is drawn once that is at hand.
+    if (!HomePlaces.get()) {
+      HomePlaces.load().then(soon, () => {});
+      return;
+    }
     clearTimeout(expiry);
     const now = clock();
     let picture: HomePicture | null;

@@ -13,6 +13,19 @@ export interface PlaceContext {
   queue: string | null;
   /** Today's schedule is published. */
   scheduleAvailable: boolean;
+  /**
+   * Today's schedule has not been read: its first read is still on its way,
+   * or the reads failed. Absent once a schedule is held, published or not.
+   */
+  todayPending?: TodayPending;
+}
+
+export type TodayPending = 'loading' | 'failed';
+
+/** Whether today's schedule is still to be read, from what the feed holds. */
+export function todayPendingOf(scheduleRead: boolean, error: string | null): TodayPending | null {
+  if (scheduleRead) return null;
+  return error ? 'failed' : 'loading';
 }
 
 /** "Черги 7.1 немає в графіку обленерго — стан невідомий": the messages' own words. */
@@ -70,6 +83,21 @@ const OUTAGE_WORDS = {
   planned: { head: 'Планові роботи', row: 'Планові роботи до:', back: 'До включення:' },
 } as const;
 
+// Until the day's page has been read nothing is known of it: not that it is
+// unpublished, and not that it holds no outage.
+const PENDING_CARD: Record<TodayPending, StatusCardText> = {
+  loading: {
+    headline: 'Завантажуємо графік на сьогодні…',
+    detail: 'Поки графік не надійшов, стан світла невідомий.',
+    tone: 'idle',
+  },
+  failed: {
+    headline: 'Графік на сьогодні не отримано — стан невідомий',
+    detail: 'Перевірте зв’язок і оновіть дані.',
+    tone: 'idle',
+  },
+};
+
 const PLANNED_DAY: StatusCardText = {
   headline: 'Планові роботи сьогодні — години не вказані',
   detail: 'Світло може зникнути протягом дня: обленерго не написало, коли саме.',
@@ -116,8 +144,11 @@ export function placeCard(
           tone: 'off',
         };
   }
+  if (!status || status.kind === 'unknown') {
+    if (status?.cause === 'planned') return { ...PLANNED_DAY };
+    if (ctx.todayPending) return { ...PENDING_CARD[ctx.todayPending] };
+  }
   if (status?.kind === 'unknown') {
-    if (status.cause === 'planned') return { ...PLANNED_DAY };
     const said = unknownCard(status.reason, ctx);
     if (said) return said;
     // Not published, not read, no queue: the schedule's own texts say so.
@@ -152,22 +183,50 @@ export function placeRows(status: PlaceStatus | null, now: number, ctx: PlaceCon
       { label: words.back, value: left(status.end, now), tone: 'maybe' },
     ];
   }
-  return statusRows(scheduleDayStatus(status), now, true);
+  return statusRows(scheduleDayStatus(status), now, true).map((row, i, rows) =>
+    countsToOutage(rows, i) ? { ...row, tone: 'off' } : row,
+  );
+}
+
+/**
+ * A countdown takes the colour of what it counts down to: the time left
+ * before an outage is never drawn in the colour of light. In the schedule's
+ * rows it follows the time of the outage it counts to.
+ */
+function countsToOutage(rows: readonly StatusRow[], i: number): boolean {
+  return i === 1 && rows[0]?.label === NEXT_OFF_LABEL;
+}
+
+const NEXT_OFF_LABEL = 'Світло відключать:';
+
+export interface PlaceLine {
+  text: string;
+  tone: Tone;
+  /** The line in its coloured parts: the state, then its countdown where there is one. */
+  parts: { text: string; tone: Tone }[];
 }
 
 /** One line for a place's card: the state, with its countdown where there is one. */
-export function placeLine(
-  status: PlaceStatus | null,
-  now: number,
-  ctx: PlaceContext,
-): { text: string; tone: Tone } {
+export function placeLine(status: PlaceStatus | null, now: number, ctx: PlaceContext): PlaceLine {
   if (!ctx.queue && status?.kind !== 'off') {
-    return { text: 'Черга не визначена — стан невідомий', tone: 'idle' };
+    const text = 'Черга не визначена — стан невідомий';
+    return { text, tone: 'idle', parts: [{ text, tone: 'idle' }] };
   }
   const card = placeCard(status, now, ctx);
+  const head = { text: card.headline, tone: card.tone };
   // The countdown is the short part worth a line; the other details are long advice.
-  const counting = card.detail.startsWith('Залишилось') || card.detail.startsWith('До відключення');
-  return { text: counting ? `${card.headline} · ${card.detail}` : card.headline, tone: card.tone };
+  if (card.detail.startsWith('Залишилось')) {
+    return line(head, { text: card.detail, tone: card.tone });
+  }
+  if (card.detail.startsWith('До відключення')) {
+    // Light now, an outage ahead: its countdown is drawn as the outage.
+    return line(head, { text: card.detail, tone: 'off' });
+  }
+  return { text: head.text, tone: head.tone, parts: [head] };
+}
+
+function line(head: PlaceLine['parts'][number], countdown: PlaceLine['parts'][number]): PlaceLine {
+  return { text: `${head.text} · ${countdown.text}`, tone: head.tone, parts: [head, countdown] };
 }
 
 type Stretch = Pick<PlaceSegment, 'start' | 'end' | 'kind'> &

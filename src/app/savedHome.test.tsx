@@ -47,24 +47,24 @@ afterEach(() => {
 });
 
 describe('the home drawn before the app arrives', () => {
-  it('is the saved home with its status for now, in plain elements, and marks the root', () => {
+  it('is the saved home with its status for now, in plain elements, and marks the root', async () => {
     setStoreBackend(memoryStore(SAVED));
-    expect(paintSavedHome(root, AT_10, ON_HOME)).toBe(true);
+    expect(await paintSavedHome(root, AT_10, ON_HOME)).toBe(true);
     expect(root.hasAttribute(FIRST_PAINT_MARK)).toBe(true);
     expect(root.querySelector('.status-card h2')?.textContent).toBe('Світло відсутнє до 12:00');
     expect(root.querySelector('.stamp-button')?.textContent).toContain('(кеш)');
   });
 
-  it('is, on a first visit, the home that asks for an address', () => {
+  it('is, on a first visit, the home that asks for an address', async () => {
     setStoreBackend(memoryStore(FIRST_VISIT));
-    expect(paintSavedHome(root, AT_10, ON_HOME)).toBe(true);
+    expect(await paintSavedHome(root, AT_10, ON_HOME)).toBe(true);
     expect(root.querySelector('h2')?.textContent).toBe('Додайте свою адресу');
     expect(root.querySelector('.status-card')).toBeNull();
   });
 
-  it('is taken over element by element by a render of the same model', () => {
+  it('is taken over element by element by a render of the same model', async () => {
     setStoreBackend(memoryStore(SAVED));
-    paintSavedHome(root, AT_10, ON_HOME);
+    await paintSavedHome(root, AT_10, ON_HOME);
     const before = root.innerHTML;
     const card = root.querySelector('.status-card');
     const model = startModel(AT_10, ON_HOME);
@@ -80,19 +80,19 @@ describe('the home drawn before the app arrives', () => {
     ['a first start after an update', { ...SAVED, [INSTALLED_VERSION_KEY]: '1.9' }],
     ['addresses but no record of the version', { ...SAVED, [INSTALLED_VERSION_KEY]: '' }],
     ['an update on a device with no address', { [INSTALLED_VERSION_KEY]: '1.9' }],
-  ])('is not drawn with %s: the app draws that start itself', (_name, entries) => {
+  ])('is not drawn with %s: the app draws that start itself', async (_name, entries) => {
     setStoreBackend(memoryStore(entries));
-    expect(paintSavedHome(root, AT_10, ON_HOME)).toBe(false);
+    expect(await paintSavedHome(root, AT_10, ON_HOME)).toBe(false);
     expect(root.hasChildNodes()).toBe(false);
     expect(root.hasAttribute(FIRST_PAINT_MARK)).toBe(false);
   });
 
-  it('is not drawn on a reload of another screen, nor over a root that holds something', () => {
+  it('is not drawn on a reload of another screen, nor over a root that holds something', async () => {
     setStoreBackend(memoryStore(SAVED));
     const onSchedule = { state: () => ({ quellin: 1, screen: 'schedule', currentDate: 'today' }) };
-    expect(paintSavedHome(root, AT_10, onSchedule)).toBe(false);
+    expect(await paintSavedHome(root, AT_10, onSchedule)).toBe(false);
     root.append(document.createElement('p'));
-    expect(paintSavedHome(root, AT_10, ON_HOME)).toBe(false);
+    expect(await paintSavedHome(root, AT_10, ON_HOME)).toBe(false);
     expect(root.querySelector('.status-card')).toBeNull();
   });
 });

@@ -96,6 +96,7 @@ export function homeProps(m: AppModel): HomeScreenProps {
     fromCache: feed.fromCache,
     events: feed.events,
     scheduleAvailable: isPublished(feed.schedule),
+    scheduleRead: feed.schedule?.isoDate === m.todayIso,
     hasQueue: !!m.active?.queue,
     todayLabel: todayLabel(m.todayIso),
     onOpenAddress: h.onOpenAddress,

@@ -29,6 +29,7 @@ function props(patch: Partial<HomeScreenProps> = {}): HomeScreenProps {
     fromCache: false,
     events: [],
     scheduleAvailable: true,
+    scheduleRead: true,
     hasQueue: true,
     todayLabel: 'Сьогодні, 05.01.2026',
     onOpenAddress: vi.fn(),

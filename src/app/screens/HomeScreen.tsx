@@ -4,10 +4,11 @@ import type { PlaceStatus } from '../../model/place';
 import type { Address } from '../../state/types';
 import type { UpdateInfo } from '../../update/types';
 import type { ChangeView } from '../changeViews';
+import { useLazyModule } from '../lazyView';
 import type { PlaceDays } from '../placeDays';
 import type { HomeTab } from '../types';
-import { addressNotices, type AddressNotices } from './addressNotices';
-import { EmergencyTabView, PlannedTabView } from './homeParts';
+import type { AddressNotices } from './addressNotices';
+import { EmergencyTabView, HomePlaces, PlannedTabView } from './homeParts';
 import { JustUpdatedCard, StampLine, TabRow, UpdateAvailableCard } from './HomeHeader';
 import { StableTab } from './StableTab';
 import { Banner } from './widgets';
@@ -28,6 +29,8 @@ export interface HomeScreenProps {
   fromCache: boolean;
   events: RestrictionEvent[];
   scheduleAvailable: boolean;
+  /** Today's schedule has been read, published or not: until then nothing is known of the day. */
+  scheduleRead: boolean;
   hasQueue: boolean;
   /** "Сьогодні, {date}" */
   todayLabel: string;
@@ -48,25 +51,26 @@ export interface HomeScreenProps {
   onDismissChange?: (view: ChangeView) => void;
 }
 
+const NO_NOTICES: Record<string, AddressNotices> = {};
+
 export function HomeScreen(p: HomeScreenProps) {
+  // With no saved place there is nothing of a place to show, nor to fetch.
+  const places = useLazyModule(HomePlaces, p.active !== null);
   // Follows the minute, not the second: the tick passes by without recomputing.
   // Every place's own announcements; the tab badges count the active place's.
   const placeNotices = useMemo(
     () =>
-      Object.fromEntries(
-        p.addresses.map((a) => [a.id, addressNotices(a, p.events, p.nowMinutes, p.todayIso ?? '')]),
-      ) as Record<string, AddressNotices>,
-    [p.addresses, p.events, p.nowMinutes, p.todayIso],
+      places?.placeNoticesOf(p.addresses, p.active, p.events, p.nowMinutes, p.todayIso ?? '') ??
+      NO_NOTICES,
+    [places, p.addresses, p.active, p.events, p.nowMinutes, p.todayIso],
   );
-  const notices =
-    (p.active && placeNotices[p.active.id]) ||
-    addressNotices(p.active, p.events, p.nowMinutes, p.todayIso ?? '');
+  const notices = p.active ? placeNotices[p.active.id] : undefined;
   return (
     <section class="screen home">
       <TabRow
         tab={p.tab}
         onTab={p.onTab}
-        badges={{ emergency: notices.emergencyCount, planned: notices.planned ? 1 : 0 }}
+        badges={{ emergency: notices?.emergencyCount ?? 0, planned: notices?.planned ? 1 : 0 }}
       />
       <StampLine
         updatedAt={p.updatedAt}
@@ -86,7 +90,12 @@ export function HomeScreen(p: HomeScreenProps) {
       {/* keyed by tab so the entrance animation plays again on every change */}
       <div key={p.tab} class="tab-content enter">
         {p.tab === 'stable' && (
-          <StableTab {...p} noticeLines={notices.lines} placeNotices={placeNotices} />
+          <StableTab
+            active={p.active}
+            onAdd={p.onAdd}
+            places={places}
+            placesProps={{ ...p, placeNotices, noticeLines: notices?.lines }}
+          />
         )}
         {p.tab === 'emergency' && (
           <EmergencyTabView.View

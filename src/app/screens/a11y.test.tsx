@@ -2,14 +2,17 @@
 import { cleanup, render } from '@testing-library/preact';
 import axe from 'axe-core';
 import type { ComponentChildren } from 'preact';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { AddressPicker } from './AddressPicker';
 import { homeAddress as address } from '../../../tests/support/addresses';
 import { HomeScreen } from './HomeScreen';
+import { loadHomeParts } from './homeParts';
 import { ProfileScreen } from './ProfileScreen';
 import { ScheduleScreen } from './ScheduleScreen';
 import { placeStatus } from '../../../tests/support/places';
 
+// The app fetches the places' part before it draws a saved place.
+beforeAll(loadHomeParts);
 afterEach(cleanup);
 
 // jsdom lays nothing out, so colour contrast is left to the browser tests.
@@ -40,6 +43,7 @@ it.each([
       fromCache={false}
       events={[]}
       scheduleAvailable
+      scheduleRead
       hasQueue
       todayLabel="Сьогодні, 05.01.2026"
       onOpenAddress={on}

@@ -8,7 +8,7 @@ import { ChangeCard } from './ChangeCard';
 import { DayBar } from './DayBar';
 import { EmergencyTab } from './EmergencyTab';
 import { homeAddress as address } from '../../../tests/support/addresses';
-import { StableTab, type StableTabProps } from './StableTab';
+import { PlacesTab, type PlacesTabProps } from './PlacesTab';
 import { daysOf, placeStatus } from '../../../tests/support/places';
 import { placeStatusOf } from '../placeDays';
 
@@ -67,16 +67,18 @@ describe('every saved place on home', () => {
   const home = address();
   const work = address({ id: 'a_2', label: 'Робота', queue: '1.1' });
   const dacha = address({ id: 'a_3', label: 'Дача', queue: null });
-  const props = (patch: Partial<StableTabProps> = {}): StableTabProps => ({
+  const props = (patch: Partial<PlacesTabProps> = {}): PlacesTabProps => ({
     addresses: [home, work, dacha],
     active: home,
     status: placeStatus({ kind: 'off', since: 480, end: 720, nextOff: 960, nextOn: 750 }),
     nowMinutes: 600,
     scheduleAvailable: true,
+    scheduleRead: true,
+    error: null,
     hasQueue: true,
     todayLabel: 'Сьогодні, 24.12.2026',
     onOpenAddress: vi.fn(),
-    onAdd: vi.fn(),
+    placeNotices: {},
     placeDays: {
       a_1: daysOf(home, { iso: TODAY, periods: PERIODS }),
       a_2: daysOf(work, { iso: TODAY, periods: { '1.1': [{ start: '14:00', end: '18:00' }] } }),
@@ -86,7 +88,7 @@ describe('every saved place on home', () => {
   });
 
   it('gives each address its own status line and bar; one without a queue says so', () => {
-    const { container } = render(<StableTab {...props()} />);
+    const { container } = render(<PlacesTab {...props()} />);
     const cards = [...container.querySelectorAll('.address-card')];
     expect(cards[1]!.querySelector('.place-status')!.textContent).toBe(
       'Світло відключать: 14:00 · До відключення: 4 г',
@@ -106,7 +108,7 @@ describe('every saved place on home', () => {
     });
     const days = daysOf(hit, { iso: TODAY, periods: PERIODS });
     const { container } = render(
-      <StableTab
+      <PlacesTab
         {...props({
           active: hit,
           addresses: [hit],
@@ -135,7 +137,7 @@ describe('every saved place on home', () => {
     const lost = address({ queue: '7.1' });
     const days = daysOf(lost, { iso: TODAY, periods: PERIODS });
     const { container } = render(
-      <StableTab
+      <PlacesTab
         {...props({
           active: lost,
           addresses: [lost],
@@ -154,21 +156,21 @@ describe('every saved place on home', () => {
   it('draws no bar again on the second’s tick', () => {
     const spans = vi.mocked(picture.pictureSpans);
     const p = props();
-    const { rerender } = render(<StableTab {...p} />);
+    const { rerender } = render(<PlacesTab {...p} />);
     spans.mockClear();
-    rerender(<StableTab {...p} />);
+    rerender(<PlacesTab {...p} />);
     expect(spans).not.toHaveBeenCalled();
   });
 
   it('adds tomorrow’s small bar once it is published', () => {
-    const { container, rerender } = render(<StableTab {...props()} />);
+    const { container, rerender } = render(<PlacesTab {...props()} />);
     expect(container.querySelector('.status-tomorrow')).toBeNull();
     const withTomorrow = daysOf(
       home,
       { iso: TODAY, periods: PERIODS },
       { iso: '2026-12-25', periods: PERIODS },
     );
-    rerender(<StableTab {...props({ placeDays: { ...props().placeDays, a_1: withTomorrow } })} />);
+    rerender(<PlacesTab {...props({ placeDays: { ...props().placeDays, a_1: withTomorrow } })} />);
     expect(screen.getByRole('img', { name: /^Завтра:/ })).toBeTruthy();
   });
 });

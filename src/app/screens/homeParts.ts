@@ -1,9 +1,11 @@
-// Home pieces most starts never show: the change card (only while a change
-// waits to be seen) and the contents of the emergency and planned tabs.
-// They stay out of the first load and are fetched right after it, so they
-// are ready, also offline, by the time they are wanted.
-import { lazyView } from '../lazyView';
+// Home pieces kept out of the first load: the saved places' part of the
+// stable tab (a first visit has none), the change card (only while a change
+// waits to be seen) and the contents of the emergency and planned tabs. They
+// are fetched right after it, so they are ready, also offline, by the time
+// they are wanted; a start that shows a saved place fetches its part first.
+import { lazyModule, lazyView } from '../lazyView';
 
+export const HomePlaces = lazyModule(() => import('./PlacesTab'));
 export const ChangeCardView = lazyView(() => import('./ChangeCard').then((m) => m.ChangeCard));
 export const EmergencyTabView = lazyView(() =>
   import('./EmergencyTab').then((m) => m.EmergencyTab),
@@ -12,5 +14,10 @@ export const PlannedTabView = lazyView(() => import('./PlannedTab').then((m) => 
 
 /** Fetches the home pieces the start does not show. */
 export async function loadHomeParts(): Promise<void> {
-  await Promise.all([ChangeCardView.load(), EmergencyTabView.load(), PlannedTabView.load()]);
+  await Promise.all([
+    HomePlaces.load(),
+    ChangeCardView.load(),
+    EmergencyTabView.load(),
+    PlannedTabView.load(),
+  ]);
 }
