@@ -85,7 +85,12 @@ export function Frame(p: FrameProps) {
       </main>
       {home && (
         <>
-          <button type="button" class="fab" aria-label="Додати адресу" onClick={p.onAdd}>
+          <button
+            type="button"
+            class={p.active ? 'fab' : 'fab is-inviting'}
+            aria-label="Додати адресу"
+            onClick={p.onAdd}
+          >
             <PlusIcon size={26} />
           </button>
           <BottomBar tab={p.tab} onTab={p.onTab} onProfile={p.onProfile} />

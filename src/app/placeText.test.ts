@@ -145,6 +145,18 @@ describe('the active card’s rows and every card’s line', () => {
     expect(placeLine(status, 600, ctx).text).toBe(text);
   });
 
+  it('draws a countdown to an outage as the outage, on the rows and the line', () => {
+    const ahead = placeStatus({ kind: 'on', end: 960, nextOff: 960 });
+    expect(placeRows(ahead, 600, ctx).map((r) => [r.label, r.tone])).toEqual([
+      ['Світло відключать:', 'off'],
+      ['До відключення:', 'off'],
+    ]);
+    expect(placeLine(ahead, 600, ctx).parts).toEqual([
+      { text: 'Світло відключать: 16:00', tone: 'on' },
+      { text: 'До відключення: 6 г', tone: 'off' },
+    ]);
+  });
+
   it('says an emergency even at an address without a queue', () => {
     expect(placeLine(off('emergency', null), 600, { ...ctx, queue: null }).text).toBe(
       'Аварійне відключення до відновлення',

@@ -48,7 +48,8 @@ export function ChangeCard({
   const now = view.today ? nowMinutes : null;
   const headingId = `change-${view.change.addressId}-${view.change.isoDate}`;
   return (
-    <section class="card change-card" aria-labelledby={headingId}>
+    // Named with its place and day: two cards on one screen are two landmarks.
+    <section class="card change-card" aria-labelledby={`${headingId} ${headingId}-for`}>
       <div class="change-head">
         <span class="change-glyph" aria-hidden="true">
           <WarningIcon size={18} />
@@ -57,7 +58,9 @@ export function ChangeCard({
           <h2 id={headingId} class="change-title">
             Графік змінився
           </h2>
-          <p class="change-subtitle">{view.title}</p>
+          <p id={`${headingId}-for`} class="change-subtitle">
+            {view.title}
+          </p>
         </div>
         <button
           type="button"

@@ -6,6 +6,7 @@ import { homeAddress as address } from '../../../tests/support/addresses';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 import { loadHomeParts } from './homeParts';
 import { placeStatus } from '../../../tests/support/places';
+import type { PlaceStatus } from '../../model/place';
 
 // The app fetches these pieces right after it starts; the tabs are drawn here
 // as in a started app.
@@ -153,6 +154,56 @@ describe('stable tab', () => {
     const { container } = render(<HomeScreen {...props({ status })} />);
     expect(container.querySelector('.status-card')?.classList).toContain('tone-maybe');
     expect(container.querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('warning');
+  });
+
+  it.each<[string, Partial<PlaceStatus>, string, string]>([
+    ['light on', { kind: 'on' }, 'on', 'bolt'],
+    ['a scheduled outage', { kind: 'off', end: 720 }, 'off', 'bolt-off'],
+    ['a possible power-on', { kind: 'maybe', end: 630 }, 'maybe', 'warning'],
+    [
+      'an unknown state',
+      { kind: 'unknown', cause: null, reason: 'not-listed' },
+      'unknown',
+      'question',
+    ],
+    ['an emergency', { kind: 'off', cause: 'emergency', end: 1020 }, 'emergency', 'beacon'],
+    ['planned works', { kind: 'off', cause: 'planned', end: 960 }, 'planned', 'shield'],
+  ])('gives %s a look and a glyph of its own', (_case, patch, look, glyph) => {
+    const { container } = render(<HomeScreen {...props({ status: placeStatus(patch) })} />);
+    const card = container.querySelector('.status-card')!;
+    expect(card.getAttribute('data-look')).toBe(look);
+    expect(card.classList).toContain(`look-${look}`);
+    expect(card.querySelector('.status-glyph')?.getAttribute('data-glyph')).toBe(glyph);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['on its way', null, 'Завантажуємо графік на сьогодні…'],
+    [
+      'failed to arrive',
+      'Немає зв’язку з сервером',
+      'Графік на сьогодні не отримано — стан невідомий',
+    ],
+  ])('says a schedule %s as not known, never as not published', (_case, error, headline) => {
+    const status = placeStatus({ kind: 'unknown', cause: null, reason: 'not-read', end: null });
+    const p = props({ status, scheduleAvailable: false, scheduleRead: false, error });
+    const { container } = render(<HomeScreen {...p} />);
+    expect(container.querySelector('.status-headline')?.textContent).toBe(headline);
+    expect(container.querySelector('.status-card')?.getAttribute('data-look')).toBe('unknown');
+    expect(container.textContent).not.toContain('Графіку на сьогодні ще немає');
+  });
+
+  it('says the day is not published once its page has said so', () => {
+    const status = placeStatus({
+      kind: 'unknown',
+      cause: null,
+      reason: 'not-published',
+      end: null,
+    });
+    const p = props({ status, scheduleAvailable: false, scheduleRead: true });
+    const { container } = render(<HomeScreen {...p} />);
+    expect(container.querySelector('.status-headline')?.textContent).toBe(
+      'Графіку на сьогодні ще немає',
+    );
   });
 
   it('notes a missing queue on a published day, without the queue in the day line', () => {
