@@ -2,7 +2,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { areaOf, areaWeights, firstLoadAssets, measureBundle, nativeOnlyModules } from './bundle';
+import {
+  areaOf,
+  areaWeights,
+  dynamicImports,
+  firstLoadAssets,
+  importClosure,
+  measureBundle,
+  nativeOnlyModules,
+  staticImports,
+} from './bundle';
 
 describe('firstLoadAssets', () => {
   it('takes the page’s own scripts, styles and preloads once each, not icons or other origins', () => {
@@ -103,6 +112,36 @@ describe('measureBundle', () => {
       ]);
       expect(weight.sent).toBe((html?.raw ?? 0) + 50);
       expect(weight.heaviest.path).toBe('/index.html');
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the imports of a built module', () => {
+  it('reads its static and dynamic imports beside it, each once', () => {
+    const code =
+      'import{a as b}from"./index-a1.js";import"./texts-b2.js";import{c}from"./index-a1.js";' +
+      'const x=()=>import("./savedHome-c3.js");';
+    expect(staticImports(code, '/assets/PlacesTab-x.js')).toEqual([
+      '/assets/index-a1.js',
+      '/assets/texts-b2.js',
+    ]);
+    expect(dynamicImports(code, '/assets/index-a1.js')).toEqual(['/assets/savedHome-c3.js']);
+  });
+
+  it('follows static imports through the build, cycles included', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'bundle-closure-'));
+    try {
+      mkdirSync(join(dist, 'assets'));
+      writeFileSync(join(dist, 'assets/a.js'), 'import"./b.js";import("./lazy.js")');
+      writeFileSync(join(dist, 'assets/b.js'), 'import{x}from"./c.js"');
+      writeFileSync(join(dist, 'assets/c.js'), 'import"./a.js"');
+      expect(importClosure(dist, ['/assets/a.js'])).toEqual([
+        '/assets/a.js',
+        '/assets/b.js',
+        '/assets/c.js',
+      ]);
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }

@@ -113,3 +113,43 @@ export function areaWeights(
     totals.set(areaOf(m.module), (totals.get(areaOf(m.module)) ?? 0) + m.raw);
   return [...totals].map(([area, raw]) => ({ area, raw })).sort((a, b) => b.raw - a.raw);
 }
+
+/** Scripts a built module imports statically, as addresses beside it: `import{a}from"./x.js"`, `import"./x.js"`. */
+export function staticImports(code: string, from: string): string[] {
+  const dir = from.slice(0, from.lastIndexOf('/') + 1);
+  const found = new Set<string>();
+  for (const m of code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+from\s*)?["'](\.\/[^"']+\.js)["']/g)) {
+    if (m[1]) found.add(dir + m[1].slice(2));
+  }
+  return [...found];
+}
+
+/** Scripts a built module fetches with `import("./x.js")`, as addresses beside it. */
+export function dynamicImports(code: string, from: string): string[] {
+  const dir = from.slice(0, from.lastIndexOf('/') + 1);
+  const found = new Set<string>();
+  for (const m of code.matchAll(/\bimport\(\s*["'](\.\/[^"']+\.js)["']\s*\)/g)) {
+    if (m[1]) found.add(dir + m[1].slice(2));
+  }
+  return [...found];
+}
+
+/** The given scripts and all they import statically, each once, in the order met. */
+export function importClosure(distDir: string, scripts: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const visit = (path: string) => {
+    if (seen.has(path)) return;
+    seen.add(path);
+    for (const next of staticImports(readFileSync(join(distDir, path), 'utf8'), path)) visit(next);
+  };
+  for (const script of scripts) visit(script);
+  return [...seen];
+}
+
+/** Bytes as sent of each file: the .br copy, or the file itself. */
+export function sentBytes(distDir: string, paths: readonly string[]): number {
+  return paths.reduce((sum, path) => {
+    const file = join(distDir, path);
+    return sum + (existsSync(`${file}.br`) ? statSync(`${file}.br`) : statSync(file)).size;
+  }, 0);
+}

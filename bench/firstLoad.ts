@@ -5,16 +5,36 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   areaWeights,
+  dynamicImports,
   firstLoadAssets,
+  importClosure,
   measureBundle,
   moduleWeights,
   nativeOnlyModules,
+  sentBytes,
 } from './bundle';
 import type { Section } from './section';
 
 export const FIRST_LOAD_BUDGET_KB = 24;
 
 const kb = (bytes: number) => Math.round((bytes / 1024) * 100) / 100;
+
+/**
+ * The modules a start fetches to draw home from the saved data when no home
+ * picture is up: the drawing and the saved places' part of home.
+ */
+const SAVED_PATH = /\/(?:savedHome|PlacesTab)-[^/]+\.js$/;
+
+/** What drawing from the saved data fetches beyond the first load, with its weight as sent. */
+export function savedPathFetch(distDir: string, firstLoad: readonly string[]) {
+  const entry = firstLoad.find((p) => p.endsWith('.js'));
+  if (!entry) return { files: [], sent: 0 };
+  const wanted = dynamicImports(readFileSync(join(distDir, entry), 'utf8'), entry).filter((p) =>
+    SAVED_PATH.test(p),
+  );
+  const files = importClosure(distDir, wanted).filter((p) => !firstLoad.includes(p));
+  return { files, sent: sentBytes(distDir, files) };
+}
 
 export function measureFirstLoad(distDir: string): Section {
   const weight = measureBundle(distDir);
@@ -23,6 +43,7 @@ export function measureFirstLoad(distDir: string): Section {
   const native = nativeOnlyModules(modules.map((m) => m.module));
   const areas = areaWeights(modules);
   const byFile = [...weight.files].sort((a, b) => b.sent - a.sent);
+  const saved = savedPathFetch(distDir, scripts);
   return {
     title: 'First load of the web app',
     outcomes: [
@@ -46,6 +67,7 @@ export function measureFirstLoad(distDir: string): Section {
     details: [
       'Files (raw / gzip / brotli as sent):',
       ...byFile.map((f) => `  ${f.path}: ${kb(f.raw)} KB / ${kb(f.gzip)} KB / ${kb(f.sent)} KB`),
+      `Drawing from saved data without the home picture also fetches ${kb(saved.sent)} KB (brotli) in ${saved.files.length} files (from the worker's cache on a return visit)`,
       `Modules of the first load (${modules.length}; minified / gzip alone, from the source maps):`,
       ...modules.map((m) => `  ${m.module}: ${kb(m.raw)} KB / ${kb(m.gzip)} KB`),
       'JS by folder or package (minified):',

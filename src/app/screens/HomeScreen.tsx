@@ -14,6 +14,10 @@ import { StableTab } from './StableTab';
 import { Banner } from './widgets';
 import './screens.css';
 import './fit.css';
+// The saved places' look travels with the page's first styles, though their
+// code does not: the home picture draws them before any script has run.
+import './places.css';
+import './stretches.css';
 
 export interface HomeScreenProps {
   tab: HomeTab;
