@@ -36,7 +36,8 @@ async function drawHome(root: HTMLElement, history: PageHistory): Promise<Drawn>
   try {
     const first = firstVisitModel(now, history);
     if (first) return paintHome(root, first) ? 'first-visit' : 'nothing';
-    const saved = await import('./savedHome');
+    // Both at once: the drawing would only ask for the places' part on arrival.
+    const [saved] = await Promise.all([import('./savedHome'), HomePlaces.load()]);
     return (await saved.paintSavedHome(root, now, history)) ? 'saved' : 'nothing';
   } catch {
     // nothing drawn early: the app draws everything itself
