@@ -183,21 +183,17 @@ export function placeRows(status: PlaceStatus | null, now: number, ctx: PlaceCon
       { label: words.back, value: left(status.end, now), tone: 'maybe' },
     ];
   }
-  return statusRows(scheduleDayStatus(status), now, true).map((row, i, rows) =>
-    countsToOutage(rows, i) ? { ...row, tone: 'off' } : row,
+  return statusRows(scheduleDayStatus(status), now, true).map((row) =>
+    countsToOutage(row.label) ? { ...row, tone: 'off' } : row,
   );
 }
 
 /**
  * A countdown takes the colour of what it counts down to: the time left
- * before an outage is never drawn in the colour of light. In the schedule's
- * rows it follows the time of the outage it counts to.
+ * before an outage ("До відключення: …", in the rows and the lines) is never
+ * drawn in the colour of light.
  */
-function countsToOutage(rows: readonly StatusRow[], i: number): boolean {
-  return i === 1 && rows[0]?.label === NEXT_OFF_LABEL;
-}
-
-const NEXT_OFF_LABEL = 'Світло відключать:';
+const countsToOutage = (text: string) => text.startsWith('До відключення');
 
 export interface PlaceLine {
   text: string;
@@ -215,12 +211,9 @@ export function placeLine(status: PlaceStatus | null, now: number, ctx: PlaceCon
   const card = placeCard(status, now, ctx);
   const head = { text: card.headline, tone: card.tone };
   // The countdown is the short part worth a line; the other details are long advice.
+  if (countsToOutage(card.detail)) return line(head, { text: card.detail, tone: 'off' });
   if (card.detail.startsWith('Залишилось')) {
     return line(head, { text: card.detail, tone: card.tone });
-  }
-  if (card.detail.startsWith('До відключення')) {
-    // Light now, an outage ahead: its countdown is drawn as the outage.
-    return line(head, { text: card.detail, tone: 'off' });
   }
   return { text: head.text, tone: head.tone, parts: [head] };
 }
