@@ -147,3 +147,26 @@ describe('the imports of a built module', () => {
     }
   });
 });
+
+describe('measureBundle', () => {
+  it('counts the scripts the page’s scripts import as well as the page’s own', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'bundle-weight-'));
+    try {
+      mkdirSync(join(dist, 'assets'));
+      writeFileSync(
+        join(dist, 'index.html'),
+        '<script type="module" src="/assets/index-a.js"></script>',
+      );
+      writeFileSync(join(dist, 'assets/index-a.js'), 'import"./shared-b.js";import("./lazy-c.js")');
+      writeFileSync(join(dist, 'assets/shared-b.js'), 'export const b=1');
+      writeFileSync(join(dist, 'assets/lazy-c.js'), 'export const c=1');
+      expect(measureBundle(dist).files.map((f) => f.path)).toEqual([
+        '/index.html',
+        '/assets/index-a.js',
+        '/assets/shared-b.js',
+      ]);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});

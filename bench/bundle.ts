@@ -41,9 +41,19 @@ export function firstLoadAssets(html: string): string[] {
   return [...found];
 }
 
+/**
+ * The page and what it loads before the app can draw: its stylesheets and
+ * scripts, and every script those import statically (the build preloads
+ * none of them, so each would otherwise go uncounted).
+ */
 export function measureBundle(distDir: string): BundleWeight {
   const html = readFileSync(join(distDir, 'index.html'));
-  const paths = ['/index.html', ...firstLoadAssets(html.toString('utf8'))];
+  const assets = firstLoadAssets(html.toString('utf8'));
+  const scripts = importClosure(
+    distDir,
+    assets.filter((p) => p.endsWith('.js')),
+  );
+  const paths = ['/index.html', ...new Set([...assets, ...scripts])];
   const files = paths.map((path) => {
     const file = join(distDir, path);
     const bytes = readFileSync(file);

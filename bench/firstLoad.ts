@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import {
   areaWeights,
   dynamicImports,
-  firstLoadAssets,
   importClosure,
   measureBundle,
   moduleWeights,
@@ -38,7 +37,7 @@ export function savedPathFetch(distDir: string, firstLoad: readonly string[]) {
 
 export function measureFirstLoad(distDir: string): Section {
   const weight = measureBundle(distDir);
-  const scripts = firstLoadAssets(readFileSync(join(distDir, 'index.html'), 'utf8'));
+  const scripts = weight.files.map((f) => f.path).filter((p) => p !== '/index.html');
   const modules = moduleWeights(distDir, scripts);
   const native = nativeOnlyModules(modules.map((m) => m.module));
   const areas = areaWeights(modules);
