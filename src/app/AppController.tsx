@@ -260,7 +260,8 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     handlers,
   };
 
-  // What every delivery watches: the same places, days and settings.
+  // What every delivery watches: the same places, days and settings, and the
+  // places' facts as the screens read them.
   const watching = {
     mode,
     native: loadNative,
@@ -272,6 +273,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     todayIso,
     tomorrowIso,
     alertSettings,
+    facts: placesInput,
   };
 
   return (

@@ -16,6 +16,8 @@ import {
 } from './inAppAlerts';
 import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
 import { addressFacts } from './addressFacts';
+import { placeDaysOf } from '../app/placeDays';
+import { kyivInstant } from '../model/kyivTime';
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';
@@ -395,6 +397,38 @@ describe('the watcher', () => {
       offLead: 15,
       onLead: 45,
     });
+  });
+
+  it('dates an accident by the last lookup that answered, as the screens do', () => {
+    const iso = '2026-12-25';
+    const accident =
+      'Аварійне відключення з 11:20 25.12.2026. Орієнтовний час відновлення — 17:00.';
+    const parents = testAddress('parents', { label: 'Батьки', accident });
+    // The lookups failed after the one at 12:00; it is 18:00 now.
+    const facts = {
+      today: { iso, schedule: day(iso, []), events: [] },
+      tomorrow: { iso: '2026-12-26', schedule: null, events: [] },
+      eventsStamp: null,
+      lookups: { parents: kyivInstant(iso, '12:00').getTime() },
+      since: kyivInstant(iso, '08:00').getTime(),
+    };
+    const run = vi.fn();
+    createAlertWatcher(
+      worker,
+      run,
+    )(
+      watchInput({
+        active: parents,
+        todaySchedule: day(iso, []),
+        todayIso: iso,
+        nowMinutes: 1080,
+        now: kyivInstant(iso, '18:00'),
+        facts,
+      }),
+    );
+    const given = run.mock.calls[0]?.[0].places[0].facts;
+    expect(given).toEqual(placeDaysOf(parents, facts).facts);
+    expect(given.outages[0]).toMatchObject({ to: { iso, minute: 17 * 60 } });
   });
 
   it.each([

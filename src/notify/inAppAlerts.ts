@@ -205,7 +205,7 @@ export function createAlertWatcher(
         label: labelsText(group.labels),
         places: group.places.map((p) => ({
           label: p.label,
-          facts: addressFacts(p.address, input.now, input.todayEvents),
+          facts: addressFacts(p.address, input.now, input.facts),
         })),
         today: input.todaySchedule,
         tomorrow: input.tomorrowSchedule,
