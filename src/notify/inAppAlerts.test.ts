@@ -92,6 +92,7 @@ describe('publication and change', () => {
         title: 'Графік змінився · черга 3.2',
         body: 'Дім: 01:00–01:30, 04:00–04:30, 07:00–07:30, 10:00–10:30',
         tag: `schedule-${TOMORROW}-3.2`,
+        manner: 'alert',
       },
     ]);
   });
@@ -399,6 +400,14 @@ describe('the watcher', () => {
     });
   });
 
+  it('only records while push is on, and shows again once push is off', () => {
+    const run = vi.fn();
+    const watch = createAlertWatcher(worker, run);
+    watch(watchInput({ pushStatus: 'on' }));
+    watch(watchInput({ nowMinutes: 601 }));
+    expect(run.mock.calls.map(([i]) => i.recordOnly ?? false)).toEqual([true, false]);
+  });
+
   it('dates an accident by the last lookup that answered, as the screens do', () => {
     const iso = '2026-12-25';
     const accident =
@@ -432,7 +441,6 @@ describe('the watcher', () => {
   });
 
   it.each([
-    ['push is on', { pushStatus: 'on' as const }],
     ['the address has no queue', { active: { ...home, queue: null } }],
     ['there is no address', { active: null }],
     ["today's feed holds no schedule", { todaySchedule: null }],
