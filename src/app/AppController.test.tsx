@@ -406,20 +406,14 @@ describe('start-up', () => {
 });
 
 describe('tomorrow’s feed', () => {
-  it('in web mode runs only while the schedule screen shows tomorrow', () => {
-    start({ addresses: [A] });
-    expect(lastTomorrowEnabled()).toBe(false);
+  it.each(['web', 'native'] as const)('in %s mode runs from the start on every screen', (mode) => {
+    start({ mode, addresses: [A] });
+    expect(lastTomorrowEnabled()).toBe(true);
     act(() => home().onOpenAddress('a'));
-    expect(lastTomorrowEnabled()).toBe(false);
     act(() => schedule().onDate('tomorrow'));
-    expect(lastTomorrowEnabled()).toBe(true);
     act(() => schedule().onDate('today'));
-    expect(lastTomorrowEnabled()).toBe(false);
-  });
-
-  it('in native mode runs from the start', () => {
-    start({ mode: 'native', addresses: [A] });
-    expect(lastTomorrowEnabled()).toBe(true);
+    act(() => schedule().onBack());
+    expect(seen.feedCalls.filter((c) => c.isoDate === TOMORROW).every((c) => c.enabled)).toBe(true);
   });
 });
 

@@ -36,7 +36,6 @@ import {
   showDay,
   showScreen,
   showTab,
-  tomorrowWanted,
   type ViewState,
 } from './view';
 
@@ -75,14 +74,9 @@ export function AppController({ platform }: { platform: AppPlatform }) {
 
   const active = book.active;
   const todayFeed = useScheduleFeed(service, active, todayIso, reloadCount, true, browser);
-  const tomorrowFeed = useScheduleFeed(
-    service,
-    active,
-    tomorrowIso,
-    reloadCount,
-    tomorrowWanted(native, view),
-    browser,
-  );
+  // Both days are watched on every screen: a publication, change or
+  // withdrawal of tomorrow shows on home within the feeds' cadence.
+  const tomorrowFeed = useScheduleFeed(service, active, tomorrowIso, reloadCount, true, browser);
   const selectedFeed = view.currentDate === 'today' ? todayFeed : tomorrowFeed;
 
   // Watchers, in the order their effects must run.
@@ -253,6 +247,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     todayIso,
     tomorrowIso,
     todayFeed,
+    tomorrowFeed,
     selectedFeed,
     todayStatus,
     places,

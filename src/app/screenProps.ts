@@ -2,6 +2,7 @@
 import { APP_VERSION, RELEASE_NOTES } from '../config';
 import type { DirectoryEntry, OutageDataService } from '../data/types';
 import type { FeedState } from '../feed/types';
+import { withdrawnTomorrowNotice } from '../feed/withdrawnNotice';
 import type { PlaceStatus } from '../model/place';
 import type { PushStatus } from '../notify/types';
 import type { RunMode } from '../platform/runMode';
@@ -71,6 +72,8 @@ export interface AppModel {
   todayIso: string;
   tomorrowIso: string;
   todayFeed: FeedState;
+  /** Tomorrow's feed, watched on every screen. */
+  tomorrowFeed?: FeedState;
   selectedFeed: FeedState;
   /** The active place's state at the current minute. */
   todayStatus: PlaceStatus | null;
@@ -92,6 +95,7 @@ export function homeProps(m: AppModel): HomeScreenProps {
     nowMinutes: m.nowMinutes,
     loading: feed.loading,
     error: feed.error,
+    tomorrowNotice: m.tomorrowFeed ? withdrawnTomorrowNotice(m.tomorrowFeed) : null,
     updatedAt: feed.updatedAt,
     fromCache: feed.fromCache,
     events: feed.events,
