@@ -4,6 +4,7 @@ import type { DirectoryEntry, OutageDataService } from '../data/types';
 import type { FeedState } from '../feed/types';
 import { withdrawnTomorrowNotice } from '../feed/withdrawnNotice';
 import type { PlaceStatus } from '../model/place';
+import type { NotificationView } from '../notify/notificationView';
 import type { PushStatus } from '../notify/types';
 import type { RunMode } from '../platform/runMode';
 import type { Address, AlertSettings } from '../state/types';
@@ -63,6 +64,8 @@ export interface AppModel {
   pushHint: string | null;
   /** The notifications switch is turning on or off. */
   pushPending?: boolean;
+  /** The main switch, the places' toggles and the line under the switch, from one state. */
+  notificationView?: NotificationView;
   batteryIgnored: boolean;
   justUpdatedFrom: string | null;
   updateInfo: UpdateInfo | null;
@@ -181,9 +184,17 @@ export function profileProps(m: AppModel): ProfileScreenProps {
     onRename: h.onRename,
     onDelete: h.onDelete,
     onAdd: h.onAdd,
-    ...(h.onWatch && { onWatch: h.onWatch, watchedIds: (m.watched ?? []).map((a) => a.id) }),
+    ...(h.onWatch && {
+      onWatch: h.onWatch,
+      watchedIds: (m.notificationView?.watching ?? m.watched ?? []).map((a) => a.id),
+      watchPending: (m.pushPending ?? false) || m.notificationView?.line === 'checking',
+    }),
     onBack: h.onHome,
     pushStatus: m.pushStatus,
+    ...(m.notificationView && {
+      switchOn: m.notificationView.on,
+      switchLine: m.notificationView.line,
+    }),
     onTogglePush: h.onTogglePush,
     pushHint: m.pushHint,
     pushPending: m.pushPending ?? false,
