@@ -76,7 +76,7 @@ describe('an emergency at the active address', () => {
     await expect.poll(() => heading.textContent()).toBe('Аварійне відключення до 17:00');
     expect(await statusCard(page).locator('.status-detail').textContent()).toBe('Залишилось: 3 г');
     expect(await statusCard(page).locator('.status-place').textContent()).toBe('Дім · черга 3.2');
-    expect(await statusCard(page).getByRole('img').getAttribute('aria-label')).toBe(
+    expect(await statusCard(page).locator('.day-bar-large').getAttribute('aria-label')).toBe(
       'Сьогодні: Без світла 17:00–18:00; можливе заживлення 18:00–18:30; аварійне відключення 11:20–17:00.',
     );
     await screenshot(page, 'place-emergency-active');
