@@ -389,17 +389,17 @@ describe('the notifications switch', () => {
     expect(profile().watchedIds).toEqual(before);
   });
 
-  it('shows no place’s toggle on and watches none while nothing is sent', async () => {
+  it('with push off and the permission granted, the open app watches the toggled places itself', async () => {
     start({ addresses: [{ ...A, notify: true }, B], activeId: 'a' });
     fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
-    expect(profile().watchedIds).toEqual([]);
+    expect(profile().watchedIds).toEqual(['a']);
     expect(profile().switchLine).toBe('press-switch');
     await waitFor(() => expect(seen.alerts).not.toBeNull());
-    expect(seen.alerts?.watched).toEqual([]);
-    expect(seen.changeNotices.tomorrow?.watched).toEqual([]);
+    expect(seen.alerts?.watched?.map((a) => a.id)).toEqual(['a']);
+    expect(seen.changeNotices.tomorrow?.watched?.map((a) => a.id)).toEqual(['a']);
   });
 
-  it('a place’s toggle turned on while nothing is sent turns notifications on for that place alone', () => {
+  it('a place’s toggle turned on while push is off adds it to what the open app tells, and sends nothing', () => {
     start({
       addresses: [
         { ...A, notify: true },
@@ -409,14 +409,10 @@ describe('the notifications switch', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
     act(() => profile().onWatch?.('b', true));
-    expect(seen.toggle).toHaveBeenCalledExactlyOnceWith(
-      true,
-      expect.objectContaining({ id: 'b' }),
-      [expect.objectContaining({ id: 'b' })],
-    );
+    expect(seen.toggle).not.toHaveBeenCalled();
     const stored = JSON.parse(localStorageOf('kestrin:addresses')) as Address[];
     expect(stored.map((a) => [a.id, a.notify])).toEqual([
-      ['a', false],
+      ['a', true],
       ['b', true],
     ]);
   });

@@ -166,14 +166,15 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     };
     /**
      * A place's toggle reads on only while something is sent for it, so one
-     * turned on while nothing is sent turns notifications on for that place,
-     * as the toggles then read; while they are on it only adds or drops it.
+     * turned on while nothing may be sent (no permission yet) turns
+     * notifications on for that place, as the toggles then read; while
+     * something is sent (push, or the open app itself) it only adds or drops it.
      */
     const watchPlace = (id: string, on: boolean) => {
       const { book: b, toggle: turn, notificationView: shown } = latest.current;
       const place = b.addresses.find((a) => a.id === id);
       if (!place) return;
-      if (!on || shown.on || shown.line === 'unsupported') {
+      if (!on || shown.on || shown.line === 'unsupported' || shown.line === 'press-switch') {
         b.setWatched(id, on);
         return;
       }

@@ -20,7 +20,14 @@ describe('the one notification state', () => {
     ['push on for two places', row(true, 'on', 'granted', [home, dacha]), true, 'on', ['a1', 'a2']],
     ['push on, every toggle off', row(true, 'on', 'granted', []), false, 'no-place', []],
     // The case reported: permission granted, no subscription, a toggle left on.
-    ['granted, no subscription', row(true, 'off', 'granted', [home]), false, 'press-switch', []],
+    // The open app tells that place's news itself while the switch is off.
+    [
+      'granted, no subscription',
+      row(true, 'off', 'granted', [home]),
+      false,
+      'press-switch',
+      ['a1'],
+    ],
     ['never asked', row(true, 'off', 'default', [home]), false, 'needs-permission', []],
     ['refused', row(true, 'denied', 'denied', [home]), false, 'needs-permission', []],
     [

@@ -3,14 +3,15 @@
 // permission and the places whose own toggle is on. The main switch, each
 // place's toggle, the line under the switch and the places the open app's
 // deliveries watch all come from it, so they cannot disagree: a toggle never
-// reads "on" while nothing is sent for its place.
+// reads "on" while nothing is sent for its place. With the switch off the
+// open app still tells the toggled places' news itself, as it does without push.
 import type { PermissionState } from '../platform/worker';
 import type { Address } from '../state/types';
 import type { PushStatus } from './types';
 
 /**
  * What the line under the switch says: "checking" until the status is read;
- * "press-switch" when the permission is there but nothing is sent yet;
+ * "press-switch" when the permission is there but nothing is sent while the app is closed;
  * "no-place" when push is on but every place's toggle is off.
  */
 export type SwitchLine =
@@ -45,7 +46,8 @@ export function notificationView(r: NotificationRecord): NotificationView {
       return r.watched.length > 0
         ? { on: true, line: 'on', watching: r.watched }
         : { on: false, line: 'no-place', watching: NONE };
-    // Without push the open app itself tells what it may show.
+    // Without push, or with it off, the open app itself tells what it may
+    // show: the places whose toggles are on, once the platform lets it.
     case 'unsupported':
       return {
         on: false,
@@ -53,10 +55,8 @@ export function notificationView(r: NotificationRecord): NotificationView {
         watching: r.permission === 'granted' ? r.watched : NONE,
       };
     default:
-      return {
-        on: false,
-        line: r.permission === 'granted' ? 'press-switch' : 'needs-permission',
-        watching: NONE,
-      };
+      return r.permission === 'granted'
+        ? { on: false, line: 'press-switch', watching: r.watched }
+        : { on: false, line: 'needs-permission', watching: NONE };
   }
 }

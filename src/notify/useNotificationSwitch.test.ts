@@ -265,13 +265,13 @@ describe('one state for the switch, the toggles and the hint', () => {
     });
   });
 
-  it('with the permission granted and no subscription, says to press the switch and watches nothing', async () => {
+  it('with the permission granted and no subscription, says to press the switch and tells the toggled places while open', async () => {
     const { hook } = setup({ watched: [home] }, false);
     await waitFor(() => expect(hook.result.current.view.line).toBe('press-switch'));
     expect(shown(hook.result.current.view)).toEqual({
       on: false,
       line: 'press-switch',
-      watching: [],
+      watching: ['a1'],
     });
     expect(hook.result.current.pushHint).toBeNull();
   });
@@ -305,7 +305,7 @@ describe('one state for the switch, the toggles and the hint', () => {
     expect(shown(hook.result.current.view)).toEqual({
       on: false,
       line: 'press-switch',
-      watching: [],
+      watching: ['a1'],
     });
   });
 });

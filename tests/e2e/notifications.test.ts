@@ -95,15 +95,16 @@ describe('the notifications switch and the places’ toggles', () => {
         line: 'Потрібен дозвіл на сповіщення',
       });
 
-    // Granted in the browser's settings: the card says what to press, and no toggle claims more.
+    // Granted in the browser's settings: the open app tells the toggled place itself,
+    // and the card says what to press for the rest.
     await run.context.grantPermissions(['notifications'], { origin: run.stage.origin });
     await expect
       .poll(() => controls(page))
       .toEqual({
         main: false,
-        home: false,
+        home: true,
         dacha: false,
-        line: 'Дозвіл є — натисніть перемикач, щоб увімкнути сповіщення',
+        line: 'Поки застосунок відкритий, сповіщення приходять тут — натисніть перемикач, щоб вони приходили й тоді, коли його закрито',
       });
     await screenshot(page, 'notifications-granted-not-on');
 

@@ -161,7 +161,9 @@ describe('notifications', () => {
     );
     expect(toggle().checked).toBe(false);
     expect(
-      screen.getByText('Дозвіл є — натисніть перемикач, щоб увімкнути сповіщення'),
+      screen.getByText(
+        'Поки застосунок відкритий, сповіщення приходять тут — натисніть перемикач, щоб вони приходили й тоді, коли його закрито',
+      ),
     ).toBeTruthy();
   });
 

@@ -23,7 +23,7 @@ const PUSH_LINES: Record<SwitchLine, { native: string; web: string }> = {
   'needs-permission': { native: NEEDS_PERMISSION, web: NEEDS_PERMISSION },
   'press-switch': {
     native: 'Дозвіл є — натисніть перемикач, щоб увімкнути нагадування',
-    web: 'Дозвіл є — натисніть перемикач, щоб увімкнути сповіщення',
+    web: 'Поки застосунок відкритий, сповіщення приходять тут — натисніть перемикач, щоб вони приходили й тоді, коли його закрито',
   },
 };
 
