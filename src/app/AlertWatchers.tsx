@@ -10,10 +10,13 @@ export interface AlertWatchersProps extends InAppAlertsOptions {
   native: LoadNative;
 }
 
-/** Runs the watchers, in the order their effects must run. */
+/**
+ * Runs the watchers, in the order their effects must run. A change seen by
+ * both is told once (the device's one record of what was told), and the
+ * change notices go first: their words name the day the change is for.
+ */
 export function AlertWatchers(p: AlertWatchersProps) {
   const { mode, worker, native, active, watched, pushStatus, alertSettings } = p;
-  useInAppAlerts(p);
   useChangeNotices({
     mode,
     worker,
@@ -38,5 +41,6 @@ export function AlertWatchers(p: AlertWatchersProps) {
     pushStatus,
     alertSettings,
   });
+  useInAppAlerts(p);
   return null;
 }

@@ -6,6 +6,7 @@ import type { FeedState } from '../feed/types';
 import type { PushStatus } from '../notify/types';
 import type { ChangeNoticesOptions } from '../notify/useChangeNotices';
 import type { InAppAlertsOptions } from '../notify/useInAppAlerts';
+import type { NotificationSwitchOptions } from '../notify/useNotificationSwitch';
 import { realBrowser, type BrowserFacilities } from '../platform/browser';
 import type { RunMode } from '../platform/runMode';
 import { memoryStore, setStoreBackend } from '../state/store';
@@ -97,14 +98,25 @@ vi.mock('../feed/scheduleFeed', () => ({
     return seen.feeds[isoDate] ?? emptyFeed();
   },
 }));
-vi.mock('../notify/useNotificationSwitch', () => ({
-  useNotificationSwitch: () => ({
-    pushStatus: seen.pushStatus,
-    switchHint: null,
-    pushHint: null,
-    toggle: seen.toggle,
-  }),
-}));
+vi.mock('../notify/useNotificationSwitch', async () => {
+  const { notificationView } = await vi.importActual<typeof import('../notify/notificationView')>(
+    '../notify/notificationView',
+  );
+  return {
+    useNotificationSwitch: (o: NotificationSwitchOptions) => ({
+      pushStatus: seen.pushStatus,
+      switchHint: null,
+      pushHint: null,
+      view: notificationView({
+        known: true,
+        status: seen.pushStatus,
+        permission: 'granted',
+        watched: o.watched ?? [],
+      }),
+      toggle: seen.toggle,
+    }),
+  };
+});
 vi.mock('../notify/useInAppAlerts', () => ({
   useInAppAlerts: (o: InAppAlertsOptions) => {
     seen.alerts = o;
@@ -169,6 +181,8 @@ const FILIALS: DirectoryEntry[] = [{ id: 1, name: 'Полтавська філі
 
 let shell: FakeShell;
 let history: FakeHistory;
+let appStore: ReturnType<typeof memoryStore>;
+const localStorageOf = (key: string) => appStore.data.get(key) ?? 'null';
 let browserFake: Partial<BrowserFacilities>;
 let network: Set<(online: boolean) => void>;
 const browserNetwork = (online: boolean) => [...network].forEach((l) => l(online));
@@ -185,7 +199,8 @@ function start(
   const stored: Record<string, string> = {};
   if (opts.addresses) stored['kestrin:addresses'] = JSON.stringify(opts.addresses);
   if (opts.activeId) stored['kestrin:active'] = opts.activeId;
-  setStoreBackend(memoryStore(stored));
+  appStore = memoryStore(stored);
+  setStoreBackend(appStore);
   const platform: AppPlatform = {
     mode,
     phone: mode === 'native' ? 'android' : 'web',
@@ -343,6 +358,7 @@ describe('saving an address', () => {
 
 describe('the notifications switch', () => {
   it('turned on with every place’s toggle off, turns the active place’s toggle on with it', () => {
+    seen.pushStatus = 'on';
     start({
       addresses: [
         { ...A, notify: false },
@@ -354,18 +370,68 @@ describe('the notifications switch', () => {
     expect(profile().watchedIds).toEqual([]);
     act(() => profile().onTogglePush(true));
     expect(profile().watchedIds).toEqual(['b']);
-    expect(seen.toggle).toHaveBeenCalledExactlyOnceWith(true);
+    expect(seen.toggle).toHaveBeenCalledExactlyOnceWith(
+      true,
+      expect.objectContaining({ id: 'b' }),
+      [expect.objectContaining({ id: 'b' })],
+    );
   });
 
   it.each([
     ['turned off', false, { ...A, notify: false }],
     ['turned on while a place is watched', true, { ...A, notify: true }],
   ])('leaves the toggles as they are when %s', (_case, on, other) => {
+    seen.pushStatus = 'on';
     start({ addresses: [other, { ...B, notify: false }], activeId: 'b' });
     fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
     const before = profile().watchedIds;
     act(() => profile().onTogglePush(on));
     expect(profile().watchedIds).toEqual(before);
+  });
+
+  it('with push off and the permission granted, the open app watches the toggled places itself', async () => {
+    start({ addresses: [{ ...A, notify: true }, B], activeId: 'a' });
+    fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
+    expect(profile().watchedIds).toEqual(['a']);
+    expect(profile().switchLine).toBe('press-switch');
+    await waitFor(() => expect(seen.alerts).not.toBeNull());
+    expect(seen.alerts?.watched?.map((a) => a.id)).toEqual(['a']);
+    expect(seen.changeNotices.tomorrow?.watched?.map((a) => a.id)).toEqual(['a']);
+  });
+
+  it('a place’s toggle turned on while push is off adds it to what the open app tells, and sends nothing', () => {
+    start({
+      addresses: [
+        { ...A, notify: true },
+        { ...B, notify: false },
+      ],
+      activeId: 'a',
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
+    act(() => profile().onWatch?.('b', true));
+    expect(seen.toggle).not.toHaveBeenCalled();
+    const stored = JSON.parse(localStorageOf('kestrin:addresses')) as Address[];
+    expect(stored.map((a) => [a.id, a.notify])).toEqual([
+      ['a', true],
+      ['b', true],
+    ]);
+  });
+
+  it('while notifications are on, a place’s toggle only adds or drops that place', () => {
+    seen.pushStatus = 'on';
+    start({
+      addresses: [
+        { ...A, notify: true },
+        { ...B, notify: false },
+      ],
+      activeId: 'a',
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Про застосунок' }));
+    act(() => profile().onWatch?.('b', true));
+    expect(profile().watchedIds).toEqual(['a', 'b']);
+    act(() => profile().onWatch?.('a', false));
+    expect(profile().watchedIds).toEqual(['b']);
+    expect(seen.toggle).not.toHaveBeenCalled();
   });
 });
 
@@ -406,20 +472,14 @@ describe('start-up', () => {
 });
 
 describe('tomorrow’s feed', () => {
-  it('in web mode runs only while the schedule screen shows tomorrow', () => {
-    start({ addresses: [A] });
-    expect(lastTomorrowEnabled()).toBe(false);
+  it.each(['web', 'native'] as const)('in %s mode runs from the start on every screen', (mode) => {
+    start({ mode, addresses: [A] });
+    expect(lastTomorrowEnabled()).toBe(true);
     act(() => home().onOpenAddress('a'));
-    expect(lastTomorrowEnabled()).toBe(false);
     act(() => schedule().onDate('tomorrow'));
-    expect(lastTomorrowEnabled()).toBe(true);
     act(() => schedule().onDate('today'));
-    expect(lastTomorrowEnabled()).toBe(false);
-  });
-
-  it('in native mode runs from the start', () => {
-    start({ mode: 'native', addresses: [A] });
-    expect(lastTomorrowEnabled()).toBe(true);
+    act(() => schedule().onBack());
+    expect(seen.feedCalls.filter((c) => c.isoDate === TOMORROW).every((c) => c.enabled)).toBe(true);
   });
 });
 

@@ -36,7 +36,6 @@ import {
   showDay,
   showScreen,
   showTab,
-  tomorrowWanted,
   type ViewState,
 } from './view';
 
@@ -75,14 +74,9 @@ export function AppController({ platform }: { platform: AppPlatform }) {
 
   const active = book.active;
   const todayFeed = useScheduleFeed(service, active, todayIso, reloadCount, true, browser);
-  const tomorrowFeed = useScheduleFeed(
-    service,
-    active,
-    tomorrowIso,
-    reloadCount,
-    tomorrowWanted(native, view),
-    browser,
-  );
+  // Both days are watched on every screen: a publication, change or
+  // withdrawal of tomorrow shows on home within the feeds' cadence.
+  const tomorrowFeed = useScheduleFeed(service, active, tomorrowIso, reloadCount, true, browser);
   const selectedFeed = view.currentDate === 'today' ? todayFeed : tomorrowFeed;
 
   // Watchers, in the order their effects must run.
@@ -142,21 +136,51 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     watched: book.watched,
     alertSettings,
   });
-  const { pushStatus, toggle } = notifications;
+  const { pushStatus, toggle, view: notificationView } = notifications;
   const [batteryIgnored, readBattery] = useBatteryState(native, loadNative);
   const nativeSide = useNativeSide(native);
 
   // Handlers read the state of the latest render through this ref, so they
   // can stay the same functions for the life of the app.
-  const latest = useRef({ book, pushStatus, toggle, updates, readBattery, dayViews });
-  latest.current = { book, pushStatus, toggle, updates, readBattery, dayViews };
+  const latest = useRef({
+    book,
+    pushStatus,
+    notificationView,
+    toggle,
+    updates,
+    readBattery,
+    dayViews,
+  });
+  latest.current = { book, pushStatus, notificationView, toggle, updates, readBattery, dayViews };
 
   const handlers = useMemo<AppHandlers>(() => {
     /** Turned on with every place's toggle off, the active place is the one watched, and says so. */
     const turnNotifications = (on: boolean) => {
       const { book: b, toggle: turn } = latest.current;
-      if (on && b.watched.length === 0 && b.activeId) b.setWatched(b.activeId, true);
+      if (on && b.watched.length === 0 && b.active) {
+        b.setWatched(b.active.id, true);
+        void turn(true, b.active, [b.active]).catch(() => {});
+        return;
+      }
       void turn(on).catch(() => {});
+    };
+    /**
+     * A place's toggle reads on only while something is sent for it, so one
+     * turned on while nothing may be sent (no permission yet) turns
+     * notifications on for that place, as the toggles then read; while
+     * something is sent (push, or the open app itself) it only adds or drops it.
+     */
+    const watchPlace = (id: string, on: boolean) => {
+      const { book: b, toggle: turn, notificationView: shown } = latest.current;
+      const place = b.addresses.find((a) => a.id === id);
+      if (!place) return;
+      if (!on || shown.on || shown.line === 'unsupported' || shown.line === 'press-switch') {
+        b.setWatched(id, on);
+        return;
+      }
+      for (const other of b.watched) if (other.id !== id) b.setWatched(other.id, false);
+      b.setWatched(id, true);
+      void turn(true, place, [place]).catch(() => {});
     };
     return {
       onOpenAddress(id) {
@@ -192,7 +216,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
       },
       onRename: (id, label) => latest.current.book.update(id, { label }),
       onDelete: (id) => latest.current.book.remove(id),
-      onWatch: (id, on) => latest.current.book.setWatched(id, on),
+      onWatch: watchPlace,
       onAlertSettings: (patch) => updateAlertSettings(patch),
       onTogglePush: (on) => turnNotifications(on),
       onEnableNotifications: () => turnNotifications(true),
@@ -244,6 +268,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     pushStatus,
     pushHint: notifications.pushHint,
     pushPending: notifications.pending,
+    notificationView,
     batteryIgnored,
     justUpdatedFrom: updates.justUpdatedFrom,
     updateInfo: updates.updateInfo,
@@ -253,6 +278,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     todayIso,
     tomorrowIso,
     todayFeed,
+    tomorrowFeed,
     selectedFeed,
     todayStatus,
     places,
@@ -260,18 +286,20 @@ export function AppController({ platform }: { platform: AppPlatform }) {
     handlers,
   };
 
-  // What every delivery watches: the same places, days and settings.
+  // What every delivery watches: the places whose toggles read on, the same
+  // days, the places' facts as the screens read them, and the settings.
   const watching = {
     mode,
     native: loadNative,
     pushStatus,
     active,
-    watched: book.watched,
+    watched: notificationView.watching,
     todaySchedule: todayFeed.schedule,
     tomorrowSchedule: tomorrowFeed.schedule,
     todayIso,
     tomorrowIso,
     alertSettings,
+    facts: placesInput,
   };
 
   return (

@@ -5,11 +5,12 @@
 // the calendar file never disagree.
 import type { DaySchedule, RestrictionEvent } from '../data/types';
 import type { FeedState } from '../feed/types';
-import { placeFacts } from '../data/wording/placeFacts';
-import { isoDay, minuteOfDay } from '../model/clock';
 import { fuseDay, placeStatusAt } from '../model/place';
-import type { DayMinute, FusedDay, PlaceFacts, PlaceStatus } from '../model/place';
+import type { FusedDay, PlaceFacts, PlaceStatus } from '../model/place';
+import { placeFactsOf, type PlaceFactsInput } from '../state/placeFacts';
 import type { Address } from '../state/types';
+
+export { placeFactsOf };
 
 export interface ShownDayData {
   iso: string;
@@ -18,18 +19,10 @@ export interface ShownDayData {
   events: readonly RestrictionEvent[];
 }
 
-export interface PlacesInput {
+/** The days with their schedules; a place's facts are read from the same input. */
+export interface PlacesInput extends PlaceFactsInput {
   today: ShownDayData;
   tomorrow: ShownDayData;
-  /** When today's events were read, ms; null when they were not. */
-  eventsStamp: number | null;
-  /** When each place's lookup last answered, ms, by address id. */
-  lookups: Readonly<Record<string, number>>;
-  /**
-   * When this run began, ms. A saved message not looked up again in this run
-   * was seen then at the latest, which dates an accident whose end is past.
-   */
-  since: number;
 }
 
 type FeedPart = Pick<FeedState, 'schedule' | 'events' | 'updatedAt'>;
@@ -56,35 +49,8 @@ export interface PlaceDays {
   tomorrow: FusedDay;
 }
 
-const momentOf = (ms: number): DayMinute => {
-  const t = new Date(ms);
-  return { iso: isoDay(t), minute: minuteOfDay(t) };
-};
-
 const ownSchedule = (day: ShownDayData) =>
   day.schedule?.isoDate === day.iso ? day.schedule : null;
-
-export function placeFactsOf(address: Address, input: PlacesInput): PlaceFacts {
-  const looked = input.lookups[address.id] ?? null;
-  const seen = momentOf(looked ?? input.since);
-  return placeFacts({
-    place: {
-      queue: address.queue ?? null,
-      accident: address.accident ?? null,
-      planned: address.planned ?? null,
-      gavMessage: address.gavMessage ?? null,
-      settlement: address.city?.name ?? null,
-      street: address.street?.name ?? null,
-    },
-    lookupAt: seen,
-    lookupStamp: looked,
-    events: [input.today, input.tomorrow].map((d) => ({ iso: d.iso, events: d.events })),
-    eventsStamp: input.eventsStamp,
-    // Only the date is read from it, to place undated planned works; the
-    // facts follow the lookups and the date, never the minute.
-    now: { iso: input.today.iso, minute: 0 },
-  });
-}
 
 /** Today's and tomorrow's fused days of one place. */
 export function placeDaysOf(address: Address, input: PlacesInput): PlaceDays {

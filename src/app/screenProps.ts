@@ -2,7 +2,9 @@
 import { APP_VERSION, RELEASE_NOTES } from '../config';
 import type { DirectoryEntry, OutageDataService } from '../data/types';
 import type { FeedState } from '../feed/types';
+import { withdrawnTomorrowNotice } from '../feed/withdrawnNotice';
 import type { PlaceStatus } from '../model/place';
+import type { NotificationView } from '../notify/notificationView';
 import type { PushStatus } from '../notify/types';
 import type { RunMode } from '../platform/runMode';
 import type { Address, AlertSettings } from '../state/types';
@@ -62,6 +64,8 @@ export interface AppModel {
   pushHint: string | null;
   /** The notifications switch is turning on or off. */
   pushPending?: boolean;
+  /** The main switch, the places' toggles and the line under the switch, from one state. */
+  notificationView?: NotificationView;
   batteryIgnored: boolean;
   justUpdatedFrom: string | null;
   updateInfo: UpdateInfo | null;
@@ -71,6 +75,8 @@ export interface AppModel {
   todayIso: string;
   tomorrowIso: string;
   todayFeed: FeedState;
+  /** Tomorrow's feed, watched on every screen. */
+  tomorrowFeed?: FeedState;
   selectedFeed: FeedState;
   /** The active place's state at the current minute. */
   todayStatus: PlaceStatus | null;
@@ -92,6 +98,7 @@ export function homeProps(m: AppModel): HomeScreenProps {
     nowMinutes: m.nowMinutes,
     loading: feed.loading,
     error: feed.error,
+    tomorrowNotice: m.tomorrowFeed ? withdrawnTomorrowNotice(m.tomorrowFeed) : null,
     updatedAt: feed.updatedAt,
     fromCache: feed.fromCache,
     events: feed.events,
@@ -178,9 +185,17 @@ export function profileProps(m: AppModel): ProfileScreenProps {
     onRename: h.onRename,
     onDelete: h.onDelete,
     onAdd: h.onAdd,
-    ...(h.onWatch && { onWatch: h.onWatch, watchedIds: (m.watched ?? []).map((a) => a.id) }),
+    ...(h.onWatch && {
+      onWatch: h.onWatch,
+      watchedIds: (m.notificationView?.watching ?? m.watched ?? []).map((a) => a.id),
+      watchPending: (m.pushPending ?? false) || m.notificationView?.line === 'checking',
+    }),
     onBack: h.onHome,
     pushStatus: m.pushStatus,
+    ...(m.notificationView && {
+      switchOn: m.notificationView.on,
+      switchLine: m.notificationView.line,
+    }),
     onTogglePush: h.onTogglePush,
     pushHint: m.pushHint,
     pushPending: m.pushPending ?? false,

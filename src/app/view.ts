@@ -54,8 +54,3 @@ export const showTab =
 export const showDay =
   (currentDate: DayChoice) =>
   (v: ViewState): ViewState => ({ ...v, currentDate });
-
-/** Web mode loads tomorrow only while it is on screen; native reminders need it always. */
-export function tomorrowWanted(native: boolean, v: ViewState): boolean {
-  return native || (v.screen === 'schedule' && v.currentDate === 'tomorrow');
-}

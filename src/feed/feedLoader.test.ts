@@ -342,6 +342,7 @@ describe('a published day never silently reverts', () => {
       error: WITHDRAWN_NOTICE,
       updatedAt: new Date(`${TODAY}T05:00:00.000Z`),
       fromCache: true,
+      withdrawn: true,
     });
     expect(store.data.get(cacheKey(TODAY))).toBe(saved);
   });
@@ -415,5 +416,34 @@ describe('events follow the schedule', () => {
     feed.events[0]?.resolve({ date: TODAY, events: [testEvent] });
     await settle();
     expect(feed.loader.state().events).toEqual([]);
+  });
+});
+
+describe('tomorrow withdrawn while watched', () => {
+  it('keeps the day read in this run with its own stamp through repeated withdrawals, then takes the new one', async () => {
+    const feed = setup({ isoDate: TOMORROW });
+    await settle();
+    const readAt = `${TOMORROW}T11:00:00.000Z`;
+    feed.answer(0, (iso) => testSchedule(iso, { fetchedAt: readAt }));
+    await settle();
+    const gone = (iso: string) =>
+      testSchedule(iso, { available: false, periods: {}, fetchedAt: `${iso}T12:00:00.000Z` });
+    for (const n of [1, 2]) {
+      await vi.advanceTimersByTimeAsync(60_000);
+      feed.answer(n, gone);
+      await settle();
+      expect(feed.loader.state()).toMatchObject({
+        schedule: { available: true },
+        updatedAt: new Date(readAt),
+        withdrawn: true,
+      });
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    const back = (iso: string) =>
+      testSchedule(iso, { periods: { '3.2': [{ start: '01:00', end: '02:00' }] } });
+    feed.answer(3, back);
+    await settle();
+    expect(feed.loader.state()).toMatchObject({ schedule: back(TOMORROW), error: null });
+    expect(feed.loader.state().withdrawn).toBeUndefined();
   });
 });

@@ -132,6 +132,7 @@ export function createFeedLoader(
         error: WITHDRAWN_NOTICE,
         updatedAt: kept.updatedAt,
         fromCache: true,
+        withdrawn: true,
       });
       return;
     }

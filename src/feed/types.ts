@@ -9,4 +9,6 @@ export interface FeedState {
   /** When the data shown was obtained. */
   updatedAt: Date | null;
   fromCache: boolean;
+  /** The site no longer shows the day's published schedule: the one shown is the last one read. */
+  withdrawn?: boolean;
 }

@@ -1,31 +1,22 @@
-// What a saved address adds to its queue's schedule in the place answer: the
-// accident and planned works of its lookup, and the day's events that name it.
-import type { RestrictionEvent } from '../data/types';
-import { placeFacts } from '../data/wording/placeFacts';
-import { isoDay, minuteOfDay } from '../model/clock';
+// What a saved address adds to its queue's schedule in the place answer, read
+// as the screens read it: from the same lookups, events and start of the run
+// (`placeFactsOf`), so an alert and the card beside it date an accident alike.
+import { isoDay, isoTomorrow } from '../model/clock';
 import type { PlaceFacts } from '../model/place';
+import { placeFactsOf, type PlaceFactsInput } from '../state/placeFacts';
 import type { Address } from '../state/types';
 
-export function addressFacts(
-  address: Address,
-  now: Date,
-  todayEvents: readonly RestrictionEvent[] = [],
-): PlaceFacts {
-  const at = { iso: isoDay(now), minute: minuteOfDay(now) };
-  return placeFacts({
-    place: {
-      queue: address.queue,
-      accident: address.accident ?? null,
-      planned: address.planned ?? null,
-      gavMessage: address.gavMessage ?? null,
-      settlement: address.city?.name ?? null,
-      street: address.street?.name ?? null,
-    },
-    // The saved address keeps no time of its lookup: what it says is taken as said now.
-    lookupAt: null,
-    lookupStamp: null,
-    events: [{ iso: at.iso, events: todayEvents }],
+/** What is known when a caller has no screens' input: the address as said at `now`, no events. */
+function saidAt(now: Date): PlaceFactsInput {
+  return {
+    today: { iso: isoDay(now), events: [] },
+    tomorrow: { iso: isoTomorrow(now), events: [] },
     eventsStamp: null,
-    now: at,
-  });
+    lookups: {},
+    since: now.getTime(),
+  };
+}
+
+export function addressFacts(address: Address, now: Date, input?: PlaceFactsInput): PlaceFacts {
+  return placeFactsOf(address, input ?? saidAt(now));
 }

@@ -7,7 +7,7 @@ import { memoryStore, setStoreBackend } from '../state/store';
 import { SIGNATURE_STORE_KEY } from '../state/signatureStore';
 import { testAddress } from '../../tests/support/addresses';
 import { postChangeNotice, watchScheduleChange, type ChangeWatchInput } from './changeNotices';
-import { REMINDER_CHANNEL } from './reminderChannel';
+import { QUIET_CHANNEL, REMINDER_CHANNEL } from './reminderChannel';
 import type { ShowNotification } from './showNotification';
 import {
   fakeBackgroundSync,
@@ -132,14 +132,32 @@ describe('changeDetail', () => {
 });
 
 describe('the identifier of a change notice', () => {
+  const queues = ['1.1', '1.2', '2.1', '3.2', '6.2', '21.19', '7.10', '12.3'];
+  const days = ['2026-01-05', '2026-01-06', '2026-12-31', '2027-01-01'];
+
+  it('is one per queue and date, within 9000–9899 and never the update notice’s', () => {
+    for (const [today, tomorrow] of [days.slice(0, 2), days.slice(2)] as const) {
+      const ids = [today, tomorrow].flatMap((iso) => queues.map((q) => changeNoticeId(q, iso!)));
+      expect(new Set(ids).size).toBe(ids.length);
+    }
+    for (const id of days.flatMap((iso) => queues.map((q) => changeNoticeId(q, iso)))) {
+      expect(id).toBeGreaterThanOrEqual(9000);
+      expect(id).toBeLessThanOrEqual(9899);
+      expect(id).not.toBe(9500);
+    }
+    // Two days apart a date's identifier comes back: the stale one is replaced.
+    expect(changeNoticeId('3.2', '2026-01-07')).toBe(changeNoticeId('3.2', '2026-01-05'));
+  });
+
   it.each([
-    [1_767_600_000_000, 9000 + (1_767_600_000_000 % 900)],
-    [900 * 5, 9000],
-    [900 * 5 + 899, 9899],
-    // The update notice's identifier stays its own.
-    [900 * 5 + 500, 9501],
-  ])('at %i ms is %i', (ms, id) => {
-    expect(changeNoticeId(ms)).toBe(id);
+    ['the queue of the update notice’s slot', '2.10'],
+    ['a queue of another form', 'черга 3'],
+    ['the largest queue of the usual form', '21.19'],
+  ])('stays in range for %s', (_case, queue) => {
+    for (const iso of days) {
+      const id = changeNoticeId(queue, iso);
+      expect(id >= 9000 && id <= 9899 && id !== 9500).toBe(true);
+    }
   });
 });
 
@@ -160,7 +178,7 @@ describe('the today watcher, native mode', () => {
     expect(notes.requests).toEqual([
       [
         {
-          id: changeNoticeId(ms),
+          id: changeNoticeId('3.2', TODAY),
           title: 'Опубліковано графік на сьогодні',
           body: 'Дім: 08:00–12:00 · зараз без світла до 12:00',
           largeBody: 'Дім: 08:00–12:00 · зараз без світла до 12:00',
@@ -213,7 +231,8 @@ describe('the today watcher, native mode', () => {
     remember(TODAY, '');
     watch({ schedule: day(TODAY, five), now: at('23:00') });
     remember(TODAY, '01:00-01:30');
-    watch({ schedule: day(TODAY, null), now: at('23:00') });
+    // A change window after the first, so the second alerts too.
+    watch({ schedule: day(TODAY, null), now: at('23:15') });
     await settle();
     expect(posted().map((n) => n.body)).toEqual([
       'Дім: 01:00–01:30, 03:00–03:30, 05:00–05:30, 07:00–07:30 · відключень більше немає',
@@ -361,11 +380,13 @@ describe('web mode', () => {
         'Опубліковано графік на сьогодні',
         'Дім: 01:00–01:30, 03:00–03:30, 05:00–05:30, 07:00–07:30, 09:00–09:30 · відключень більше немає',
         'schedule-today-3.2',
+        'alert',
       ],
       [
         'Графік на завтра змінився · черга 3.2',
         'Дім: без відключень · -2 г без світла',
         'schedule-tomorrow-3.2',
+        'alert',
       ],
     ]);
     expect(notes.calls).toEqual([]);
@@ -377,13 +398,24 @@ describe('web mode', () => {
     expect(shown).not.toHaveBeenCalled();
   });
 
-  it('neither compares nor stores while push is on, and announces the change later', () => {
+  it('after push told a change, tells a flip back to what the app itself told before', () => {
+    remember(TODAY, '');
+    web({ schedule: day(TODAY, [p('08:00', '12:00')]), now: at('09:00') });
+    web({ pushStatus: 'on', schedule: day(TODAY, [p('08:00', '13:00')]), now: at('09:30') });
+    web({ schedule: day(TODAY, [p('08:00', '12:00')]), now: at('10:00') });
+    expect(shown.mock.calls.map(([, body]) => body.split(' · ')[0])).toEqual([
+      'Дім: 08:00–12:00',
+      'Дім: 08:00–12:00',
+    ]);
+  });
+
+  it('keeps what push tells as told while push is on, and tells none of it once push is off', () => {
     remember(TODAY, 'empty');
-    web({ pushStatus: 'on' });
+    web({ pushStatus: 'on', schedule: day(TODAY, [p('08:00', '12:00')]) });
     expect(shown).not.toHaveBeenCalled();
-    expect(stored()[`3.2:${TODAY}`]).toBe('empty');
-    web({ pushStatus: 'denied' });
-    expect(shown).toHaveBeenCalledTimes(1);
+    expect(stored()[`3.2:${TODAY}`]).toBe('08:00-12:00');
+    web({ pushStatus: 'off', schedule: day(TODAY, [p('08:00', '12:00')]) });
+    expect(shown).not.toHaveBeenCalled();
   });
 });
 
@@ -434,5 +466,76 @@ describe('several watched addresses and quiet hours', () => {
     });
     await settle();
     expect(posted().map((n) => n.body.split(' · ')[0])).toEqual(['Дім: 09:00–11:00']);
+  });
+});
+
+describe('the change window', () => {
+  const web = (hhmm: string, periods: OffPeriod[], over: Partial<ChangeWatchInput> = {}) =>
+    watch({
+      mode: 'web',
+      pushStatus: 'off',
+      schedule: day(TODAY, periods),
+      now: at(hhmm),
+      ...over,
+    });
+  const told = () =>
+    shown.mock.calls.map(([, body, tag, manner]) => `${body.split(' · ')[0]} ${tag} ${manner}`);
+  beforeEach(() => remember(TODAY, '08:00-12:00'));
+
+  it('alerts once in 15 minutes and then replaces the notice quietly with the latest', () => {
+    web('10:00', [p('08:00', '13:00')]);
+    web('10:05', [p('08:00', '14:00')]);
+    web('10:10', [p('08:00', '15:00')]);
+    expect(told()).toEqual(['Дім: 08:00–13:00 schedule-today-3.2 alert']);
+    web('10:15', [p('08:00', '15:00')]);
+    web('10:16', [p('08:00', '15:00')]);
+    web('10:40', [p('08:00', '16:00')]);
+    expect(told()).toEqual([
+      'Дім: 08:00–13:00 schedule-today-3.2 alert',
+      'Дім: 08:00–15:00 schedule-today-3.2 quiet',
+      'Дім: 08:00–16:00 schedule-today-3.2 alert',
+    ]);
+  });
+
+  it('sends nothing when the page flips back to what was told before the window ends', () => {
+    web('10:00', [p('08:00', '13:00')]);
+    web('10:05', [p('08:00', '14:00')]);
+    web('10:07', [p('08:00', '13:00')]);
+    web('10:16', [p('08:00', '13:00')]);
+    // The wait was void: a change after the window is news of its own.
+    web('10:20', [p('08:00', '17:00')]);
+    expect(told()).toEqual([
+      'Дім: 08:00–13:00 schedule-today-3.2 alert',
+      'Дім: 08:00–17:00 schedule-today-3.2 alert',
+    ]);
+  });
+
+  it('keeps today’s and tomorrow’s windows apart', () => {
+    remember(TOMORROW, '10:00-14:00');
+    web('10:00', [p('08:00', '13:00')]);
+    web('10:01', [p('10:00', '12:00')], {
+      day: 'tomorrow',
+      isoDate: TOMORROW,
+      schedule: day(TOMORROW, [p('10:00', '12:00')]),
+    });
+    expect(told().map((t) => t.split(' ').slice(-2).join(' '))).toEqual([
+      'schedule-today-3.2 alert',
+      'schedule-tomorrow-3.2 alert',
+    ]);
+  });
+
+  it('on the phone, puts a newer notice of the day in the earlier one’s place, quietly within the window', async () => {
+    watch({ schedule: day(TODAY, [p('08:00', '13:00')]), now: at('10:00') });
+    watch({ schedule: day(TODAY, [p('08:00', '14:00')]), now: at('10:05') });
+    await settle();
+    expect(notes.requests).toHaveLength(1);
+    watch({ schedule: day(TODAY, [p('08:00', '14:00')]), now: at('10:15') });
+    await settle();
+    const [first, second] = notes.requests.flat();
+    expect(second).toMatchObject({ id: first!.id, channelId: QUIET_CHANNEL.id });
+    expect(first).toMatchObject({ channelId: REMINDER_CHANNEL.id });
+    expect(second?.extra.tag).toMatch(/^schedule-change:3\.2:\d+$/);
+    expect(notes.pendingNotices).toHaveLength(1);
+    expect(notes.channels.map((c) => c.id).sort()).toEqual([REMINDER_CHANNEL.id, QUIET_CHANNEL.id]);
   });
 });

@@ -1,12 +1,16 @@
 // One notice when a watched queue's schedule for today or tomorrow is
-// published or changes, naming every watched address on that queue, as the announcements core tells it: what the periods
-// are now, how much more or less time without power, and for today what comes
-// next. The stored signatures make each change announced once, whichever way
-// it is delivered; a failed read or a withdrawn schedule is no news.
+// published or changes, naming every watched address on that queue, as the
+// announcements core tells it: what the periods are now, how much more or
+// less time without power, and for today what comes next. The stored
+// signatures make each change announced once, whichever way it is delivered;
+// a failed read or a withdrawn schedule is no news. What the device's other
+// notices told and the change window decide whether it is told now
+// (`tellChange`).
 import type { DaySchedule } from '../data/types';
 import { minuteOfDay } from '../model/clock';
 import {
   CHANNEL_ID,
+  QUIET_CHANNEL_ID,
   changeNoticeId,
   changeTag,
   groupByQueue,
@@ -21,15 +25,15 @@ import {
   type NewsKind,
   type QuietRule,
 } from '../model/announcements';
-import { scheduleSignature } from '../model/signatures';
 import type { OffPeriod, ScheduleSignature } from '../model/types';
 import type { LoadNative, NativePlatform } from '../platform/nativePlatform';
 import type { RunMode } from '../platform/runMode';
 import { readDayAnnounced, writeDayAnnounced } from '../state/signatureStore';
 import type { Address } from '../state/types';
 import { watchedPlaces } from './watchedPlaces';
-import { ensureChannel } from './reminderChannel';
-import type { ShowNotification } from './showNotification';
+import { settleChange, tellChange, toldElsewhere } from './changeTelling';
+import { ensureChannel, ensureQuietChannel } from './reminderChannel';
+import type { NoticeManner, ShowNotification } from './showNotification';
 import type { PushStatus } from './types';
 
 const NOTICE_DELAY_MS = 800;
@@ -46,6 +50,8 @@ export interface ChangeNoticeInput {
   iso: string;
   signature: ScheduleSignature;
   now?: Date;
+  /** Replaces the day's earlier notice without sound; absent: alerts. */
+  manner?: NoticeManner;
 }
 
 /** Native delivery: the Android background component, or one local notification. */
@@ -77,15 +83,17 @@ export async function postChangeNotice(
     });
     return;
   }
-  await ensureChannel(notifications);
+  const quiet = input.manner === 'quiet';
+  await (quiet ? ensureQuietChannel : ensureChannel)(notifications);
   const ms = (input.now ?? new Date()).getTime();
   await notifications.schedule([
     {
-      id: changeNoticeId(ms),
+      // The queue's day keeps one notice: a newer one takes its place.
+      id: changeNoticeId(input.queue, input.iso),
       title,
       body,
       largeBody: body,
-      channelId: CHANNEL_ID,
+      channelId: quiet ? QUIET_CHANNEL_ID : CHANNEL_ID,
       at: new Date(ms + NOTICE_DELAY_MS),
       extra: { tag: localChangeTag(input.queue, ms) },
     },
@@ -116,11 +124,9 @@ export interface ChangeWatchInput {
  * change. Delivery is started, not awaited.
  */
 export function watchScheduleChange(input: ChangeWatchInput): void {
-  const { mode, schedule } = input;
+  const { schedule } = input;
   const places = watchedPlaces(input.watched, input.active);
   if (places.length === 0 || !schedule) return;
-  // While push is on in web mode the backend announces changes instead.
-  if (mode === 'web' && input.pushStatus === 'on') return;
   for (const group of groupByQueue(places)) {
     announceQueue(input, schedule, group.queue, labelsText(group.labels));
   }
@@ -135,18 +141,38 @@ function announceQueue(
   const { mode, day } = input;
   const now = input.now ?? new Date();
   const minute = minuteOfDay(now);
+  const announced = readDayAnnounced(queue, input.isoDate);
   const step = scheduleNews({
     day,
     iso: input.isoDate,
     queue,
     schedule,
-    announced: readDayAnnounced(queue, input.isoDate),
+    announced,
     at: { ms: now.getTime(), minute },
   });
   const news = step.news;
   if (news && input.quiet && newsHeld(input.quiet, minute)) return;
+  const read = step.announced.signature;
+  const ms = now.getTime();
+  // While push is on in web mode the backend tells changes: they are kept as
+  // told, so that none is told again once push is off.
+  if (mode === 'web' && input.pushStatus === 'on') {
+    writeDayAnnounced(queue, input.isoDate, step.announced);
+    if (news && read !== null) toldElsewhere(queue, input.isoDate, read, ms);
+    return;
+  }
+  if (!news || read === null) {
+    writeDayAnnounced(queue, input.isoDate, step.announced);
+    if (read !== null) settleChange(queue, input.isoDate, read, ms);
+    return;
+  }
+  const previous = announced.signature ?? news.previous;
+  const telling = tellChange({ queue, iso: input.isoDate, previous, read, now: ms });
+  // A change that waits stays unannounced, so the next run finds it again.
+  if (telling === 'hold') return;
   writeDayAnnounced(queue, input.isoDate, step.announced);
-  if (!news) return;
+  if (telling === 'nothing') return;
+  const manner: NoticeManner = telling;
 
   if (mode === 'native') {
     const notice: ChangeNoticeInput = {
@@ -158,8 +184,9 @@ function announceQueue(
       day,
       detail: news.detail,
       iso: input.isoDate,
-      signature: step.announced.signature ?? scheduleSignature(news.periods, true),
-      now: input.now,
+      signature: read,
+      now,
+      manner,
     };
     void input
       .native()
@@ -171,5 +198,6 @@ function announceQueue(
     newsTitle(news.kind, day, queue),
     webNewsBody(label, news.periods, true, news.detail, queue),
     changeTag(day, queue),
+    manner,
   );
 }

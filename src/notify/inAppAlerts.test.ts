@@ -16,6 +16,8 @@ import {
 } from './inAppAlerts';
 import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
 import { addressFacts } from './addressFacts';
+import { placeDaysOf } from '../app/placeDays';
+import { kyivInstant } from '../model/kyivTime';
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';
@@ -90,6 +92,7 @@ describe('publication and change', () => {
         title: 'Графік змінився · черга 3.2',
         body: 'Дім: 01:00–01:30, 04:00–04:30, 07:00–07:30, 10:00–10:30',
         tag: `schedule-${TOMORROW}-3.2`,
+        manner: 'alert',
       },
     ]);
   });
@@ -397,8 +400,47 @@ describe('the watcher', () => {
     });
   });
 
+  it('only records while push is on, and shows again once push is off', () => {
+    const run = vi.fn();
+    const watch = createAlertWatcher(worker, run);
+    watch(watchInput({ pushStatus: 'on' }));
+    watch(watchInput({ nowMinutes: 601 }));
+    expect(run.mock.calls.map(([i]) => i.recordOnly ?? false)).toEqual([true, false]);
+  });
+
+  it('dates an accident by the last lookup that answered, as the screens do', () => {
+    const iso = '2026-12-25';
+    const accident =
+      'Аварійне відключення з 11:20 25.12.2026. Орієнтовний час відновлення — 17:00.';
+    const parents = testAddress('parents', { label: 'Батьки', accident });
+    // The lookups failed after the one at 12:00; it is 18:00 now.
+    const facts = {
+      today: { iso, schedule: day(iso, []), events: [] },
+      tomorrow: { iso: '2026-12-26', schedule: null, events: [] },
+      eventsStamp: null,
+      lookups: { parents: kyivInstant(iso, '12:00').getTime() },
+      since: kyivInstant(iso, '08:00').getTime(),
+    };
+    const run = vi.fn();
+    createAlertWatcher(
+      worker,
+      run,
+    )(
+      watchInput({
+        active: parents,
+        todaySchedule: day(iso, []),
+        todayIso: iso,
+        nowMinutes: 1080,
+        now: kyivInstant(iso, '18:00'),
+        facts,
+      }),
+    );
+    const given = run.mock.calls[0]?.[0].places[0].facts;
+    expect(given).toEqual(placeDaysOf(parents, facts).facts);
+    expect(given.outages[0]).toMatchObject({ to: { iso, minute: 17 * 60 } });
+  });
+
   it.each([
-    ['push is on', { pushStatus: 'on' as const }],
     ['the address has no queue', { active: { ...home, queue: null } }],
     ['there is no address', { active: null }],
     ["today's feed holds no schedule", { todaySchedule: null }],

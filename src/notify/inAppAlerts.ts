@@ -33,7 +33,8 @@ import {
 import type { WorkerBridge } from '../platform/worker';
 import { quietRuleOf } from '../state/alertSettings';
 import { readJson, writeJson } from '../state/store';
-import { notificationsGranted, showNotification } from './showNotification';
+import { storedTeller, type ChangeTeller } from './changeTelling';
+import { notificationsGranted, showNotification, type NoticeManner } from './showNotification';
 import { addressFacts } from './addressFacts';
 import { watchedPlaces } from './watchedPlaces';
 import type { WatchedDays } from './types';
@@ -54,12 +55,18 @@ export interface InAppAlertsInput {
   quiet?: QuietRule;
   /** The queue's places with what is known at each address; absent: the schedule alone. */
   places?: readonly CheckPlace[];
+  /** Push tells all this (web, push on): the check records it as told and shows nothing. */
+  recordOnly?: boolean;
+  /** What the device's notices told of each day; the stored record when absent. */
+  teller?: ChangeTeller;
 }
 
 export interface AlertNotice {
   title: string;
   body: string;
   tag?: string;
+  /** Of a change notice: how it meets a shown notification of its tag. */
+  manner?: NoticeManner;
 }
 
 /** A stored record that is not a plain object counts as empty. */
@@ -111,28 +118,56 @@ export function collectAlerts(record: AlertRecord, input: InAppAlertsInput): Ale
   const tomorrow = { iso: isoTomorrow(now), schedule: input.tomorrow };
   const warned: Announced['warned'] = {};
   for (const [key, value] of Object.entries(record)) if (value === true) warned[key] = true;
+  const before: Record<string, DayAnnounced> = {
+    [today.iso]: dayAnnounced(record, queue, today.iso),
+    [tomorrow.iso]: dayAnnounced(record, queue, tomorrow.iso),
+  };
+  const ms = now.getTime();
   const result = announcementsDue({
     queue,
     leads: leadsOf(input.offLead, input.onLead),
-    at: { ms: now.getTime(), minute: minuteOfDay(now) },
+    at: { ms, minute: minuteOfDay(now) },
     today,
     tomorrow,
     ...(input.quiet && { quiet: input.quiet }),
     ...(input.places && { places: input.places }),
-    announced: {
-      days: {
-        [today.iso]: dayAnnounced(record, queue, today.iso),
-        [tomorrow.iso]: dayAnnounced(record, queue, tomorrow.iso),
-      },
-      warned,
-    },
+    announced: { days: { ...before }, warned },
   });
+  const days = { ...result.announced.days };
+  const teller = input.teller ?? storedTeller;
+  const notices: AlertNotice[] = [];
+  const withNews = new Set<string>();
+  for (const announcement of result.announcements) {
+    if (announcement.type === 'warning') {
+      notices.push(noticeOf(announcement, input.label));
+      continue;
+    }
+    const { iso } = announcement.news;
+    const read = days[iso]?.signature ?? null;
+    withNews.add(iso);
+    if (read === null) continue;
+    if (input.recordOnly) {
+      teller.toldElsewhere(queue, iso, read, ms);
+      continue;
+    }
+    const previous = before[iso]?.signature ?? announcement.news.previous;
+    const telling = teller.tell({ queue, iso, previous, read, now: ms });
+    // A change that waits stays unannounced, so a later check finds it again.
+    if (telling === 'hold') days[iso] = before[iso] ?? days[iso]!;
+    if (telling === 'alert' || telling === 'quiet') {
+      const notice = noticeOf(announcement, input.label);
+      // Only a notice with a tag has one on the screen to replace.
+      notices.push(notice.tag ? { ...notice, manner: telling } : notice);
+    }
+  }
   for (const { iso } of [today, tomorrow]) {
-    const day = result.announced.days[iso];
-    if (day) keepDay(record, queue, iso, day);
+    const day = days[iso];
+    if (!day) continue;
+    if (!withNews.has(iso) && day.signature !== null) teller.settle(queue, iso, day.signature, ms);
+    keepDay(record, queue, iso, day);
   }
   for (const tag of Object.keys(result.announced.warned)) record[tag] = true;
-  return result.announcements.map((a) => noticeOf(a, input.label));
+  return input.recordOnly ? [] : notices;
 }
 
 /** The check itself: reads and writes the record in one step, starts the notifications unawaited. */
@@ -145,7 +180,7 @@ export function InAppAlerts(worker: WorkerBridge, input: InAppAlertsInput): void
   const notices = collectAlerts(record, input);
   writeJson(ALERTS_KEY, record);
   for (const notice of notices) {
-    void showNotification(worker, notice.title, notice.body, notice.tag);
+    void showNotification(worker, notice.title, notice.body, notice.tag, notice.manner);
   }
 }
 
@@ -154,11 +189,6 @@ export interface AlertWatchInput extends WatchedDays {
   now: Date;
 }
 
-/**
- * The controller's watcher: runs the check at most once per minute of the day.
- * A skipped evaluation (push on, no queue, no schedule yet) leaves the key
- * alone, so a schedule that arrives later in that minute is looked at at once.
- */
 export interface SummaryInput {
   /** Tomorrow's date. */
   iso: string;
@@ -166,6 +196,8 @@ export interface SummaryInput {
   minute: number;
   at: number;
   quiet: QuietRule;
+  /** Push sends the summary (web, push on): it is recorded as given, not shown. */
+  recordOnly?: boolean;
 }
 
 /** The evening summary in the open app, once per tomorrow, when it is due. */
@@ -183,9 +215,16 @@ export function InAppSummary(worker: WorkerBridge, input: SummaryInput): void {
   if (!due) return;
   record[tag] = true;
   writeJson(ALERTS_KEY, record);
-  void showNotification(worker, SUMMARY_TITLE, input.text, tag);
+  if (!input.recordOnly) void showNotification(worker, SUMMARY_TITLE, input.text, tag);
 }
 
+/**
+ * The controller's watcher: runs the check at most once per minute of the day.
+ * A skipped evaluation (no queue, no schedule yet) leaves the key alone, so a
+ * schedule that arrives later in that minute is looked at at once. While push
+ * is on the check only records: what push tells is then not told again once
+ * push is off.
+ */
 export function createAlertWatcher(
   worker: WorkerBridge,
   run: (input: InAppAlertsInput) => void = (input) => InAppAlerts(worker, input),
@@ -194,10 +233,11 @@ export function createAlertWatcher(
   let lastKey = '';
   return (input: AlertWatchInput): void => {
     const places = watchedPlaces(input.watched, input.active);
-    if (input.pushStatus === 'on' || places.length === 0 || !input.todaySchedule) return;
+    if (places.length === 0 || !input.todaySchedule) return;
     const key = `${input.todayIso}:${input.nowMinutes}`;
     if (key === lastKey) return;
     lastKey = key;
+    const recordOnly = input.pushStatus === 'on';
     const quiet = quietRuleOf(input.alertSettings);
     for (const group of groupByQueue(places)) {
       run({
@@ -205,7 +245,7 @@ export function createAlertWatcher(
         label: labelsText(group.labels),
         places: group.places.map((p) => ({
           label: p.label,
-          facts: addressFacts(p.address, input.now, input.todayEvents),
+          facts: addressFacts(p.address, input.now, input.facts),
         })),
         today: input.todaySchedule,
         tomorrow: input.tomorrowSchedule,
@@ -213,6 +253,7 @@ export function createAlertWatcher(
         onLead: input.alertSettings.onLead,
         now: input.now,
         ...(quiet.span && { quiet }),
+        ...(recordOnly && { recordOnly }),
       });
     }
     const summary = input.alertSettings.summary;
@@ -229,6 +270,7 @@ export function createAlertWatcher(
         minute: input.nowMinutes,
         at: summary.at,
         quiet,
+        ...(recordOnly && { recordOnly }),
       });
     }
   };

@@ -66,9 +66,7 @@ export function createReminderWatcher(
       // A queue's own address adds its emergency and planned works; places
       // sharing a queue are reminded of the schedule they share.
       const facts: PlaceFacts =
-        places.length === 1
-          ? addressFacts(places[0]!.address, now, input.todayEvents)
-          : queueOnly(queue);
+        places.length === 1 ? addressFacts(places[0]!.address, now, input.facts) : queueOnly(queue);
       const day = (iso: string, schedule: DaySchedule) =>
         fuseDay(facts, { iso, schedule }, input.todayIso).segments.map(({ start, end, kind }) => ({
           start,
@@ -130,7 +128,7 @@ export function createReminderWatcher(
             ? [g.places[0]!.address.accident, g.places[0]!.address.planned]
             : null,
         ),
-        input.todayEvents ?? [],
+        input.facts?.today.events ?? [],
       ]),
     ].join(':');
     if (key === lastKey) return;

@@ -29,6 +29,19 @@ describe('showNotification', () => {
     ]);
   });
 
+  it('alerts again over its tag for a change that alerts, and replaces silently for a quiet one', async () => {
+    const fake = fakeWorkerPlatform();
+    worker = workerBridge(fake);
+    await showNotification(worker, 'T', 'Тіло', 'schedule-today-3.2', 'alert');
+    await showNotification(worker, 'T', 'Тіло', 'schedule-today-3.2', 'quiet');
+    await showNotification(worker, 'T', 'Тіло', undefined, 'alert');
+    expect(fake.shown.map((s) => s.options)).toEqual([
+      { ...options('schedule-today-3.2'), renotify: true },
+      options('schedule-today-3.2'),
+      options(),
+    ]);
+  });
+
   it('shows from the page when the browser has no worker facility', async () => {
     const fake = fakeWorkerPlatform({ hasWorkers: () => false });
     worker = workerBridge(fake);

@@ -9,17 +9,26 @@ export function notificationsGranted(bridge: WorkerBridge): boolean {
   return bridge.hasNotificationFacility() && bridge.notificationPermission() === 'granted';
 }
 
+/**
+ * How a change notice meets a shown notification of its tag: "alert" alerts
+ * again as it replaces it, "quiet" replaces it silently. Either alerts when
+ * none of its tag is shown.
+ */
+export type NoticeManner = 'alert' | 'quiet';
+
 /** Shows one notification at once; never fails, nobody waits for it. */
 export async function showNotification(
   bridge: WorkerBridge,
   title: string,
   body: string,
   tag?: string,
+  manner?: NoticeManner,
 ): Promise<void> {
   try {
     if (!notificationsGranted(bridge)) return;
     const options: PageNotificationOptions = { body, icon: ICON, badge: ICON };
     if (tag) options.tag = tag;
+    if (tag && manner === 'alert') options.renotify = true;
     if (bridge.hasWorkerFacility()) {
       const worker = await bridge.readyWorker();
       // No worker became ready in time: the page shows it instead.
@@ -32,8 +41,13 @@ export async function showNotification(
 }
 
 /** Shows one notice at once, as the deliveries that only show call it. */
-export type ShowNotification = (title: string, body: string, tag?: string) => Promise<void>;
+export type ShowNotification = (
+  title: string,
+  body: string,
+  tag?: string,
+  manner?: NoticeManner,
+) => Promise<void>;
 
 export function notificationShower(bridge: WorkerBridge): ShowNotification {
-  return (title, body, tag) => showNotification(bridge, title, body, tag);
+  return (title, body, tag, manner) => showNotification(bridge, title, body, tag, manner);
 }

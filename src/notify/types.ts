@@ -1,4 +1,5 @@
-import type { DaySchedule, RestrictionEvent } from '../data/types';
+import type { DaySchedule } from '../data/types';
+import type { PlaceFactsInput } from '../state/placeFacts';
 import type { Address, AlertSettings } from '../state/types';
 
 export type PushStatus = 'on' | 'off' | 'denied' | 'unsupported';
@@ -11,8 +12,11 @@ export interface WatchedDays {
   watched?: readonly Address[];
   todaySchedule: DaySchedule | null;
   tomorrowSchedule: DaySchedule | null;
-  /** Today's restriction events, for those that name a watched place; none when absent. */
-  todayEvents?: readonly RestrictionEvent[];
+  /**
+   * What the screens read each place's facts from (its lookups, the days'
+   * events); absent: each address as said at the moment of the check.
+   */
+  facts?: PlaceFactsInput;
   todayIso: string;
   alertSettings: AlertSettings;
 }

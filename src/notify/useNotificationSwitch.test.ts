@@ -244,3 +244,68 @@ describe('the switch always answers', () => {
     expect(hook.result.current.pushStatus).toBe('unsupported');
   });
 });
+
+describe('one state for the switch, the toggles and the hint', () => {
+  const home = address('a1', '3.2');
+  const dacha = address('a2', '1.1');
+  const shown = (v: { on: boolean; line: string; watching: readonly Address[] }) => ({
+    on: v.on,
+    line: v.line,
+    watching: v.watching.map((a) => a.id),
+  });
+
+  it('knows nothing until the start-up read answers, then reads the subscription and the toggles', async () => {
+    const { hook } = setup({ watched: [home, dacha] }, true);
+    expect(shown(hook.result.current.view)).toEqual({ on: false, line: 'checking', watching: [] });
+    await waitFor(() => expect(hook.result.current.view.line).toBe('on'));
+    expect(shown(hook.result.current.view)).toEqual({
+      on: true,
+      line: 'on',
+      watching: ['a1', 'a2'],
+    });
+  });
+
+  it('with the permission granted and no subscription, says to press the switch and tells the toggled places while open', async () => {
+    const { hook } = setup({ watched: [home] }, false);
+    await waitFor(() => expect(hook.result.current.view.line).toBe('press-switch'));
+    expect(shown(hook.result.current.view)).toEqual({
+      on: false,
+      line: 'press-switch',
+      watching: ['a1'],
+    });
+    expect(hook.result.current.pushHint).toBeNull();
+  });
+
+  it('turned on, the toggles read on; every toggle off, the switch reads off without the old hint', async () => {
+    const { hook, opts } = setup({ watched: [home] }, false);
+    await waitFor(() => expect(hook.result.current.view.line).toBe('press-switch'));
+    await act(() => hook.result.current.toggle(true));
+    expect(shown(hook.result.current.view)).toEqual({ on: true, line: 'on', watching: ['a1'] });
+    hook.rerender({ ...opts, watched: [] });
+    expect(shown(hook.result.current.view)).toEqual({ on: false, line: 'no-place', watching: [] });
+    expect(hook.result.current.pushHint).toBeNull();
+  });
+
+  it('follows a permission taken back in the browser’s settings', async () => {
+    const { hook, fake, opts } = setup({ watched: [home] }, true);
+    await waitFor(() => expect(hook.result.current.view.on).toBe(true));
+    fake.grant = 'denied';
+    hook.rerender({ ...opts });
+    expect(shown(hook.result.current.view)).toEqual({
+      on: false,
+      line: 'needs-permission',
+      watching: [],
+    });
+  });
+
+  it('on the phone, turned off says to press the switch again', async () => {
+    const { hook } = setup({ mode: 'native', watched: [home] }, false);
+    await waitFor(() => expect(hook.result.current.view.on).toBe(true));
+    await act(() => hook.result.current.toggle(false));
+    expect(shown(hook.result.current.view)).toEqual({
+      on: false,
+      line: 'press-switch',
+      watching: ['a1'],
+    });
+  });
+});

@@ -10,10 +10,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks'
 import type { OutageDataService } from '../data/types';
 import type { LoadNative } from '../platform/nativePlatform';
 import type { RunMode } from '../platform/runMode';
-import type { WorkerBridge } from '../platform/worker';
+import type { PermissionState, WorkerBridge } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
 import { loadOnce } from '../platform/loadOnce';
 import type { SwitchChange } from './notificationSwitch';
+import { notificationView, type NotificationView } from './notificationView';
 import { NO_CONNECTION_HINT, pushHint } from './switchRules';
 import type { PushStatus } from './types';
 
@@ -41,17 +42,28 @@ export interface NotificationSwitchOptions {
 export interface NotificationSwitchState {
   pushStatus: PushStatus;
   switchHint: string | null;
-  /** The displayed hint (depends on status, mode and lead times). */
+  /** The displayed hint (depends on the view, mode and lead times). */
   pushHint: string | null;
+  /** The main switch, the places' toggles and the places the deliveries watch. */
+  view: NotificationView;
   /** A turn on or off is under way. */
   pending: boolean;
-  /** The switch: turn on or off, optionally for a given address (default: the active one). */
-  toggle(wanted: boolean, address?: Address | null): Promise<void>;
+  /**
+   * The switch: turn on or off, optionally for a given address (default: the
+   * active one) and with the places to watch (default: those watched now).
+   */
+  toggle(wanted: boolean, address?: Address | null, watched?: readonly Address[]): Promise<void>;
+}
+
+/** The phone's permission as the last read or switch left it; the browser's is read live. */
+function phonePermission(status: PushStatus, before: PermissionState): PermissionState {
+  if (status === 'on') return 'granted';
+  return status === 'denied' ? 'denied' : before;
 }
 
 /** Holds pushStatus/switchHint, does the start-up read and (web) the push re-send watcher. */
 export function useNotificationSwitch(opts: NotificationSwitchOptions): NotificationSwitchState {
-  const { mode, worker, active, alertSettings } = opts;
+  const { mode, worker, active, watched, alertSettings } = opts;
   const [pushStatus, setPushStatus] = useState<PushStatus>('off');
   const [switchHint, setSwitchHint] = useState<string | null>(null);
   // The handler reads the address and leads current at the call, not at its creation.
@@ -65,16 +77,24 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
   // was not ready in time it lasts only until the worker is ready.
   const refused = useRef(false);
 
+  // The phone's display permission, known from the status it gave.
+  const [phoneGrant, setPhoneGrant] = useState<PermissionState>('default');
+  // Until the start-up read answers nothing is known: no delivery runs on a guess.
+  const [known, setKnown] = useState(false);
+
   useEffect(() => {
     // Without the module the status stays "off", as after a read that failed.
     loadSwitch()
       .then((m) => m.readStartupStatus(mode, worker, opts.native))
       .then(
         (status) => {
-          if (!switched.current) setPushStatus(status);
+          if (switched.current) return;
+          setPushStatus(status);
+          setPhoneGrant((before) => phonePermission(status, before));
         },
         () => {},
-      );
+      )
+      .finally(() => setKnown(true));
     // Once per start; the mode and the platform are fixed for the life of the program.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -123,41 +143,66 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
     return () => {
       cancelled = true;
     };
-  }, [mode, pushStatus, active, alertSettings, opts.watched]);
+  }, [mode, pushStatus, active, alertSettings, watched]);
 
-  const toggle = useCallback(async (wanted: boolean, address?: Address | null) => {
-    const now = latest.current;
-    setRunning((n) => n + 1);
-    let change: SwitchChange;
-    try {
-      change = await loadSwitch().then(
-        (m) =>
-          m.NotificationSwitch(wanted, {
-            mode: now.mode,
-            worker: now.worker,
-            service: now.service,
-            native: now.native,
-            address: address ?? now.active,
-            ...(now.watched && { watched: now.watched }),
-            alertSettings: now.alertSettings,
-          }),
-        () => unreachable(wanted),
-      );
-    } finally {
-      setRunning((n) => n - 1);
-    }
-    if (change.refused) refused.current = true;
-    if (change.pushStatus !== undefined) {
-      switched.current = true;
-      setPushStatus(change.pushStatus);
-    }
-    if (change.switchHint !== undefined) setSwitchHint(change.switchHint);
-  }, []);
-
-  const hint = useMemo(
-    () => pushHint(pushStatus, mode, switchHint, { offLead, onLead }),
-    [pushStatus, mode, switchHint, offLead, onLead],
+  const toggle = useCallback(
+    async (wanted: boolean, address?: Address | null, places?: readonly Address[]) => {
+      const now = latest.current;
+      const watched = places ?? now.watched;
+      setRunning((n) => n + 1);
+      let change: SwitchChange;
+      try {
+        change = await loadSwitch().then(
+          (m) =>
+            m.NotificationSwitch(wanted, {
+              mode: now.mode,
+              worker: now.worker,
+              service: now.service,
+              native: now.native,
+              address: address ?? now.active,
+              ...(watched && { watched }),
+              alertSettings: now.alertSettings,
+            }),
+          () => unreachable(wanted),
+        );
+      } finally {
+        setRunning((n) => n - 1);
+      }
+      if (change.refused) refused.current = true;
+      const status = change.pushStatus;
+      if (status !== undefined) {
+        switched.current = true;
+        setKnown(true);
+        setPushStatus(status);
+        setPhoneGrant((before) => phonePermission(status, before));
+      }
+      if (change.switchHint !== undefined) setSwitchHint(change.switchHint);
+    },
+    [],
   );
 
-  return { pushStatus, switchHint, pushHint: hint, pending: running > 0, toggle };
+  // The browser's permission can change in its settings while the app is open.
+  const permission = mode === 'web' ? worker.notificationPermission() : phoneGrant;
+  const view = useMemo(
+    () =>
+      notificationView({
+        known,
+        status: pushStatus,
+        permission,
+        watched: watched ?? (active ? [active] : []),
+      }),
+    [known, pushStatus, permission, watched, active],
+  );
+
+  // The "on" hint follows the leads; a stored hint of an earlier turn-on is
+  // not shown once nothing is watched any more.
+  const hint = useMemo(
+    () =>
+      view.on || pushStatus !== 'on'
+        ? pushHint(view.on ? 'on' : pushStatus, mode, switchHint, { offLead, onLead })
+        : null,
+    [view.on, pushStatus, mode, switchHint, offLead, onLead],
+  );
+
+  return { pushStatus, switchHint, pushHint: hint, view, pending: running > 0, toggle };
 }

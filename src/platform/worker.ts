@@ -21,6 +21,8 @@ export interface PageNotificationOptions {
   tag?: string;
   icon: string;
   badge: string;
+  /** Alert again when it replaces a shown notification of its tag; without it the replacement is silent. */
+  renotify?: boolean;
 }
 
 /** The push service's record for this device, as far as the app uses it. */

@@ -200,6 +200,8 @@ export interface PushNotice {
   title: string;
   /** The message's id, which its re-sends keep; absent from an older backend's messages. */
   id?: string;
+  /** It replaces a change notice of its tag that alerted moments ago. */
+  quiet?: true;
   options: NotificationOptions & { renotify: boolean; data: { url: string } };
 }
 
@@ -232,9 +234,11 @@ export function pushNotice(bodyText: string | null): PushNotice {
   // An empty tag is no tag: the platform refuses "renotify" without one.
   const tag = textField(payload, 'tag') || undefined;
   const id = textField(payload, 'id') || undefined;
+  const quiet = payload.quiet === true && tag !== undefined;
   return {
     title,
     ...(id ? { id } : {}),
+    ...(quiet ? { quiet: true as const } : {}),
     options: {
       body,
       ...(tag ? { tag } : {}),

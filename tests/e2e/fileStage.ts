@@ -15,13 +15,17 @@ export interface FileStage {
 
 /**
  * One stage per test file (started before its first test, stopped after the
- * last) and one browser context per test, closed after it.
+ * last) and one browser context per test, closed after it. `env`: the
+ * backend's own settings for the file.
  */
-export function stagePerFile(prepare: (stage: Stage) => void = () => {}): FileStage {
+export function stagePerFile(
+  prepare: (stage: Stage) => void = () => {},
+  env: Record<string, string> = {},
+): FileStage {
   let stage: Stage | undefined;
   let context: BrowserContext | undefined;
   beforeAll(async () => {
-    stage = await startStage();
+    stage = await startStage(env);
     prepare(stage);
   });
   afterAll(async () => {

@@ -198,8 +198,8 @@ describe('schedule screen', () => {
     expect(await page.locator('.periods-line').innerText()).toBe('08:00–12:00 · 16:00–20:00');
     await page.getByText(/^Дані обленерго станом на \d\d\.\d\d\.\d\d \d\d:\d\d$/).waitFor();
     expect(await page.getByText('Стежити за появою графіка').count()).toBe(0);
-    // Web mode loads tomorrow only when it is asked for.
-    expect(scheduleRequests.every((q) => q.includes(TODAY))).toBe(true);
+    // Tomorrow is watched from the start, on every screen.
+    expect(scheduleRequests.some((q) => q.includes(TOMORROW))).toBe(true);
     await screenshot(page, 'schedule-today');
 
     await page.getByRole('button', { name: 'Завтра' }).click();

@@ -76,7 +76,7 @@ describe('an emergency at the active address', () => {
     await expect.poll(() => heading.textContent()).toBe('Аварійне відключення до 17:00');
     expect(await statusCard(page).locator('.status-detail').textContent()).toBe('Залишилось: 3 г');
     expect(await statusCard(page).locator('.status-place').textContent()).toBe('Дім · черга 3.2');
-    expect(await statusCard(page).getByRole('img').getAttribute('aria-label')).toBe(
+    expect(await statusCard(page).locator('.day-bar-large').getAttribute('aria-label')).toBe(
       'Сьогодні: Без світла 17:00–18:00; можливе заживлення 18:00–18:30; аварійне відключення 11:20–17:00.',
     );
     await screenshot(page, 'place-emergency-active');
@@ -170,12 +170,14 @@ describe('planned works', () => {
   it('appear in the day they fall on, not in the other', async () => {
     // House 10А (queue 3.1) has planned works tomorrow from 09:00 to 16:00.
     const page = await openWith([place('e2e-dacha', 'Дача', '10А', '3.1')], '10:00');
-    // Home has not read tomorrow's schedule: around the works nothing is known yet.
+    // Home watches tomorrow too: the works stand in tomorrow's schedule.
     await expect
       .poll(() =>
         statusCard(page).locator('.status-tomorrow [role="img"]').getAttribute('aria-label'),
       )
-      .toBe('Завтра: Планові роботи 09:00–16:00; стан невідомий 00:00–09:00, 16:00–24:00.');
+      .toBe(
+        'Завтра: Без світла 06:00–08:00; можливе заживлення 08:00–08:30; планові роботи 09:00–16:00.',
+      );
     await card(page, 'Дача').click();
     await page.locator('.schedule-row').first().waitFor();
     expect((await rowTexts(page)).join(' | ')).not.toContain('Планові');

@@ -60,7 +60,7 @@ describe('every saved place at once', () => {
     await cards.nth(1).getByText('Світло є до кінця доби', { exact: true }).waitFor();
     expect(await cards.nth(0).locator('.day-bar').count()).toBe(1);
     expect(await cards.nth(1).locator('.day-bar').count()).toBe(1);
-    const bar = page.locator('.status-card .day-bar');
+    const bar = page.locator('.status-card .day-bar-large');
     expect(await bar.getAttribute('aria-label')).toBe(
       'Сьогодні: Без світла 08:00–12:00, 16:00–20:00; можливе заживлення 12:00–12:30, 20:00–20:30.',
     );

@@ -1,11 +1,13 @@
 // Several watched places and quiet hours in the profile: each address's own
 // "Сповіщення" toggle, a book saved before the toggles, the quiet span and
-// the night power-on choice, all kept across a reload.
+// the night power-on choice, all kept across a reload. The device is
+// subscribed to push, so the toggles read what is watched.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SAVED_ADDRESS, pinnedPage, publishDays, screenshot } from './app';
 import { seriousViolations } from './axe';
 import { stagePerFile } from './fileStage';
+import { stubPushService } from './pushStub';
 
 const run = stagePerFile((s) => {
   publishDays(s.sim.control);
@@ -14,8 +16,17 @@ const run = stagePerFile((s) => {
 const DACHA = { ...SAVED_ADDRESS, id: 'e2e-dacha', label: 'Дача', house: '10' };
 
 /** A book of two addresses saved before the toggles existed, the second one active. */
+/** Subscribed on an earlier visit; the backend does not know this made-up push service. */
+const SUBSCRIPTION = {
+  endpoint: 'https://push.example.invalid/e2e-watches',
+  expirationTime: null,
+  keys: { p256dh: 'e2e-p256dh', auth: 'e2e-auth' },
+};
+
 async function open(): Promise<Page> {
   await run.newContext({ viewport: { width: 390, height: 844 } });
+  await run.context.grantPermissions(['notifications'], { origin: run.stage.origin });
+  await stubPushService(run.context, SUBSCRIPTION, true);
   await run.context.addInitScript(
     ([list, id]) => {
       const store = (globalThis as unknown as { localStorage: Storage }).localStorage;
@@ -44,7 +55,8 @@ const stored = (page: Page, key: string) =>
 describe('watched places in the profile', () => {
   it('keeps an old book’s active address watched and turns another on by its toggle', async () => {
     const page = await open();
-    expect(await toggle(page, 'Сповіщення · Дача').isChecked()).toBe(true);
+    // The toggles wait until the subscription is read.
+    await expect.poll(() => toggle(page, 'Сповіщення · Дача').isChecked()).toBe(true);
     expect(await toggle(page, 'Сповіщення · Дім').isChecked()).toBe(false);
 
     await toggle(page, 'Сповіщення · Дім').click();
@@ -66,7 +78,7 @@ describe('watched places in the profile', () => {
     ]);
     await page.reload();
     await page.getByRole('heading', { name: 'Особистий кабінет' }).waitFor();
-    expect(await toggle(page, 'Сповіщення · Дім').isChecked()).toBe(true);
+    await expect.poll(() => toggle(page, 'Сповіщення · Дім').isChecked()).toBe(true);
     expect(await toggle(page, 'Сповіщення · Дача').isChecked()).toBe(false);
     expect(await seriousViolations(page, ['.profile'])).toEqual([]);
   });

@@ -258,11 +258,11 @@ describe('push messages', () => {
     ]);
   });
 
-  it('replaces a notification of the same tag without alerting again minutes after it', async () => {
+  it('replaces a shown notification of its tag without alerting when the backend says quiet', async () => {
     const push = await pushChannel();
     await push.deliver(JSON.stringify({ body: 'перший', tag: 'schedule-today-3.2' }));
     await push.deliver(JSON.stringify({ body: 'інший', tag: 'schedule-tomorrow-3.2' }));
-    await push.deliver(JSON.stringify({ body: 'другий', tag: 'schedule-today-3.2' }));
+    await push.deliver(JSON.stringify({ body: 'другий', tag: 'schedule-today-3.2', quiet: true }));
     const shown = (await push.shown()).map(({ tag, body, renotify, title }) => ({
       tag,
       body,
@@ -270,10 +270,25 @@ describe('push messages', () => {
       title,
     }));
     // The platform lists a replacement in its own order.
-    // The replacement came within minutes of the notice it replaced: it does not alert again.
     expect(shown.sort((a, b) => a.tag.localeCompare(b.tag))).toEqual([
       { tag: 'schedule-today-3.2', body: 'другий', renotify: false, title: 'Кестрін' },
       { tag: 'schedule-tomorrow-3.2', body: 'інший', renotify: true, title: 'Кестрін' },
+    ]);
+  });
+
+  it('alerts with a quiet message once its tag’s notice was dismissed, and alerts with a plain one', async () => {
+    const push = await pushChannel();
+    await push.deliver(JSON.stringify({ body: 'перший', tag: 'schedule-today-3.2' }));
+    await push.page.evaluate(`navigator.serviceWorker.ready
+      .then((reg) => reg.getNotifications())
+      .then((list) => list.forEach((n) => n.close()))`);
+    await push.deliver(JSON.stringify({ body: 'другий', tag: 'schedule-today-3.2', quiet: true }));
+    expect((await push.shown()).map(({ body, renotify }) => [body, renotify])).toEqual([
+      ['другий', true],
+    ]);
+    await push.deliver(JSON.stringify({ body: 'третій', tag: 'schedule-today-3.2' }));
+    expect((await push.shown()).map(({ body, renotify }) => [body, renotify])).toEqual([
+      ['третій', true],
     ]);
   });
 

@@ -19,6 +19,8 @@ export interface AddressesCardProps {
   /** Ids of the addresses whose "Сповіщення" toggle is on. */
   watchedIds?: readonly string[];
   onWatch?: (id: string, on: boolean) => void;
+  /** The notifications' state is not known yet or is changing: the toggles wait. */
+  watchPending?: boolean;
 }
 
 export function AddressesCard(p: AddressesCardProps) {
@@ -82,6 +84,7 @@ export function AddressesCard(p: AddressesCardProps) {
                 address={address}
                 on={p.watchedIds?.includes(address.id) ?? false}
                 full={(p.watchedIds?.length ?? 0) >= MAX_WATCHES}
+                pending={p.watchPending === true}
                 onWatch={p.onWatch}
               />
             )}
@@ -109,6 +112,7 @@ function WatchToggle(p: {
   on: boolean;
   /** Five addresses are watched already: another waits until one is turned off. */
   full: boolean;
+  pending: boolean;
   onWatch: (id: string, on: boolean) => void;
 }) {
   return (
@@ -120,7 +124,7 @@ function WatchToggle(p: {
         class="switch"
         aria-label={`Сповіщення · ${p.address.label}`}
         checked={p.on}
-        disabled={!p.on && p.full}
+        disabled={p.pending || (!p.on && p.full)}
         onChange={(e) => p.onWatch(p.address.id, e.currentTarget.checked)}
       />
     </label>

@@ -29,6 +29,8 @@ export interface HomeScreenProps {
   nowMinutes: number;
   loading: boolean;
   error: string | null;
+  /** Tomorrow's published schedule is shown though the site no longer shows it. */
+  tomorrowNotice?: string | null;
   updatedAt: Date | null;
   fromCache: boolean;
   events: RestrictionEvent[];
@@ -83,6 +85,7 @@ export function HomeScreen(p: HomeScreenProps) {
         onReload={p.onReload}
       />
       {p.error && <Banner style={p.fromCache ? 'neutral' : 'error'}>{p.error}</Banner>}
+      {p.tomorrowNotice && <Banner style="neutral">{p.tomorrowNotice}</Banner>}
       {p.justUpdatedFrom != null && (
         <JustUpdatedCard
           appVersion={p.appVersion}

@@ -1,4 +1,5 @@
 // "Сповіщення": the switch, what gets sent, and the battery exemption.
+import type { SwitchLine } from '../../notify/notificationView';
 import type { PushStatus } from '../../notify/types';
 import type { AlertSettings } from '../../state/types';
 import { alertItems, pushLine } from './profileText';
@@ -6,6 +7,10 @@ import './notifications.css';
 
 export interface NotificationsCardProps {
   pushStatus: PushStatus;
+  /** The switch as the one notification state reads it; absent: as the status alone says. */
+  switchOn?: boolean;
+  /** The line under the switch, from the same state; absent: from the status. */
+  switchLine?: SwitchLine;
   onTogglePush: (on: boolean) => void;
   pushHint: string | null;
   /** A turn on or off is under way: the switch waits for its answer. */
@@ -22,8 +27,9 @@ const SCOPE_HINT =
 export const PENDING_LINE = 'Зачекайте…';
 
 export function NotificationsCard(p: NotificationsCardProps) {
-  const on = p.pushStatus === 'on';
-  const pending = p.pushPending === true;
+  const on = p.switchOn ?? p.pushStatus === 'on';
+  // Until the status is read the switch waits as it does for an answer.
+  const pending = p.pushPending === true || p.switchLine === 'checking';
   return (
     <section class="card">
       <h2 class="card-title">Сповіщення</h2>
@@ -37,7 +43,7 @@ export function NotificationsCard(p: NotificationsCardProps) {
                 {PENDING_LINE}
               </>
             ) : (
-              pushLine(p.pushStatus, p.nativeMode)
+              pushLine(p.switchLine ?? p.pushStatus, p.nativeMode)
             )}
           </small>
         </span>

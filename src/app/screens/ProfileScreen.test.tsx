@@ -153,6 +153,35 @@ describe('notifications', () => {
     expect(screen.getByText('Увімкнено: усе гаразд.')).toBeTruthy();
   });
 
+  it('follows the one notification state over the status: says what to press', () => {
+    render(
+      <ProfileScreen
+        {...props({ pushStatus: 'on', switchOn: false, switchLine: 'press-switch' })}
+      />,
+    );
+    expect(toggle().checked).toBe(false);
+    expect(
+      screen.getByText(
+        'Поки застосунок відкритий, сповіщення приходять тут — натисніть перемикач, щоб вони приходили й тоді, коли його закрито',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('keeps the switch and the places’ toggles waiting until the state is read', () => {
+    const p = props({
+      switchOn: false,
+      switchLine: 'checking',
+      onWatch: vi.fn(),
+      watchedIds: [],
+      watchPending: true,
+    });
+    render(<ProfileScreen {...p} />);
+    expect(toggle().disabled).toBe(true);
+    expect(screen.getByText('Зачекайте…')).toBeTruthy();
+    const places = screen.getAllByRole('switch', { name: /^Сповіщення · / }) as HTMLInputElement[];
+    expect(places.map((t) => t.disabled)).toEqual([true, true]);
+  });
+
   it('in web mode offers neither the battery button nor update actions', () => {
     render(<ProfileScreen {...props({ batteryIgnored: false })} />);
     expect(screen.queryByRole('button', { name: /батареї|оновлення|Завантажити/ })).toBeNull();

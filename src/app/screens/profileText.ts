@@ -1,27 +1,45 @@
 // Texts of the profile screen that depend on the mode and the settings.
+import type { SwitchLine } from '../../notify/notificationView';
 import type { PushStatus } from '../../notify/types';
 import type { Address, AlertSettings } from '../../state/types';
 import { queueLabel } from '../labels';
 
 const NEEDS_PERMISSION = 'Потрібен дозвіл на сповіщення';
 
-const PUSH_LINES: Record<PushStatus, { native: string; web: string }> = {
+const PUSH_LINES: Record<SwitchLine, { native: string; web: string }> = {
+  checking: { native: 'Зачекайте…', web: 'Зачекайте…' },
   on: {
     native: 'Увімкнено — нагадування на телефоні, навіть коли застосунок закритий',
     web: 'Увімкнено — попередження приходять навіть із заблокованим екраном',
+  },
+  'no-place': {
+    native: 'Жодну адресу не вибрано — увімкніть «Сповіщення» біля адреси',
+    web: 'Жодну адресу не вибрано — увімкніть «Сповіщення» біля адреси',
   },
   unsupported: {
     native: 'Браузер не підтримує push — працюють лише попередження у відкритому застосунку',
     web: 'Браузер не підтримує push — працюють лише попередження у відкритому застосунку',
   },
-  off: { native: NEEDS_PERMISSION, web: NEEDS_PERMISSION },
-  denied: { native: NEEDS_PERMISSION, web: NEEDS_PERMISSION },
+  'needs-permission': { native: NEEDS_PERMISSION, web: NEEDS_PERMISSION },
+  'press-switch': {
+    native: 'Дозвіл є — натисніть перемикач, щоб увімкнути нагадування',
+    web: 'Поки застосунок відкритий, сповіщення приходять тут — натисніть перемикач, щоб вони приходили й тоді, коли його закрито',
+  },
+};
+
+/** A status alone, as a caller without the whole notification state has it. */
+const LINE_OF_STATUS: Record<PushStatus, SwitchLine> = {
+  on: 'on',
+  unsupported: 'unsupported',
+  off: 'needs-permission',
+  denied: 'needs-permission',
 };
 
 /** The small line under the notifications switch. */
-export function pushLine(status: PushStatus, nativeMode: boolean): string {
-  const line = PUSH_LINES[status] ?? PUSH_LINES.off;
-  return nativeMode ? line.native : line.web;
+export function pushLine(state: PushStatus | SwitchLine, nativeMode: boolean): string {
+  const key = (LINE_OF_STATUS as Partial<Record<string, SwitchLine>>)[state] ?? state;
+  const texts = PUSH_LINES[key as SwitchLine] ?? PUSH_LINES['needs-permission'];
+  return nativeMode ? texts.native : texts.web;
 }
 
 /** What the notifications send, in the order the mode lists them. */

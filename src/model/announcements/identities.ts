@@ -6,6 +6,13 @@ import type { NewsDay, WarningKind } from './types';
 /** The one Android channel every local notification of the app uses. */
 export const CHANNEL_ID = 'kestrin';
 
+/**
+ * A change notice replacing one that alerted minutes ago goes through this
+ * channel of low importance: Android plays a sound for any notification posted
+ * on a loud channel, a replacement of the same identifier included.
+ */
+export const QUIET_CHANNEL_ID = 'kestrin-quiet';
+
 export const STORAGE_KEYS = {
   /** In-app alerts: what was shown, and the signature each check saw. */
   alerts: 'kestrin:alerts',
@@ -13,6 +20,11 @@ export const STORAGE_KEYS = {
   nativeFired: 'kestrin:native-fired',
   /** Change notices: the signature last announced per queue and date. */
   signatures: 'dremvel:schedule-signatures',
+  /**
+   * What the open app and the phone last told of each queue's day, whichever
+   * of their notices told it, with the change window of that day.
+   */
+  toldChanges: 'kestrin:told-changes',
 } as const;
 
 /**
@@ -32,7 +44,7 @@ export const REMINDER_ID_BASE: Record<WarningKind, readonly [number, number]> = 
  */
 export const SPARE_IDS = { first: 5500, last: 5999 } as const;
 
-/** Change notices take 9000 to 9899 by the clock's milliseconds. */
+/** Change notices take 9000 to 9899. */
 export const CHANGE_NOTICE_IDS = { base: 9000, span: 900 } as const;
 
 /** The update notice, which a change notice must not replace while it waits. */
@@ -42,10 +54,41 @@ export function reminderId(kind: WarningKind, dayIndex: 0 | 1, start: number): n
   return REMINDER_ID_BASE[kind][dayIndex] + start;
 }
 
-export function changeNoticeId(ms: number): number {
-  const { base, span } = CHANGE_NOTICE_IDS;
-  const id = base + (((ms % span) + span) % span);
-  return id === UPDATE_NOTICE_ID ? id + 1 : id;
+/** Slots per date in the change notices' range: two dates' worth, the update notice left out. */
+const CHANGE_SLOTS = (CHANGE_NOTICE_IDS.span - 2) / 2;
+
+/** Days since 1970-01-01 of an ISO day; 0 for a text that is none. */
+function dayNumber(iso: string): number {
+  const [y, m, d] = iso.split('-').map(Number);
+  const ms = Date.UTC(y ?? NaN, (m ?? NaN) - 1, d ?? NaN);
+  return Number.isFinite(ms) ? Math.round(ms / 86_400_000) : 0;
+}
+
+/** "a.b" as a·20 + b, which keeps every queue up to 21.19 apart; any other text by its hash. */
+function queueSlot(queue: string): number {
+  const parts = /^(\d{1,2})\.(\d{1,2})$/.exec(queue);
+  const a = Number(parts?.[1]);
+  const b = Number(parts?.[2]);
+  if (parts && a <= 21 && b <= 19) return a * 20 + b;
+  let hash = 2166136261;
+  for (let i = 0; i < queue.length; i += 1) {
+    hash = Math.imul(hash ^ queue.charCodeAt(i), 16777619) >>> 0;
+  }
+  return hash % CHANGE_SLOTS;
+}
+
+/**
+ * One identifier per queue and date, so that a newer change notice of a
+ * queue's day takes the place of the earlier one instead of stacking beside
+ * it. Consecutive dates fall in different halves of the range, so today's and
+ * tomorrow's notices never meet, and the notice of a date keeps its
+ * identifier when that date turns from tomorrow into today. The update
+ * notice's 9500 is stepped over.
+ */
+export function changeNoticeId(queue: string, iso: string): number {
+  const half = ((dayNumber(iso) % 2) + 2) % 2;
+  const id = CHANGE_NOTICE_IDS.base + half * CHANGE_SLOTS + queueSlot(queue);
+  return id >= UPDATE_NOTICE_ID ? id + 1 : id;
 }
 
 /** Tag of an in-app or push warning, and the key under which it is recorded as given. */
@@ -92,7 +135,7 @@ export function changeTag(day: NewsDay, queue: string): string {
   return `schedule-${day}-${queue}`;
 }
 
-/** A local change notice, unique by the moment it was posted. */
+/** A local change notice's tag, naming the moment it was posted; its identifier is the queue's day's. */
 export function localChangeTag(queue: string, ms: number): string {
   return `schedule-change:${queue}:${ms}`;
 }
