@@ -1,6 +1,7 @@
 // Every name a notification or its record goes by: the channel, identifier
 // ranges, tags, push topics and storage keys. Deliveries take them from here
 // so that two of them never pick the same identity for different things.
+import { queueHalves } from '../queue';
 import type { NewsDay, WarningKind } from './types';
 
 /** The one Android channel every local notification of the app uses. */
@@ -66,10 +67,8 @@ function dayNumber(iso: string): number {
 
 /** "a.b" as a·20 + b, which keeps every queue up to 21.19 apart; any other text by its hash. */
 function queueSlot(queue: string): number {
-  const parts = /^(\d{1,2})\.(\d{1,2})$/.exec(queue);
-  const a = Number(parts?.[1]);
-  const b = Number(parts?.[2]);
-  if (parts && a <= 21 && b <= 19) return a * 20 + b;
+  const halves = queueHalves(queue);
+  if (halves && halves[0] <= 21 && halves[1] <= 19) return halves[0] * 20 + halves[1];
   let hash = 2166136261;
   for (let i = 0; i < queue.length; i += 1) {
     hash = Math.imul(hash ^ queue.charCodeAt(i), 16777619) >>> 0;
