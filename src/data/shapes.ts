@@ -3,6 +3,7 @@
 // record types are derived from them. The app imports this module for its
 // types only, so none of it reaches the web bundle.
 import { Type, type Static, type TSchema } from 'typebox';
+import { LEAD_RANGE } from '../model/announcements/warnings';
 import { MAX_WATCHES } from '../model/announcements/watchGroups';
 import { QUEUE_PATTERN } from '../model/queue';
 import type { OffPeriod } from '../model/types';
@@ -72,12 +73,12 @@ export const DayEventsShape = Type.Object({
   events: Type.Array(RestrictionEventShape),
 });
 
-export const WATCH_LIMITS = { label: 120, addressId: 64, leadMin: 1, leadMax: 120 } as const;
+export const WATCH_LIMITS = { label: 120, addressId: 64 } as const;
 
 // No control characters: labels end up in notification texts.
 const boundedText = (max: number) =>
   Type.String({ maxLength: max, pattern: '^[^\\u0000-\\u001f\\u007f]*$' });
-const lead = Type.Integer({ minimum: WATCH_LIMITS.leadMin, maximum: WATCH_LIMITS.leadMax });
+const lead = Type.Integer({ minimum: LEAD_RANGE.min, maximum: LEAD_RANGE.max });
 
 /** What the backend watches for one push subscription. */
 export const WatchRecordShape = Type.Object({

@@ -4,6 +4,7 @@ import {
   coerceQuietMinute,
   DEFAULT_QUIET_SPAN,
   DEFAULT_SUMMARY_MINUTE,
+  LEAD_RANGE,
   type QuietRule,
 } from '../model/announcements';
 import { DEFAULT_ALERT_SETTINGS } from './alertDefaults';
@@ -14,8 +15,6 @@ export const ALERT_SETTINGS_KEY = 'dremvel:alert-settings';
 export { DEFAULT_ALERT_SETTINGS };
 export const LEAD_CHOICES = [1, 5, 10, 15, 30, 45, 60] as const;
 
-const MIN_LEAD = 1;
-const MAX_LEAD = 120;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function asNumber(value: unknown): number | null {
@@ -28,11 +27,11 @@ function asNumber(value: unknown): number | null {
   return DECIMAL.test(text) ? Number(text) : null;
 }
 
-/** A stored lead as whole minutes in 1..120, or the default when it is no number. */
+/** A stored lead as whole minutes in the lead range, or the default when it is no number. */
 export function coerceLead(value: unknown, fallback: number): number {
   const n = asNumber(value);
   if (n === null || !Number.isFinite(n)) return fallback;
-  return Math.min(MAX_LEAD, Math.max(MIN_LEAD, Math.floor(n + 0.5)));
+  return Math.min(LEAD_RANGE.max, Math.max(LEAD_RANGE.min, Math.floor(n + 0.5)));
 }
 
 /** Quiet hours as first turned on: 23:00–07:00, power-on warnings silent too. */

@@ -1,5 +1,6 @@
 import { useMemo } from 'preact/hooks';
 import type { AffectedWindow } from '../../data/types';
+import { DEFAULT_LEAD } from '../../model/announcements';
 import { formatDuration, formatLongDate } from '../../model/clock';
 import { totalOffMinutes } from '../../model/segments';
 import type { PlaceStatus, UnknownReason } from '../../model/place';
@@ -140,7 +141,7 @@ export function ScheduleScreen(p: ScheduleScreenProps) {
                 queue={p.queue}
                 isoDate={p.isoDate}
                 segments={shown}
-                offLead={p.offLead ?? 30}
+                offLead={p.offLead ?? DEFAULT_LEAD}
                 native={p.native === true}
               />
             )}

@@ -51,6 +51,9 @@ export function upcomingWarnings(
 /** The lead of either kind when none is set. */
 export const DEFAULT_LEAD = 30;
 
+/** The leads one may choose, in whole minutes: a warning two hours ahead is the most any plan keeps. */
+export const LEAD_RANGE = { min: 1, max: 120 } as const;
+
 /** The leads given, 30 minutes for one not given. */
 export function leadsOf(offLead?: number, onLead?: number): Leads {
   return { offLead: offLead ?? DEFAULT_LEAD, onLead: onLead ?? DEFAULT_LEAD };
