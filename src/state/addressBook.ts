@@ -7,6 +7,9 @@ import type { Address } from './types';
 export const ADDRESSES_KEY = 'kestrin:addresses';
 export const ACTIVE_KEY = 'kestrin:active';
 
+/** The longest name a place may be given, as typed when saving it and when renaming it. */
+export const LABEL_MAX_LENGTH = 48;
+
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 const ID_RANDOM_LENGTH = 5;
 

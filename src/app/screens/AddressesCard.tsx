@@ -3,11 +3,10 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useBrowser } from '../platformContext';
 import { MAX_WATCHES } from '../../model/announcements';
+import { LABEL_MAX_LENGTH } from '../../state/addressBook';
 import type { Address } from '../../state/types';
 import { CheckIcon, PencilIcon, PlusIcon, TrashIcon } from '../icons';
 import { AddressLine } from './AddressLine';
-
-export const LABEL_MAX_LENGTH = 48;
 
 export interface AddressesCardProps {
   addresses: Address[];

@@ -3,7 +3,8 @@ import type { DirectoryEntry } from '../../data/types';
 import { CheckIcon, ChevronRightIcon, HouseIcon } from '../icons';
 import { queueLabel } from '../labels';
 import { checkHandQueue } from '../queues';
-import { chosenQueue, NAME_MAX_LENGTH, type PickerState } from './pickerState';
+import { LABEL_MAX_LENGTH } from '../../state/addressBook';
+import { chosenQueue, type PickerState } from './pickerState';
 
 const PLACEHOLDER_ROWS = 7;
 
@@ -177,7 +178,7 @@ export function ConfirmCard({
         <input
           type="text"
           class="text-input"
-          maxLength={NAME_MAX_LENGTH}
+          maxLength={LABEL_MAX_LENGTH}
           value={state.name}
           onInput={(e) => onName(e.currentTarget.value)}
         />
