@@ -6,7 +6,7 @@
 // or a day not (or no longer) published leaves everything as it was, so the
 // feed never drops or cancels an outage on a guess.
 import type { DaySchedule } from '../../src/data/types';
-import { listedPeriods } from '../../src/model/dayPeriods';
+import { queuePeriods } from '../../src/model/dayPeriods';
 import { addDays } from '../../src/model/kyivTime';
 import { askableDates } from '../dateWindow';
 import { siteFailure } from '../errors';
@@ -22,7 +22,7 @@ export const FEED_KEEP_DAYS = 7;
 export function listedOutages(day: DaySchedule): Map<string, Outage[]> {
   const listed = new Map<string, Outage[]>();
   for (const queue of day.queues) {
-    const periods = listedPeriods(day, queue);
+    const periods = queuePeriods(day, queue);
     if (periods) listed.set(queue, outagesOf(periods));
   }
   return listed;

@@ -5,7 +5,7 @@ import { formatLongDate } from '../model/clock';
 import { scheduleSignature } from '../model/signatures';
 import type { Observation, PendingChange } from '../state/seenChanges';
 import type { Address } from '../state/types';
-import { queuePeriods } from './daySegments';
+import { queuePeriods } from '../model/dayPeriods';
 
 export interface ShownDay {
   isoDate: string;

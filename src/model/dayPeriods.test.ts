@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DaySchedule } from '../data/types';
-import { queuePeriods } from './daySegments';
+import { queuePeriods } from './dayPeriods';
 
 function schedule(patch: Partial<DaySchedule> = {}): DaySchedule {
   return {

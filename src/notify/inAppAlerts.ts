@@ -5,7 +5,7 @@
 // "kestrin:alerts" so nothing is repeated across starts.
 import type { DaySchedule } from '../data/types';
 import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
-import { listedPeriods } from '../model/dayPeriods';
+import { queuePeriods } from '../model/dayPeriods';
 import {
   alertChangeTag,
   alertNewsText,
@@ -262,7 +262,7 @@ export function createAlertWatcher(
       const lines = groupByQueue(places).map((g) => ({
         queue: g.queue,
         labels: g.labels,
-        periods: listedPeriods(tomorrow, g.queue),
+        periods: queuePeriods(tomorrow, g.queue),
       }));
       summarise({
         iso: tomorrow.isoDate,
