@@ -22,7 +22,7 @@ import { GroupPage, type Sendable } from './groupPage';
 import { hostOf } from './host';
 import { Lane, type LaneWork } from './lane';
 import { RENEW_MS } from './leases';
-import type { ClaimedItem } from './outbox';
+import type { ClaimedItem } from './sendQueue';
 import type { SendQueue } from './sendQueue';
 import type { SubscriptionStore } from './subscriptions';
 import { TopicCache } from './topic';
