@@ -25,7 +25,7 @@ import {
   type Withdrawal,
 } from '../../src/model/announcements';
 import { changeWindowStep } from '../../src/model/announcements/changeWindow';
-import { LEAD_RANGE } from '../../src/model/announcements/warnings';
+import { LEAD_RANGE } from '../../src/model/announcements/leads';
 import { kyivMoment, type KyivMoment } from '../../src/model/kyivTime';
 import { DAY_MINUTES } from '../../src/model/segments';
 import { changeMessage, summaryMessage, warningMessage } from '../audience/messages';

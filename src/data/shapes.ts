@@ -3,7 +3,7 @@
 // record types are derived from them. The app imports this module for its
 // types only, so none of it reaches the web bundle.
 import { Type, type Static, type TSchema } from 'typebox';
-import { LEAD_RANGE } from '../model/announcements/warnings';
+import { LEAD_RANGE } from '../model/announcements/leads';
 import { MAX_WATCHES } from '../model/announcements/watchGroups';
 import { QUEUE_PATTERN } from '../model/queue';
 import type { OffPeriod } from '../model/types';

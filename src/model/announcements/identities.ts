@@ -1,6 +1,7 @@
-// Every name a notification or its record goes by: the channel, identifier
-// ranges, tags, push topics and storage keys. Deliveries take them from here
-// so that two of them never pick the same identity for different things.
+// Every name a notification goes by: the channel, identifier ranges, tags and
+// push topics (the keys their records are stored under are in
+// `../storageKeys.ts`). Deliveries take them from here so that two of them
+// never pick the same identity for different things.
 import { queueHalves } from '../queue';
 import type { NewsDay, WarningKind } from './types';
 
@@ -13,20 +14,6 @@ export const CHANNEL_ID = 'kestrin';
  * on a loud channel, a replacement of the same identifier included.
  */
 export const QUIET_CHANNEL_ID = 'kestrin-quiet';
-
-export const STORAGE_KEYS = {
-  /** In-app alerts: what was shown, and the signature each check saw. */
-  alerts: 'kestrin:alerts',
-  /** Native reminders already given at once because their moment had come. */
-  nativeFired: 'kestrin:native-fired',
-  /** Change notices: the signature last announced per queue and date. */
-  signatures: 'dremvel:schedule-signatures',
-  /**
-   * What the open app and the phone last told of each queue's day, whichever
-   * of their notices told it, with the change window of that day.
-   */
-  toldChanges: 'kestrin:told-changes',
-} as const;
 
 /**
  * Local reminder identifiers: base of the kind and day plus the start minute.
