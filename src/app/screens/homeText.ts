@@ -1,6 +1,6 @@
 // Texts of the home screen that depend on the utility's data.
 import type { EventKind, RestrictionEvent } from '../../data/types';
-import { accidentReported } from '../../data/wording/addressMessages';
+import { accidentReported } from '../../data/wording/plainText';
 import { formatStamp } from '../../model/clock';
 import { queueCount } from '../plural';
 

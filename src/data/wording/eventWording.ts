@@ -5,7 +5,7 @@
 import { parseClock } from '../../model/clock';
 import { QUEUE_IN_PROSE, queueOf } from '../../model/queue';
 import type { RestrictionEvent } from '../types';
-import { normText } from './addressMessages';
+import { normText } from './plainText';
 
 export type Concern = 'yes' | 'no' | 'unknown';
 

@@ -5,13 +5,8 @@ import { addDays } from '../../model/kyivTime';
 import type { DayMinute, KnownOutage, PlaceFacts } from '../../model/place';
 import type { RestrictionEvent } from '../types';
 import { parseClock } from '../../model/clock';
-import {
-  accidentReported,
-  accidentStart,
-  gavQueueOf,
-  plannedWorks,
-  restoreTime,
-} from './addressMessages';
+import { accidentReported } from './plainText';
+import { accidentStart, gavQueueOf, plannedWorks, restoreTime } from './addressMessages';
 import { eventConcern, eventRange, namesPlace, OUTAGE_EVENT_KINDS } from './eventWording';
 
 /** What a saved place holds of the address lookup. */
