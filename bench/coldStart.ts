@@ -9,12 +9,14 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ADDRESSES_KEY, ACTIVE_KEY } from '../src/state/addressBook';
+
 import { addressWithQueue } from './address';
 import { COPY_PAGE, scriptFreeCopy } from './build';
 import type { Outcome } from './report';
 import type { Section } from './section';
 import { median, round } from './stats';
+import { ADDRESSES_KEY } from '../src/model/storageKeys';
+import { ACTIVE_KEY } from '../src/model/storageKeys';
 
 export const COLD_RUNS = 9;
 export const TICK_SECONDS = 10;

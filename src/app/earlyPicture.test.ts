@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showHomePicture } from './earlyPicture';
-import { digestOf, FIRST_PAINT_MARK, HOME_PICTURE_KEY } from './homePicture';
+import { digestOf, FIRST_PAINT_MARK } from './homePicture';
+import { HOME_PICTURE_KEY } from '../model/storageKeys';
 
 const BUILD = '/assets/index-abc.js';
 const NOW = new Date(2026, 0, 5, 10, 30).getTime();

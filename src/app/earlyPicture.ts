@@ -2,7 +2,8 @@
 // root: it puts the saved home picture in before the browser first paints,
 // with no module loaded yet. Nothing usable saved, or anything unreadable:
 // it leaves the root empty and the app starts as it would without it.
-import { FIRST_PAINT_MARK, HOME_PICTURE_KEY, pictureToShow, putPicture } from './homePicture';
+import { FIRST_PAINT_MARK, pictureToShow, putPicture } from './homePicture';
+import { HOME_PICTURE_KEY } from '../model/storageKeys';
 
 /** The build's entry script address, written in by the build. */
 declare const QUELLIN_BUILD: string;

@@ -13,8 +13,6 @@ import { readHistoryEntry } from './historyEntry';
 // Kept apart, so that the app's entry can take the mark off without the rest.
 export { FIRST_PAINT_MARK } from './firstPaintMark';
 
-export const HOME_PICTURE_KEY = 'kestrin:home-picture';
-
 /** On what the picture must not show before the app has drawn it for the current minute. */
 export const TICKING_MARK = 'data-ticking';
 

@@ -4,9 +4,10 @@ import { APP_VERSION } from '../config';
 import { EMPTY_FEED } from '../feed/feedLoader';
 import { scheduleCacheKey } from '../feed/scheduleCache';
 import { memoryStore, setStoreBackend } from '../state/store';
-import { INSTALLED_VERSION_KEY } from '../update/installedVersion';
+
 import { firstVisitModel, NOTHING_READ, paintHome } from './homeStart';
 import { paintSavedHome } from './savedHome';
+import { INSTALLED_VERSION_KEY } from '../model/storageKeys';
 
 const AT_10 = new Date(2026, 0, 5, 10, 0);
 const ON_HOME = { state: () => null };

@@ -11,10 +11,10 @@ import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
 import type { PlaceStatus } from '../model/place';
 import type { PageHistory } from '../platform/browser';
 import { DEFAULT_ALERT_SETTINGS } from '../state/alertDefaults';
-import { ADDRESSES_KEY } from '../state/addressBook';
+
 import { readText } from '../state/store';
 import type { Address } from '../state/types';
-import { INSTALLED_VERSION_KEY } from '../update/installedVersion';
+
 import { FIRST_PAINT_MARK } from './firstPaintMark';
 import { Frame } from './Frame';
 import { startView } from './historyEntry';
@@ -22,6 +22,8 @@ import type { PlaceDays } from './placeDays';
 import { homeProps, type AppHandlers, type AppModel } from './screenProps';
 import { HomeScreen } from './screens/HomeScreen';
 import type { ViewState } from './view';
+import { ADDRESSES_KEY } from '../model/storageKeys';
+import { INSTALLED_VERSION_KEY } from '../model/storageKeys';
 
 export type History = Pick<PageHistory, 'state'>;
 

@@ -5,11 +5,13 @@ import { APP_VERSION } from '../config';
 import { scheduleCacheKey } from '../feed/scheduleCache';
 import { memoryStore, readText, setStoreBackend, writeText } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
-import { INSTALLED_VERSION_KEY } from '../update/installedVersion';
-import { HOME_PICTURE_KEY, putPicture, readPicture } from './homePicture';
+
+import { putPicture, readPicture } from './homePicture';
 import { drawHomePicture, keepHomePicture } from './pictureKeeper';
 import { SavedHome, savedModel } from './savedHome';
 import { HomePlaces } from './screens/homeParts';
+import { HOME_PICTURE_KEY } from '../model/storageKeys';
+import { INSTALLED_VERSION_KEY } from '../model/storageKeys';
 
 // Started apps have the places' part of home before they keep a picture.
 beforeAll(() => HomePlaces.load());

@@ -4,18 +4,13 @@
 // nothing from the first load or the first render.
 import { render } from 'preact';
 import { keysReadBy, onStoreWrite, readText, removeKey, writeJson } from '../state/store';
-import {
-  digestOf,
-  HOME_PICTURE_KEY,
-  pictureMarkup,
-  readPicture,
-  type HomePicture,
-} from './homePicture';
+import { digestOf, pictureMarkup, readPicture, type HomePicture } from './homePicture';
 import { markTicking } from './pictureMarks';
 import type { AppModel } from './screenProps';
 import { SavedHome, savedModel } from './savedHome';
 import { activeEventViews } from './screens/addressNotices';
 import { HomePlaces } from './screens/homeParts';
+import { HOME_PICTURE_KEY } from '../model/storageKeys';
 
 const DAY_MINUTES = 1440;
 /** Shortest wait for the next drawing, against a span that ends as it is written. */

@@ -5,9 +5,10 @@ import { APP_VERSION } from '../config';
 import { scheduleCacheKey } from '../feed/scheduleCache';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
-import { INSTALLED_VERSION_KEY } from '../update/installedVersion';
+
 import { FIRST_PAINT_MARK } from './firstPaintMark';
 import { paintSavedHome, SavedHome, startModel } from './savedHome';
+import { INSTALLED_VERSION_KEY } from '../model/storageKeys';
 
 const TODAY = '2026-01-05';
 const AT_10 = new Date(2026, 0, 5, 10, 0);

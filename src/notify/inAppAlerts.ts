@@ -19,7 +19,6 @@ import {
   SUMMARY_TITLE,
   leadsOf,
   parseWithdrawal,
-  STORAGE_KEYS,
   warningBody,
   warningTitle,
   withdrawalKey,
@@ -30,6 +29,7 @@ import {
   type DayAnnounced,
   type QuietRule,
 } from '../model/announcements';
+import { ALERTS_KEY } from '../model/storageKeys';
 import type { WorkerBridge } from '../platform/worker';
 import { quietRuleOf } from '../state/alertSettings';
 import { readJson, writeJson } from '../state/store';
@@ -38,8 +38,6 @@ import { notificationsGranted, showNotification, type NoticeManner } from './sho
 import { addressFacts } from './addressFacts';
 import { watchedPlaces } from './watchedPlaces';
 import type { WatchedDays } from './types';
-
-export const ALERTS_KEY = STORAGE_KEYS.alerts;
 
 /** "hash:{queue}:{iso}" → signature; "off:…" / "on:…" → true once shown. */
 export type AlertRecord = Record<string, unknown>;

@@ -5,9 +5,10 @@ import type { DaySchedule } from '../data/types';
 import { workerBridge } from '../platform/worker';
 import { memoryStore, setStoreBackend } from '../state/store';
 import type { Address } from '../state/types';
-import { ALERTS_KEY } from './inAppAlerts';
+
 import { useInAppAlerts, type InAppAlertsOptions } from './useInAppAlerts';
 import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
+import { ALERTS_KEY } from '../model/storageKeys';
 
 afterEach(() => {
   setStoreBackend(undefined);

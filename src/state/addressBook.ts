@@ -1,11 +1,9 @@
 // The saved addresses and which one is active, kept in the device's store.
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { MAX_WATCHES } from '../model/announcements';
+import { ADDRESSES_KEY, ACTIVE_KEY } from '../model/storageKeys';
 import { readText, removeKey, writeJson, writeText } from './store';
 import type { Address } from './types';
-
-export const ADDRESSES_KEY = 'kestrin:addresses';
-export const ACTIVE_KEY = 'kestrin:active';
 
 /** The longest name a place may be given, as typed when saving it and when renaming it. */
 export const LABEL_MAX_LENGTH = 48;

@@ -7,11 +7,11 @@ import {
   LEAD_RANGE,
   type QuietRule,
 } from '../model/announcements';
+import { ALERT_SETTINGS_KEY } from '../model/storageKeys';
 import { DEFAULT_ALERT_SETTINGS } from './alertDefaults';
 import { readJson, writeJson } from './store';
 import type { AlertSettings, QuietSettings, SummarySettings } from './types';
 
-export const ALERT_SETTINGS_KEY = 'dremvel:alert-settings';
 export { DEFAULT_ALERT_SETTINGS };
 export const LEAD_CHOICES = [1, 5, 10, 15, 30, 45, 60] as const;
 

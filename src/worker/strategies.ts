@@ -1,8 +1,7 @@
 // The offline worker's caching strategies and push/notification helpers, as
 // plain functions over the worker's facilities so they run against fakes.
+import { RUNTIME_CACHE, SHELL_CACHE } from '../model/storageKeys';
 
-export const SHELL_CACHE = 'kestrin-shell-v2';
-export const RUNTIME_CACHE = 'kestrin-runtime-v2';
 export const WORKER_CACHES: readonly string[] = [SHELL_CACHE, RUNTIME_CACHE];
 
 export const SHELL_FILES: readonly string[] = [
