@@ -1,5 +1,6 @@
 import { realBrowser } from '../platform/browser';
 import { describe, expect, it } from 'vitest';
+import { transportFailure } from '../data/errors';
 import { filialsErrorText, opensOtherAddress } from './navigation';
 
 describe('opening an address', () => {
@@ -18,7 +19,7 @@ describe('filial load failure text', () => {
     ['a blank message', new Error('   '), 'Сервер недоступний'],
     [
       'a lost connection',
-      new TypeError('Failed to fetch'),
+      transportFailure(new TypeError('Failed to fetch')),
       'Немає інтернету — інформація зараз не оновлюється',
     ],
     ['nothing at all', undefined, 'Сервер недоступний'],

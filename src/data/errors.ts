@@ -13,7 +13,13 @@ export type DataErrorKind =
   /** The site answered with another date's schedule. */
   | 'wrong-date'
   /** A JSON endpoint answered something that is not what it gives. */
-  | 'bad-answer';
+  | 'bad-answer'
+  /**
+   * The request got no answer at all: no connection, a refused connection, a
+   * time-out. Set where the HTTP client is called; the message is the
+   * client's own, and the screens tell it as "no internet".
+   */
+  | 'offline';
 
 export class DataError extends Error {
   constructor(
@@ -45,6 +51,18 @@ export const unreadableSchedule = (why: string) =>
 export const wrongDate = (pageDate: string) =>
   new DataError('wrong-date', WRONG_DATE, `page is about ${pageDate}`);
 export const badAnswer = (why: string) => new DataError('bad-answer', UNEXPECTED_ANSWER, why);
+
+/**
+ * What a transport's failure is to its callers: a failure the readers typed
+ * stays as it is, anything the HTTP client threw is the connection's.
+ */
+export function transportFailure(error: unknown): DataError {
+  if (isDataError(error)) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  const failure = new DataError('offline', message, message);
+  failure.cause = error;
+  return failure;
+}
 
 export function isDataError(value: unknown, kind?: DataErrorKind): value is DataError {
   return value instanceof DataError && (kind === undefined || value.kind === kind);

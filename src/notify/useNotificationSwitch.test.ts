@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { transportFailure } from '../data/errors';
 import type { OutageDataService } from '../data/types';
 import { noNativePlatform } from '../platform/nativePlatform';
 import { workerBridge, type WorkerBridge } from '../platform/worker';
@@ -118,7 +119,7 @@ describe('useNotificationSwitch', () => {
     );
     const down = {
       ...opts.service,
-      pushKey: () => Promise.reject(new TypeError('Failed to fetch')),
+      pushKey: () => Promise.reject(transportFailure(new TypeError('Failed to fetch'))),
     } as OutageDataService;
     hook.rerender({ ...opts, service: down, active: address('a1', '3.2') });
     await act(() => hook.result.current.toggle(true));

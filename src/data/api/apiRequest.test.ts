@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError, apiRequest, queryString, type FetchLike } from './apiRequest';
 
 function fakeFetch(status: number, body: string) {
@@ -72,6 +72,16 @@ describe('apiRequest', () => {
     await expect(failure).rejects.toThrow(message);
     await expect(failure).rejects.toBeInstanceOf(ApiError);
     await expect(failure).rejects.toMatchObject({ status });
+  });
+
+  it('fails as the connection’s when the browser’s fetch gets no answer', async () => {
+    const offline = new TypeError('Failed to fetch');
+    vi.stubGlobal('fetch', () => Promise.reject(offline));
+    try {
+      await expect(apiRequest('/x')).rejects.toMatchObject({ kind: 'offline', cause: offline });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('passes a transport failure on unchanged', async () => {

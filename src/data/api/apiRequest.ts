@@ -1,4 +1,5 @@
 // Requests to the app's own backend under /api.
+import { transportFailure } from '../errors';
 import { formEncode } from '../formEncoding';
 
 export const API_BASE = '/api';
@@ -25,12 +26,12 @@ export class ApiError extends Error {
 /**
  * The parsed JSON answer, or null when the body is empty or not JSON. A status
  * outside 200–299 fails with the backend's `error` text or "Помилка {status}".
- * Transport failures pass on as fetch reports them.
+ * A fetch that gets no answer fails as the connection's (`transportFailure`).
  */
 export async function apiRequest(
   path: string,
   options: ApiRequestOptions = {},
-  fetchImpl: FetchLike = (input, init) => globalThis.fetch(input, init),
+  fetchImpl: FetchLike = browserFetch,
 ): Promise<unknown> {
   const response = await fetchImpl(API_BASE + path, {
     method: options.method ?? 'GET',
@@ -43,6 +44,12 @@ export async function apiRequest(
   }
   return parsed;
 }
+
+// fetch rejects only when no answer came: no connection, or the request was aborted.
+const browserFetch: FetchLike = (input, init) =>
+  globalThis.fetch(input, init).catch((error: unknown) => {
+    throw transportFailure(error);
+  });
 
 // Header names are case-insensitive: an "accept" of the caller replaces ours.
 function withDefaultAccept(headers: Record<string, string>): Record<string, string> {
