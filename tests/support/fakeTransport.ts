@@ -1,6 +1,6 @@
 // A scripted stand-in for the utility's site, for tests of the client and readers.
-import type { SiteRequest, SiteResponse, SiteTransport } from './transport';
-import { UtilitySiteClient } from './client';
+import type { SiteRequest, SiteResponse, SiteTransport } from '../../src/data/site/transport';
+import { UtilitySiteClient } from '../../src/data/site/client';
 
 export type FakeAnswer = SiteResponse | string | Error;
 
