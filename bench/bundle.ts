@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { codeBySource, moduleName, type SourceMap } from './sourcemap';
 
-export interface FileWeight {
+interface FileWeight {
   path: string;
   raw: number;
   gzip: number;

@@ -75,7 +75,7 @@ const BY_CODE: Partial<Record<string, [number, string]>> = {
 /** The route's schemas, by the part of the request they check. */
 type RouteSchemas = Partial<Record<string, unknown>> | undefined;
 
-export function errorAnswer(
+function errorAnswer(
   error: FastifyError | HttpError,
   schemas?: RouteSchemas,
 ): { status: number; message: string } {

@@ -21,7 +21,7 @@ export type SiteReader = Pick<
   Pick<SiteDataService, 'branchSettlements'>;
 
 /** Told how each schedule read that reached the site ended. */
-export interface ScheduleReadWatch {
+interface ScheduleReadWatch {
   readOk(): void;
   readFailed(error: unknown): void;
 }

@@ -16,10 +16,10 @@ import { outagesOf, type Outage } from './outages';
 import type { CalendarStore } from './store';
 
 /** Days kept in the feed before today, cancelled outages among them. */
-export const FEED_KEEP_DAYS = 7;
+const FEED_KEEP_DAYS = 7;
 
 /** Every queue the page listed, with its outages; a queue the page did not list is not in it. */
-export function listedOutages(day: DaySchedule): Map<string, Outage[]> {
+function listedOutages(day: DaySchedule): Map<string, Outage[]> {
   const listed = new Map<string, Outage[]>();
   for (const queue of day.queues) {
     const periods = queuePeriods(day, queue);

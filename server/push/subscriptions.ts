@@ -6,7 +6,7 @@ import type { Db } from '../database';
 import { canonicalEndpoint } from './endpoint';
 
 /** An app that has not sent its subscription again for this long is taken as gone. */
-export const SUBSCRIPTION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const SUBSCRIPTION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface StoredSubscription {
   endpoint: string;

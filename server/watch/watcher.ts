@@ -47,9 +47,9 @@ import {
 import type { WatchRecords } from './records';
 import { WalCheckpointer } from './walCheckpointer';
 
-export const WATCH_INTERVAL_MS = 60_000;
+const WATCH_INTERVAL_MS = 60_000;
 /** A change notice nobody received within this time is stale news. */
-export const CHANGE_TTL_MS = 6 * 60 * 60_000;
+const CHANGE_TTL_MS = 6 * 60 * 60_000;
 
 export interface WatcherOptions {
   db: Db;

@@ -9,7 +9,7 @@ interface Flake {
   opacity: number;
 }
 
-export const FLAKES: readonly Flake[] = [
+const FLAKES: readonly Flake[] = [
   { left: 6, size: 4, delay: 0, duration: 12, opacity: 0.45 },
   { left: 14, size: 3, delay: -4, duration: 15, opacity: 0.35 },
   { left: 22, size: 5, delay: -8, duration: 11, opacity: 0.5 },

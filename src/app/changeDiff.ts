@@ -6,7 +6,7 @@ import { buildSegments, totalOffMinutes } from '../model/segments';
 import type { OffPeriod, Segment } from '../model/types';
 import type { MinuteSpan } from './dayPicture';
 
-export type PeriodChangeKind = 'unchanged' | 'moved' | 'added' | 'removed';
+type PeriodChangeKind = 'unchanged' | 'moved' | 'added' | 'removed';
 
 export interface PeriodChange {
   kind: PeriodChangeKind;
@@ -44,10 +44,7 @@ const same = (a: OffPeriod, b: OffPeriod) => a.start === b.start && a.end === b.
  * outage with the new one it overlaps most. What is left was removed or added.
  * The result follows the day: ordered by the time of the new (or old) period.
  */
-export function pairPeriods(
-  before: readonly OffPeriod[],
-  after: readonly OffPeriod[],
-): PeriodChange[] {
+function pairPeriods(before: readonly OffPeriod[], after: readonly OffPeriod[]): PeriodChange[] {
   const freeNew = after.map(() => true);
   const result: PeriodChange[] = [];
   const unpaired: OffPeriod[] = [];
@@ -82,7 +79,7 @@ function kindAt(segments: readonly Segment[], minute: number): string {
 }
 
 /** Stretches where the two days' segments differ, joined where they touch. */
-export function changedSpans(before: readonly Segment[], after: readonly Segment[]): MinuteSpan[] {
+function changedSpans(before: readonly Segment[], after: readonly Segment[]): MinuteSpan[] {
   const cuts = [...new Set([...before, ...after].flatMap((s) => [s.start, s.end]))].sort(
     (a, b) => a - b,
   );

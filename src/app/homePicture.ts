@@ -21,7 +21,7 @@ export const TICKING_MARK = 'data-ticking';
  * style attributes in markup, so the page's script sets them as the app's
  * renderer does, through the element's style object.
  */
-export const STYLE_MARK = 'data-style';
+const STYLE_MARK = 'data-style';
 
 /** The markup of a drawn screen as the picture keeps it: style attributes moved aside. */
 export function pictureMarkup(drawn: Element): string {

@@ -27,7 +27,7 @@ export function scheduleTitle(active: Address | null): string {
   return active ? active.label : 'Мій графік';
 }
 
-export const HAND_QUEUE_MARK = 'вказано вручну';
+const HAND_QUEUE_MARK = 'вказано вручну';
 
 /**
  * The address's queue as every screen shows it: a queue the user chose

@@ -7,7 +7,7 @@ export function opensOtherAddress(activeId: string | null, id: string): boolean 
   return id !== activeId;
 }
 
-export const FILIALS_FALLBACK_ERROR = 'Сервер недоступний';
+const FILIALS_FALLBACK_ERROR = 'Сервер недоступний';
 
 /**
  * The message of a failed filial load, as the banner shows it. A lost

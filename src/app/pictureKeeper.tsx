@@ -33,7 +33,7 @@ function drawn(model: AppModel): HTMLElement {
  * its countdowns: a stretch of any place's day begins or ends, an event
  * begins or ends, or the day does.
  */
-export function nextChange(model: AppModel): number {
+function nextChange(model: AppModel): number {
   const minutes = [DAY_MINUTES];
   for (const days of Object.values(model.places)) {
     for (const s of days.today.segments) minutes.push(s.start, s.end);

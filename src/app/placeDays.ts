@@ -10,9 +10,7 @@ import type { FusedDay, PlaceFacts, PlaceStatus } from '../model/place';
 import { placeFactsOf, type PlaceFactsInput } from '../state/placeFacts';
 import type { Address } from '../state/types';
 
-export { placeFactsOf };
-
-export interface ShownDayData {
+interface ShownDayData {
   iso: string;
   /** The day's schedule as the feed holds it; one of another date counts as not read. */
   schedule: DaySchedule | null;

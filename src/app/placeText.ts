@@ -253,7 +253,7 @@ export function shownStretches<S extends Stretch>(segments: readonly S[]): S[] {
 }
 
 /** Nothing at all is known of the day: no stretch to draw or list. */
-export function nothingKnown(
+function nothingKnown(
   segments: readonly { kind: PlaceSegment['kind']; cause?: PlaceSegment['cause'] }[],
 ): boolean {
   return segments.every((s) => s.kind === 'unknown' && !s.cause);

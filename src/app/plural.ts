@@ -19,7 +19,7 @@ const QUEUE_FORMS: PluralForms = {
 };
 
 /** "{n} {word}" with the word in the form the number asks for. */
-export function countOf(n: number, forms: PluralForms): string {
+function countOf(n: number, forms: PluralForms): string {
   rules ??= new Intl.PluralRules('uk');
   numbers ??= new Intl.NumberFormat('uk', { maximumFractionDigits: 2 });
   return `${numbers.format(n)} ${forms[rules.select(n)]}`;

@@ -3,8 +3,6 @@
 import type { DaySchedule } from '../data/types';
 import { compareQueues, isQueue, parseQueue } from '../model/queue';
 
-export { parseQueue } from '../model/queue';
-
 /**
  * The queues today's page listed, in their natural order; empty while the day
  * is not published. A queue listed without outages is listed all the same.

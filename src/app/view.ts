@@ -1,7 +1,7 @@
 import type { DayChoice, HomeTab, Screen } from './types';
 
 /** A part of a screen that a way in opens on: scrolled to and given focus. */
-export type Landing = 'about';
+type Landing = 'about';
 
 /** Which screen, home tab and day are shown. */
 export interface ViewState {

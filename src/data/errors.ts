@@ -33,12 +33,12 @@ export class DataError extends Error {
   }
 }
 
-export const ADDRESS_NOT_FOUND = 'Адресу не знайдено в базі обленерго';
-export const UNEXPECTED_ANSWER = 'Обленерго повернуло неочікувану відповідь';
-export const WRONG_DATE = 'Обленерго повернуло графік за іншу дату — спробуйте оновити';
-export const UNREADABLE_SCHEDULE = 'Не вдалося прочитати графік на сайті обленерго';
-export const ANSWER_TOO_LARGE = 'Сайт обленерго надіслав завелику відповідь — спробуйте пізніше';
-export const siteStatusMessage = (status: number): string =>
+const ADDRESS_NOT_FOUND = 'Адресу не знайдено в базі обленерго';
+const UNEXPECTED_ANSWER = 'Обленерго повернуло неочікувану відповідь';
+const WRONG_DATE = 'Обленерго повернуло графік за іншу дату — спробуйте оновити';
+const UNREADABLE_SCHEDULE = 'Не вдалося прочитати графік на сайті обленерго';
+const ANSWER_TOO_LARGE = 'Сайт обленерго надіслав завелику відповідь — спробуйте пізніше';
+const siteStatusMessage = (status: number): string =>
   `Сайт обленерго тимчасово не відповідає (код ${status})`;
 
 export const addressNotFound = () => new DataError('unknown-address', ADDRESS_NOT_FOUND);

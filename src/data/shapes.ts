@@ -16,12 +16,12 @@ function nullable<T extends TSchema & { type: string }>(schema: T) {
 const NullableText = nullable(Type.String());
 
 /** HH:MM as published; kept exactly as received. */
-export const OffPeriodShape = Type.Object({ start: Type.String(), end: Type.String() });
+const OffPeriodShape = Type.Object({ start: Type.String(), end: Type.String() });
 
 // The day model keeps its own period type; the compiler holds the two to one shape.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type Holds<T extends true> = T;
-export type PeriodShapesAgree = Holds<Same<OffPeriod, Static<typeof OffPeriodShape>>>;
+type _PeriodShapesAgree = Holds<Same<OffPeriod, Static<typeof OffPeriodShape>>>;
 
 export const DirectoryEntryShape = Type.Object({ id: Type.Integer(), name: Type.String() });
 
@@ -73,7 +73,7 @@ export const DayEventsShape = Type.Object({
   events: Type.Array(RestrictionEventShape),
 });
 
-export const WATCH_LIMITS = { label: 120, addressId: 64 } as const;
+const WATCH_LIMITS = { label: 120, addressId: 64 } as const;
 
 // No control characters: labels end up in notification texts.
 const boundedText = (max: number) =>
@@ -93,7 +93,7 @@ export const WatchRecordShape = Type.Object({
 const halfHour = Type.Integer({ minimum: 0, maximum: 1410, multipleOf: 30 });
 
 /** "Тихі години" of a device: start after end spans midnight. */
-export const QuietHoursShape = Type.Object({
+const QuietHoursShape = Type.Object({
   start: halfHour,
   end: halfHour,
   powerOnAtNight: Type.Boolean(),

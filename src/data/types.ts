@@ -17,9 +17,6 @@ export type DayEvents = Static<typeof Shapes.DayEventsShape>;
 /** What the backend watches for one push subscription. */
 export type WatchRecord = Static<typeof Shapes.WatchRecordShape>;
 
-/** Quiet hours sent with a subscription. */
-export type QuietHours = Static<typeof Shapes.QuietHoursShape>;
-
 /** Every place a device watches, with its quiet hours and summary. */
 export type WatchSet = Static<typeof Shapes.WatchSetShape>;
 
@@ -27,7 +24,7 @@ export type WatchSet = Static<typeof Shapes.WatchSetShape>;
 export type PushSubscriptionData = Static<typeof Shapes.PushSubscriptionShape>;
 
 /** The backend's public VAPID key, or null when it offers none. */
-export type PushKey = Static<typeof Shapes.PushKeyShape>;
+type PushKey = Static<typeof Shapes.PushKeyShape>;
 
 /** Fewer letters than this match half the region; a settlement search needs at least these. */
 export const SETTLEMENT_QUERY_MIN_LENGTH = 2;

@@ -4,7 +4,7 @@
 // one page and "3.2" in a saved address can never miss each other.
 
 /** The most digits a half may keep once its leading zeros are dropped; the region's queues stop at 6.x. */
-export const QUEUE_HALF_DIGITS = 2;
+const QUEUE_HALF_DIGITS = 2;
 
 const HALF = `(?:0|[1-9][0-9]{0,${QUEUE_HALF_DIGITS - 1}})`;
 

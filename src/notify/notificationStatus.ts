@@ -15,7 +15,7 @@ import type { PushStatus } from './types';
 type Leads = Pick<AlertSettings, 'offLead' | 'onLead'>;
 
 // The parts the first render needs live apart; they are named here as well.
-export { NO_CONNECTION_HINT, ON_HINT, pushHint, shouldAutoEnable } from './switchRules';
+export { pushHint, shouldAutoEnable } from './switchRules';
 
 /** The status read once at start; "off" when the read fails. */
 export async function readStartupStatus(

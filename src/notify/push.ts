@@ -50,7 +50,7 @@ export function decodeServerKey(key: string): Uint8Array<ArrayBuffer> {
 }
 
 /** The subscription in the Push API's standard JSON form. */
-export function subscriptionJson(sub: PushHandle): PushSubscriptionData {
+function subscriptionJson(sub: PushHandle): PushSubscriptionData {
   const json = sub.toJSON();
   return {
     endpoint: json.endpoint ?? sub.endpoint,

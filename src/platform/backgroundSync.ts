@@ -16,7 +16,7 @@ export interface BackgroundWatch {
 }
 
 /** "Тихі години": minutes of day in half-hour steps; a start after the end spans midnight. */
-export interface BackgroundQuietHours {
+interface BackgroundQuietHours {
   start: number;
   end: number;
   /** Power-on reminders are given inside the span too. */

@@ -51,7 +51,7 @@ export function loadAddresses(): Address[] {
   );
 }
 
-export function saveAddresses(addresses: readonly Address[]): void {
+function saveAddresses(addresses: readonly Address[]): void {
   writeJson(ADDRESSES_KEY, addresses);
 }
 
@@ -59,7 +59,7 @@ export function loadActiveId(): string | null {
   return readText(ACTIVE_KEY) || null;
 }
 
-export function saveActiveId(id: string | null): void {
+function saveActiveId(id: string | null): void {
   if (id === null) removeKey(ACTIVE_KEY);
   else writeText(ACTIVE_KEY, id);
 }

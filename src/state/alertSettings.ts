@@ -48,7 +48,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Stored quiet hours field by field; anything unreadable takes its default. */
-export function coerceQuiet(value: unknown): QuietSettings | undefined {
+function coerceQuiet(value: unknown): QuietSettings | undefined {
   if (!isRecord(value)) return undefined;
   return {
     on: value.on === true,
@@ -58,7 +58,7 @@ export function coerceQuiet(value: unknown): QuietSettings | undefined {
   };
 }
 
-export function coerceSummary(value: unknown): SummarySettings | undefined {
+function coerceSummary(value: unknown): SummarySettings | undefined {
   if (!isRecord(value)) return undefined;
   return { on: value.on === true, at: coerceQuietMinute(value.at) ?? DEFAULT_SUMMARY.at };
 }
@@ -88,7 +88,7 @@ export function loadAlertSettings(): AlertSettings {
   return settings;
 }
 
-export function saveAlertSettings(settings: AlertSettings): void {
+function saveAlertSettings(settings: AlertSettings): void {
   // Settings never touched beyond the leads keep their old stored form.
   writeJson(ALERT_SETTINGS_KEY, {
     offLead: settings.offLead,

@@ -9,7 +9,7 @@ import { isoDay, minuteOfDay } from '../model/clock';
 import type { DayMinute, PlaceFacts } from '../model/place';
 import type { Address } from './types';
 
-export interface DayEventsShown {
+interface DayEventsShown {
   iso: string;
   events: readonly RestrictionEvent[];
 }

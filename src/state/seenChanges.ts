@@ -13,7 +13,7 @@ import { readJson, writeJson } from './store';
 export const MAX_SEEN_ENTRIES = 64;
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-export interface SeenEntry {
+interface SeenEntry {
   queue: string;
   seen: ScheduleSignature;
 }

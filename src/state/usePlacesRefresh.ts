@@ -13,7 +13,7 @@ import {
 } from './useActiveAddressRefresh';
 
 /** As many places as one device may watch: each costs one lookup a minute. */
-export const MAX_REFRESHED_PLACES = MAX_WATCHES;
+const MAX_REFRESHED_PLACES = MAX_WATCHES;
 
 /** The places looked up on each round: the active one first, then the book's order. */
 export function refreshedPlaces(addresses: readonly Address[], activeId: string | null): Address[] {

@@ -37,9 +37,9 @@ export interface UpdateCheckState {
   checkInBackground(): void;
 }
 
-export const CHECKING_STATUS = 'Перевіряємо оновлення…';
-export const availableStatus = (version: string): string => `Доступна версія ${version}`;
-export const LATEST_STATUS = `У вас найновіша версія (${APP_VERSION})`;
+const CHECKING_STATUS = 'Перевіряємо оновлення…';
+const availableStatus = (version: string): string => `Доступна версія ${version}`;
+const LATEST_STATUS = `У вас найновіша версія (${APP_VERSION})`;
 
 export function useUpdateCheck({
   mode,

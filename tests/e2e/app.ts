@@ -8,7 +8,7 @@ import type { SimControl } from '../../sim/site';
 import { kyivInstant, kyivIso } from '../../src/model/kyivTime';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-export const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');
+const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');
 
 /**
  * The day under test: the real date in Kyiv when the suite started (the sim

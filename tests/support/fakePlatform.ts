@@ -25,7 +25,7 @@ import type {
   WorkerPlatform,
 } from '../../src/platform/worker';
 
-export type BackgroundSyncCall = keyof BackgroundSyncPlugin;
+type BackgroundSyncCall = keyof BackgroundSyncPlugin;
 
 export interface FakeBackgroundSync extends BackgroundSyncPlugin {
   configured: Array<BackgroundConfigureOn | BackgroundConfigureOff>;
@@ -109,7 +109,7 @@ export function fakeHistory(initial: unknown = null): FakeHistory {
   return h;
 }
 
-export type LocalNotificationCall = keyof LocalNotificationService;
+type LocalNotificationCall = keyof LocalNotificationService;
 
 export interface FakeLocalNotifications extends LocalNotificationService {
   permission: DisplayPermission;

@@ -15,7 +15,7 @@ import {
 } from '../dayPicture';
 import './stretches.css';
 
-export type DayBarSize = 'large' | 'small';
+type DayBarSize = 'large' | 'small';
 
 export interface DayBarProps {
   segments: readonly BarSegment[];

@@ -11,11 +11,11 @@ import { useBrowser } from '../platformContext';
 import { ChevronRightIcon, SearchIcon } from '../icons';
 import { LoadFailed } from './PickerParts';
 
-export const SETTLEMENT_SEARCH_LABEL = 'Знайдіть свій населений пункт';
+const SETTLEMENT_SEARCH_LABEL = 'Знайдіть свій населений пункт';
 const NOT_FOUND = 'Такого населеного пункту не знайдено — оберіть філію нижче';
 const SEARCH_FAILED = 'Пошук не вдався.';
 /** Typing pauses this long before a search is sent. */
-export const SEARCH_DEBOUNCE_MS = 250;
+const SEARCH_DEBOUNCE_MS = 250;
 
 type Found =
   | { state: 'idle' }

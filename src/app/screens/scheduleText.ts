@@ -39,7 +39,7 @@ export function stretchTime(
 }
 
 /** Home's words for an address without a queue, and why no schedule can be shown. */
-export const UNKNOWN_QUEUE_TEXT = `${NO_QUEUE_NOTE} Графік для неї показати неможливо.`;
+const UNKNOWN_QUEUE_TEXT = `${NO_QUEUE_NOTE} Графік для неї показати неможливо.`;
 
 export function emptyScheduleText(
   available: boolean,

@@ -13,7 +13,7 @@ import type {
 } from '../types';
 import { apiRequest, queryString, type ApiRequestOptions, type FetchLike } from './apiRequest';
 
-export const EMPTY_ANSWER = 'Сервер надіслав порожню відповідь — спробуйте оновити';
+const EMPTY_ANSWER = 'Сервер надіслав порожню відповідь — спробуйте оновити';
 
 export class ApiDataService implements OutageDataService {
   private readonly fetchImpl: FetchLike | undefined;

@@ -2,7 +2,7 @@
 import { transportFailure } from '../errors';
 import { formEncode } from '../formEncoding';
 
-export const API_BASE = '/api';
+const API_BASE = '/api';
 
 export interface ApiRequestOptions {
   method?: 'GET' | 'POST';

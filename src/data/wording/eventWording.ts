@@ -35,7 +35,7 @@ const NAMED_QUEUES = new RegExp(
 const QUEUE_NAME = new RegExp(QUEUE_IN_PROSE, 'g');
 
 /** Queues an event names in its texts ("3.2"), or null when it names none. */
-export function namedQueues(e: RestrictionEvent): string[] | null {
+function namedQueues(e: RestrictionEvent): string[] | null {
   const found: string[] = [];
   for (const m of textsOf(e).matchAll(NAMED_QUEUES)) {
     for (const q of m[1]!.matchAll(QUEUE_NAME)) {

@@ -16,7 +16,7 @@ import type {
 import { newsHeld, warningAllowed, type QuietRule } from './quietHours';
 import { isDue, upcomingWarnings } from './warnings';
 
-export interface CheckedDay {
+interface CheckedDay {
   iso: string;
   /** Null when the day's read failed or it is not loaded. */
   schedule: DaySchedule | null;

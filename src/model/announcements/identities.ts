@@ -19,7 +19,7 @@ export const QUIET_CHANNEL_ID = 'kestrin-quiet';
  * Local reminder identifiers: base of the kind and day plus the start minute.
  * Off today 1000+, on today 2000+, off tomorrow 3000+, on tomorrow 4000+.
  */
-export const REMINDER_ID_BASE: Record<WarningKind, readonly [number, number]> = {
+const REMINDER_ID_BASE: Record<WarningKind, readonly [number, number]> = {
   off: [1000, 3000],
   on: [2000, 4000],
 };
@@ -33,7 +33,7 @@ export const REMINDER_ID_BASE: Record<WarningKind, readonly [number, number]> = 
 export const SPARE_IDS = { first: 5500, last: 5999 } as const;
 
 /** Change notices take 9000 to 9899. */
-export const CHANGE_NOTICE_IDS = { base: 9000, span: 900 } as const;
+const CHANGE_NOTICE_IDS = { base: 9000, span: 900 } as const;
 
 /** The update notice, which a change notice must not replace while it waits. */
 export const UPDATE_NOTICE_ID = 9500;

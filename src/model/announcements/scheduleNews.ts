@@ -17,7 +17,7 @@ const STILL_NOT_PUBLISHED: DayAnnounced = { signature: NOT_PUBLISHED, withdrawal
  * reads say so this long and this often; it is then recorded, not announced,
  * so that its return is announced as a publication.
  */
-export const WITHDRAWAL_BELIEVED = { afterMs: 15 * 60_000, reads: 3 } as const;
+const WITHDRAWAL_BELIEVED = { afterMs: 15 * 60_000, reads: 3 } as const;
 
 /** A withdrawal as one text, "{since}/{reads}", for stores that keep texts. */
 export function withdrawalText(withdrawal: Withdrawal): string {
