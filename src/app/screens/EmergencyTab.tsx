@@ -1,7 +1,7 @@
 // The "emergency" tab: the accident at the address and the day's restriction events.
 import type { RestrictionEvent } from '../../data/types';
 import type { Address } from '../../state/types';
-import type { EventView } from '../eventMatch';
+import type { EventView } from '../../data/wording/eventWording';
 import { BoltIcon } from '../icons';
 import { activeEventViews } from './addressNotices';
 import { eventStamp } from './eventStamp';

@@ -3,7 +3,8 @@
 import type { RestrictionEvent } from '../../data/types';
 import { formatClock } from '../../model/clock';
 import type { Address } from '../../state/types';
-import { eventViews, gavQueueOf, plannedWorks, restoreTime, type EventView } from '../eventMatch';
+import { gavQueueOf, plannedWorks, restoreTime } from '../../data/wording/addressMessages';
+import { eventViews, type EventView } from '../../data/wording/eventWording';
 import { accidentText, eventKindLabel } from './homeText';
 
 export interface AddressNotices {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { RestrictionEvent } from '../data/types';
-import { eventConcern, eventViews, gavQueueOf, plannedWorks, restoreTime } from './eventMatch';
+import type { RestrictionEvent } from '../types';
+import { gavQueueOf, plannedWorks, restoreTime } from './addressMessages';
+import { eventConcern, eventViews } from './eventWording';
 
 const event = (over: Partial<RestrictionEvent>): RestrictionEvent => ({
   kind: 'gpv',
