@@ -68,12 +68,12 @@ describe('nativeOnlyModules', () => {
         'src/platform/capacitorShell.ts',
         'src/platform/nativeHttp.ts',
         'src/platform/phoneServices.ts',
-        'src/app/nativeSideParts.tsx',
+        'src/app/controller/nativeSideParts.tsx',
         'src/data/service.ts',
         'src/platform/nativePlatform.ts',
         'src/data/api/apiDataService.ts',
         'src/platform/nativeShell.ts',
-        'src/app/nativeSide.ts',
+        'src/app/controller/nativeSide.ts',
         'src/notify/changeNotices.ts',
         'preact/dist/preact.module.js',
       ]),
@@ -86,7 +86,7 @@ describe('nativeOnlyModules', () => {
       'src/platform/capacitorShell.ts',
       'src/platform/nativeHttp.ts',
       'src/platform/phoneServices.ts',
-      'src/app/nativeSideParts.tsx',
+      'src/app/controller/nativeSideParts.tsx',
     ]);
   });
 });

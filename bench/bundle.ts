@@ -82,7 +82,7 @@ const NATIVE_ONLY = [
   /^src\/data\/nativeService\./,
   /^src\/notify\/nativeReminders/,
   /^src\/platform\/(?:capacitorShell|nativeHttp|localNotifications|backgroundSync|phoneServices)\./,
-  /^src\/app\/nativeSideParts\./,
+  /^src\/app\/controller\/nativeSideParts\./,
 ];
 
 export function nativeOnlyModules(modules: readonly string[]): string[] {

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { APP_VERSION, siteBaseAddress, sourceDomain } from '../../config';
 import { useBrowser } from '../platformContext';
 import type { UpdateInfo } from '../../update/types';
-import { InfoIcon, WarningIcon } from '../icons';
+import { InfoIcon, WarningIcon } from '../frame/icons';
 import { Hint } from './widgets';
 
 const SOURCE_PAGE = new URL('/disconnection/power-outages/', siteBaseAddress).href;

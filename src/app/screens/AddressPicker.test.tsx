@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AddressResolution, DirectoryEntry, OutageDataService } from '../../data/types';
 import { withBrowser } from '../../../tests/support/fakePlatform';
-import { ScreenBackContext, type ScreenBack } from '../screenBack';
+import { ScreenBackContext, type ScreenBack } from '../navigation/screenBack';
 import { AddressPicker, type AddressPickerProps } from './AddressPicker';
 
 const FILIALS = [

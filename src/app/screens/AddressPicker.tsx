@@ -2,10 +2,10 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hoo
 import type { DirectoryEntry, OutageDataService } from '../../data/types';
 import { describeError } from '../../feed/describeError';
 import { useBrowser } from '../platformContext';
-import { useScreenBack } from '../screenBack';
+import { useScreenBack } from '../navigation/screenBack';
 import { newAddressId } from '../../state/addressBook';
 import type { Address } from '../../state/types';
-import { SearchIcon } from '../icons';
+import { SearchIcon } from '../frame/icons';
 import { ConfirmCard, PickerList } from './PickerParts';
 import { SettlementSearch } from './SettlementSearch';
 import {

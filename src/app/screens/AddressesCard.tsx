@@ -5,7 +5,7 @@ import { useBrowser } from '../platformContext';
 import { MAX_WATCHES } from '../../model/announcements';
 import { LABEL_MAX_LENGTH } from '../../state/addressBook';
 import type { Address } from '../../state/types';
-import { CheckIcon, PencilIcon, PlusIcon, TrashIcon } from '../icons';
+import { CheckIcon, PencilIcon, PlusIcon, TrashIcon } from '../frame/icons';
 import { AddressLine } from './AddressLine';
 
 export interface AddressesCardProps {

@@ -12,7 +12,7 @@ import {
   type BarSegment,
   type MinuteSpan,
   type PictureSpan,
-} from '../dayPicture';
+} from '../day/dayPicture';
 import './stretches.css';
 
 type DayBarSize = 'large' | 'small';

@@ -2,7 +2,7 @@
 import type { RestrictionEvent } from '../../data/types';
 import type { Address } from '../../state/types';
 import type { EventView } from '../../data/wording/eventWording';
-import { BoltIcon } from '../icons';
+import { BoltIcon } from '../frame/icons';
 import { activeEventViews } from './addressNotices';
 import { eventStamp } from './eventStamp';
 import { accidentText, eventKindLabel, eventMeta, stampOr } from './homeText';

@@ -1,8 +1,8 @@
 // Views of the address picker's body: the list of a step and the confirmation card.
 import type { DirectoryEntry } from '../../data/types';
-import { CheckIcon, ChevronRightIcon, HouseIcon } from '../icons';
-import { queueLabel } from '../labels';
-import { checkHandQueue } from '../queues';
+import { CheckIcon, ChevronRightIcon, HouseIcon } from '../frame/icons';
+import { queueLabel } from '../texts/labels';
+import { checkHandQueue } from './queues';
 import { LABEL_MAX_LENGTH } from '../../state/addressBook';
 import { chosenQueue, type PickerState } from './pickerState';
 

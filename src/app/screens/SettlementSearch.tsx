@@ -8,7 +8,7 @@ import {
 } from '../../data/types';
 import { describeError } from '../../feed/describeError';
 import { useBrowser } from '../platformContext';
-import { ChevronRightIcon, SearchIcon } from '../icons';
+import { ChevronRightIcon, SearchIcon } from '../frame/icons';
 import { LoadFailed } from './PickerParts';
 
 const SETTLEMENT_SEARCH_LABEL = 'Знайдіть свій населений пункт';

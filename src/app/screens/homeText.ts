@@ -2,7 +2,7 @@
 import type { EventKind, RestrictionEvent } from '../../data/types';
 import { accidentReported } from '../../data/wording/plainText';
 import { formatStamp } from '../../model/clock';
-import { queueCount } from '../plural';
+import { queueCount } from '../texts/plural';
 
 const EVENT_KIND_LABELS: Record<EventKind, string> = {
   gav: 'ГАВ',

@@ -3,7 +3,7 @@
 import type { AddressResolution, DirectoryEntry, SettlementMatch } from '../../data/types';
 import { LABEL_MAX_LENGTH } from '../../state/addressBook';
 import type { Address } from '../../state/types';
-import { checkHandQueue } from '../queues';
+import { checkHandQueue } from './queues';
 
 export type PickerStep = 'filial' | 'city' | 'street' | 'house' | 'confirm';
 

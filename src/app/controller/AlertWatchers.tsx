@@ -1,0 +1,46 @@
+// The in-app alerts and the schedule-change notices draw nothing, and the
+// start can do without them for the moment their module takes to arrive, so
+// they travel outside the first load with the texts and rules they carry.
+import { useChangeNotices } from '../../notify/useChangeNotices';
+import { useInAppAlerts, type InAppAlertsOptions } from '../../notify/useInAppAlerts';
+import type { LoadNative } from '../../platform/nativePlatform';
+
+export interface AlertWatchersProps extends InAppAlertsOptions {
+  tomorrowIso: string;
+  native: LoadNative;
+}
+
+/**
+ * Runs the watchers, in the order their effects must run. A change seen by
+ * both is told once (the device's one record of what was told), and the
+ * change notices go first: their words name the day the change is for.
+ */
+export function AlertWatchers(p: AlertWatchersProps) {
+  const { mode, worker, native, active, watched, pushStatus, alertSettings } = p;
+  useChangeNotices({
+    mode,
+    worker,
+    native,
+    day: 'today',
+    schedule: p.todaySchedule,
+    active,
+    watched,
+    isoDate: p.todayIso,
+    pushStatus,
+    alertSettings,
+  });
+  useChangeNotices({
+    mode,
+    worker,
+    native,
+    day: 'tomorrow',
+    schedule: p.tomorrowSchedule,
+    active,
+    watched,
+    isoDate: p.tomorrowIso,
+    pushStatus,
+    alertSettings,
+  });
+  useInAppAlerts(p);
+  return null;
+}

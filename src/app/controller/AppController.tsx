@@ -1,0 +1,325 @@
+// The app's one owner of run-time state: the view, the reload counter, both
+// feeds and what is derived from them, and the watchers that notify.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useScheduleFeed } from '../../feed/scheduleFeed';
+import { isoDay, isoTomorrow, minuteOfDay } from '../../model/clock';
+import { useLiveClock } from './useLiveClock';
+import { useNotificationSwitch } from '../../notify/useNotificationSwitch';
+import { useAddressBook } from '../../state/addressBook';
+import { useAlertSettings } from '../../state/alertSettings';
+import type { Address } from '../../state/types';
+import { usePlacesRefresh } from '../../state/usePlacesRefresh';
+import { useUpdateCheck } from '../../update/useUpdateCheck';
+import type { AppPlatform } from './appPlatform';
+import { BrowserContext } from '../platformContext';
+import { ScreenBackContext, type ScreenBack } from '../navigation/screenBack';
+import { backAction } from '../navigation/backAction';
+import { CurrentScreen } from './CurrentScreen';
+import { everyPlaceDays, placesInputOf, placeStatusOf } from '../placeDays';
+import { Frame } from '../frame/Frame';
+import { lazyView } from '../frame/lazyView';
+import { loadNativeSide, useNativeSide } from './nativeSide';
+import { startView } from '../navigation/historyEntry';
+import { opensOtherAddress } from './decisions';
+import { shouldAutoEnable } from '../../notify/switchRules';
+import type { AppHandlers, AppModel } from './screenProps';
+import { useBatteryState } from './useBatteryState';
+import { useDayViews } from '../changes/useDayViews';
+import { useFilials } from './useFilials';
+import { useBrowserHistory } from '../navigation/useBrowserHistory';
+import { useShellEvents } from './useShellEvents';
+import {
+  afterSave,
+  leaveSchedule,
+  openAbout,
+  openSchedule,
+  showDay,
+  showScreen,
+  showTab,
+  type ViewState,
+} from '../navigation/view';
+
+const Watchers = lazyView(() => import('./AlertWatchers').then((m) => m.AlertWatchers));
+
+export function AppController({ platform }: { platform: AppPlatform }) {
+  const [{ mode, service, shell, browser, worker, native: loadNative, clearSiteMemo }] =
+    useState(platform);
+  const native = mode === 'native';
+
+  const book = useAddressBook();
+  const [alertSettings, updateAlertSettings] = useAlertSettings();
+  const updates = useUpdateCheck({ mode, browser, native: loadNative });
+
+  // Every view change goes through the ref first, so events arriving before
+  // the next render (two quick back presses) are judged on the newest state.
+  // A reload in the browser opens on the screen it showed.
+  const [view, setViewState] = useState<ViewState>(() =>
+    native ? startView(null) : startView(browser.history.state()),
+  );
+  const viewRef = useRef(view);
+  // The shown screen's own step back (the picker's), offered every Back first.
+  const [screenBack] = useState<ScreenBack>(() => ({ current: null }));
+  const changeView = useCallback((next: (v: ViewState) => ViewState) => {
+    viewRef.current = next(viewRef.current);
+    setViewState(viewRef.current);
+  }, []);
+
+  const [reloadCount, setReloadCount] = useState(0);
+  const reload = useCallback(() => setReloadCount((n) => n + 1), []);
+
+  const now = useLiveClock(1000);
+  const nowMinutes = minuteOfDay(now);
+  const todayIso = isoDay(now);
+  const tomorrowIso = isoTomorrow(now);
+
+  const active = book.active;
+  const todayFeed = useScheduleFeed(service, active, todayIso, reloadCount, true, browser);
+  // Both days are watched on every screen: a publication, change or
+  // withdrawal of tomorrow shows on home within the feeds' cadence.
+  const tomorrowFeed = useScheduleFeed(service, active, tomorrowIso, reloadCount, true, browser);
+  const selectedFeed = view.currentDate === 'today' ? todayFeed : tomorrowFeed;
+
+  // Watchers, in the order their effects must run.
+  const lookups = usePlacesRefresh(service, book, reloadCount);
+
+  // Every place's days follow its facts and the feeds, never the clock; the
+  // status at the minute is the only part the tick can change.
+  const [since] = useState(() => Date.now());
+  const { schedule: todaySchedule, events: todayEvents, updatedAt } = todayFeed;
+  const { schedule: tomorrowSchedule, events: tomorrowEvents } = tomorrowFeed;
+  const placesInput = useMemo(
+    () =>
+      placesInputOf(
+        { iso: todayIso, feed: { schedule: todaySchedule, events: todayEvents, updatedAt } },
+        {
+          iso: tomorrowIso,
+          feed: { schedule: tomorrowSchedule, events: tomorrowEvents, updatedAt: null },
+        },
+        lookups,
+        since,
+      ),
+    [
+      todayIso,
+      todaySchedule,
+      todayEvents,
+      updatedAt,
+      tomorrowIso,
+      tomorrowSchedule,
+      tomorrowEvents,
+      lookups,
+      since,
+    ],
+  );
+  const places = useMemo(
+    () => everyPlaceDays(book.addresses, placesInput),
+    [book.addresses, placesInput],
+  );
+  const activeDays = active ? places[active.id] : undefined;
+  const todayStatus = useMemo(
+    () => placeStatusOf(activeDays, nowMinutes),
+    [activeDays, nowMinutes],
+  );
+
+  const dayViews = useDayViews(
+    book.addresses,
+    { isoDate: todayIso, schedule: todayFeed.schedule },
+    { isoDate: tomorrowIso, schedule: tomorrowFeed.schedule },
+  );
+
+  const filials = useFilials(service, browser);
+  const notifications = useNotificationSwitch({
+    mode,
+    worker,
+    service,
+    native: loadNative,
+    active,
+    watched: book.watched,
+    alertSettings,
+  });
+  const { pushStatus, toggle, view: notificationView } = notifications;
+  const [batteryIgnored, readBattery] = useBatteryState(native, loadNative);
+  const nativeSide = useNativeSide(native);
+
+  // Handlers read the state of the latest render through this ref, so they
+  // can stay the same functions for the life of the app.
+  const latest = useRef({
+    book,
+    pushStatus,
+    notificationView,
+    toggle,
+    updates,
+    readBattery,
+    dayViews,
+  });
+  latest.current = { book, pushStatus, notificationView, toggle, updates, readBattery, dayViews };
+
+  const handlers = useMemo<AppHandlers>(() => {
+    /** Turned on with every place's toggle off, the active place is the one watched, and says so. */
+    const turnNotifications = (on: boolean) => {
+      const { book: b, toggle: turn } = latest.current;
+      if (on && b.watched.length === 0 && b.active) {
+        b.setWatched(b.active.id, true);
+        void turn(true, b.active, [b.active]).catch(() => {});
+        return;
+      }
+      void turn(on).catch(() => {});
+    };
+    /**
+     * A place's toggle reads on only while something is sent for it, so one
+     * turned on while nothing may be sent (no permission yet) turns
+     * notifications on for that place, as the toggles then read; while
+     * something is sent (push, or the open app itself) it only adds or drops it.
+     */
+    const watchPlace = (id: string, on: boolean) => {
+      const { book: b, toggle: turn, notificationView: shown } = latest.current;
+      const place = b.addresses.find((a) => a.id === id);
+      if (!place) return;
+      if (!on || shown.on || shown.line === 'unsupported' || shown.line === 'press-switch') {
+        b.setWatched(id, on);
+        return;
+      }
+      for (const other of b.watched) if (other.id !== id) b.setWatched(other.id, false);
+      b.setWatched(id, true);
+      void turn(true, place, [place]).catch(() => {});
+    };
+    return {
+      onOpenAddress(id) {
+        const { book: b } = latest.current;
+        if (opensOtherAddress(b.activeId, id)) {
+          b.setActiveId(id);
+          reload();
+        }
+        changeView(openSchedule);
+      },
+      onSave(address: Address) {
+        const { book: b, pushStatus: status, toggle: turn } = latest.current;
+        const wasEmpty = b.addresses.length === 0;
+        b.add(address);
+        changeView(afterSave);
+        reload();
+        if (shouldAutoEnable(wasEmpty, status, address)) void turn(true, address).catch(() => {});
+      },
+      onReload() {
+        clearSiteMemo();
+        reload();
+      },
+      onTab: (tab) => changeView(showTab(tab)),
+      onDate: (day) => changeView(showDay(day)),
+      onAdd: () => changeView(showScreen('picker')),
+      onProfile: () => changeView(showScreen('profile')),
+      onAbout: () => changeView(openAbout),
+      onScheduleBack: () => changeView(leaveSchedule),
+      onHome: () => changeView(showScreen('home')),
+      onSelect(id) {
+        latest.current.book.setActiveId(id);
+        changeView(showScreen('home'));
+      },
+      onRename: (id, label) => latest.current.book.update(id, { label }),
+      onDelete: (id) => latest.current.book.remove(id),
+      onWatch: watchPlace,
+      onAlertSettings: (patch) => updateAlertSettings(patch),
+      onTogglePush: (on) => turnNotifications(on),
+      onEnableNotifications: () => turnNotifications(true),
+      onRequestBatteryUnrestricted: () =>
+        void loadNativeSide()
+          .then((side) => side.requestBatteryUnrestricted(loadNative))
+          .catch(() => {}),
+      onDismissUpdated: () => latest.current.updates.onDismissUpdated(),
+      onDownloadUpdate: () => latest.current.updates.onDownloadUpdate(),
+      onCheckUpdate: () => void latest.current.updates.onCheckUpdate().catch(() => {}),
+      onDismissChange: (change) => latest.current.dayViews.dismissChange(change),
+    };
+  }, [changeView, reload, updateAlertSettings, clearSiteMemo, loadNative]);
+
+  useEffect(() => {
+    if (native) latest.current.updates.checkInBackground();
+    // Once per start; resumes check again through the shell events below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useShellEvents(native, shell, browser, {
+    onResume() {
+      reload();
+      latest.current.readBattery();
+      latest.current.updates.checkInBackground();
+    },
+    onBack() {
+      if (screenBack.current?.()) return;
+      const action = backAction(viewRef.current.screen, viewRef.current.currentDate);
+      if (action.exit) shell.lifecycle.exit();
+      else changeView((v) => ({ ...v, screen: action.screen, currentDate: action.currentDate }));
+    },
+    // Both directions load again at once: the offline notice shows or clears
+    // without waiting for the next minute's refresh.
+    onConnected: reload,
+    onDisconnected: reload,
+  });
+  useBrowserHistory(!native, browser.history, view, viewRef, changeView, screenBack);
+
+  const model: AppModel = {
+    mode,
+    service,
+    view,
+    addresses: book.addresses,
+    active,
+    activeId: book.activeId,
+    watched: book.watched,
+    filials: filials.filials,
+    filialsError: filials.filialsError,
+    pushStatus,
+    pushHint: notifications.pushHint,
+    pushPending: notifications.pending,
+    notificationView,
+    batteryIgnored,
+    justUpdatedFrom: updates.justUpdatedFrom,
+    updateInfo: updates.updateInfo,
+    updateStatus: updates.updateStatus,
+    alertSettings,
+    nowMinutes,
+    todayIso,
+    tomorrowIso,
+    todayFeed,
+    tomorrowFeed,
+    selectedFeed,
+    todayStatus,
+    places,
+    dayViews,
+    handlers,
+  };
+
+  // What every delivery watches: the places whose toggles read on, the same
+  // days, the places' facts as the screens read them, and the settings.
+  const watching = {
+    mode,
+    native: loadNative,
+    pushStatus,
+    active,
+    watched: notificationView.watching,
+    todaySchedule: todayFeed.schedule,
+    tomorrowSchedule: tomorrowFeed.schedule,
+    todayIso,
+    tomorrowIso,
+    alertSettings,
+    facts: placesInput,
+  };
+
+  return (
+    <BrowserContext.Provider value={browser}>
+      <ScreenBackContext.Provider value={screenBack}>
+        {nativeSide && <nativeSide.NativeReminderWatcher {...watching} />}
+        <Watchers.View {...watching} worker={worker} nowMinutes={nowMinutes} now={now} />
+        <Frame
+          screen={view.screen}
+          tab={view.tab}
+          active={active}
+          filialsError={filials.filialsError}
+          onTab={handlers.onTab}
+          onAdd={handlers.onAdd}
+          onProfile={handlers.onProfile}
+          onAbout={handlers.onAbout}
+        >
+          <CurrentScreen model={model} />
+        </Frame>
+      </ScreenBackContext.Provider>
+    </BrowserContext.Provider>
+  );
+}
