@@ -12,7 +12,7 @@ import { BellIcon } from '../frame/icons';
 import { placeStatusOf, type PlaceDays } from '../placeDays';
 import { shownStretches, todayPendingOf, type PlaceContext } from '../texts/placeText';
 import { addressNotices, type AddressNotices } from './addressNotices';
-import { ChangeCardView } from './homeParts';
+import { ChangeCardView } from './changeCardView';
 import { PlaceCard } from './PlaceCard';
 import { StatusCard } from './StatusCard';
 import { Hint } from './widgets';
