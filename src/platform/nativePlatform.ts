@@ -16,8 +16,8 @@ export type LoadNative = () => Promise<NativePlatform>;
 
 /** The loader of a phone shell of the given platform ("android", "ios", …). */
 export function nativePlatformLoader(phone: string): LoadNative {
-  return loadOnce(
-    (): Promise<NativePlatform> => import('./phoneServices').then((m) => m.phoneServices(phone)),
+  return loadOnce((): Promise<NativePlatform> =>
+    import('./phoneServices').then((m) => m.phoneServices(phone)),
   );
 }
 

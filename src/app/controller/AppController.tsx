@@ -8,7 +8,7 @@ import { useNotificationSwitch } from '../../notify/useNotificationSwitch';
 import { useAddressBook } from '../../state/addressBook';
 import { useAlertSettings } from '../../state/alertSettings';
 import type { Address } from '../../state/types';
-import { usePlacesRefresh } from '../../state/usePlacesRefresh';
+import { usePlacesRefresh } from '../../feed/usePlacesRefresh';
 import { useUpdateCheck } from '../../update/useUpdateCheck';
 import type { AppPlatform } from './appPlatform';
 import { BrowserContext } from '../platformContext';

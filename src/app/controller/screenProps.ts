@@ -3,7 +3,7 @@ import { APP_VERSION, RELEASE_NOTES } from '../../config';
 import type { DirectoryEntry, OutageDataService } from '../../data/types';
 import type { FeedState } from '../../feed/types';
 import { withdrawnTomorrowNotice } from '../../feed/withdrawnNotice';
-import type { PlaceStatus } from '../../model/place/index';
+import type { PlaceStatus } from '../../model/place';
 import type { NotificationView } from '../../notify/notificationView';
 import type { PushStatus } from '../../notify/types';
 import type { RunMode } from '../../platform/runMode';

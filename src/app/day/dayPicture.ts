@@ -2,7 +2,7 @@
 // hour ticks, where "now" falls, and the words a screen reader gets instead.
 // Positions are percentages of the bar so the view only sets styles.
 import { formatClock } from '../../model/clock';
-import type { PlaceCause, PlaceKind } from '../../model/place/index';
+import type { PlaceCause, PlaceKind } from '../../model/place';
 import { DAY_MINUTES } from '../../model/segments';
 
 /**

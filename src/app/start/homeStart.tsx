@@ -8,7 +8,7 @@ import { APP_VERSION } from '../../config';
 import type { FeedState } from '../../feed/types';
 import { scheduleCacheKey } from '../../feed/scheduleCache';
 import { isoDay, isoTomorrow, minuteOfDay } from '../../model/clock';
-import type { PlaceStatus } from '../../model/place/index';
+import type { PlaceStatus } from '../../model/place';
 import type { PageHistory } from '../../platform/browser';
 import { DEFAULT_ALERT_SETTINGS } from '../../state/alertDefaults';
 

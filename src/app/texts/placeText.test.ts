@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlaceStatus } from '../../model/place/index';
+import type { PlaceStatus } from '../../model/place';
 import { placeStatus, stretch } from '../../../tests/support/places';
 import { placeCard, placeLine, placeRows, shownStretches, type PlaceContext } from './placeText';
 

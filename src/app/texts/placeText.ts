@@ -6,7 +6,7 @@ import { formatClock, formatDuration } from '../../model/clock';
 import { DAY_MINUTES } from '../../model/segments';
 import { notListedText } from '../../model/announcements/texts';
 import { statusCard, statusRows } from '../../model/statusText';
-import type { PlaceSegment, PlaceStatus, UnknownReason } from '../../model/place/index';
+import type { PlaceSegment, PlaceStatus, UnknownReason } from '../../model/place';
 import type { DayStatus, StatusCardText, StatusRow, Tone } from '../../model/types';
 
 export interface PlaceContext {

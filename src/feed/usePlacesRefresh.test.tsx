@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressResolution } from '../data/types';
 import { testAddress } from '../../tests/support/addresses';
 import { fakeDataService } from '../../tests/support/dataServices';
-import type { Address } from './types';
+import type { Address } from '../state/types';
 import { refreshedPlaces, usePlacesRefresh, type PlacesBook } from './usePlacesRefresh';
 
 const REFRESH_MS = 1000;

@@ -3,9 +3,9 @@
 // place reaches that place's card, not only the active one's.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { OutageDataService } from '../data/types';
-import { FEED_REFRESH_MS } from '../feed/scheduleFeed';
+import { FEED_REFRESH_MS } from './scheduleFeed';
 import { MAX_WATCHES } from '../model/announcements';
-import type { Address } from './types';
+import type { Address } from '../state/types';
 import {
   refreshActiveAddress,
   useActiveAddressRefresh,

@@ -2,7 +2,7 @@
 // saved address follows the changes the utility makes.
 import { useEffect, useRef } from 'preact/hooks';
 import type { AddressResolution, OutageDataService } from '../data/types';
-import type { Address } from './types';
+import type { Address } from '../state/types';
 
 type Update = (id: string, patch: Partial<Address>) => void;
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AddressResolution, OutageDataService } from '../data/types';
 import { testAddress } from '../../tests/support/addresses';
 import { fakeDataService } from '../../tests/support/dataServices';
-import type { Address } from './types';
+import type { Address } from '../state/types';
 import { refreshActiveAddress, resolutionPatch } from './useActiveAddressRefresh';
 import { useActiveAddressRefresh } from './useActiveAddressRefresh';
 
