@@ -7,7 +7,6 @@ import { useLiveClock } from './useLiveClock';
 import { useNotificationSwitch } from '../../notify/useNotificationSwitch';
 import { useAddressBook } from '../../state/addressBook';
 import { useAlertSettings } from '../../state/alertSettings';
-import type { Address } from '../../state/types';
 import { usePlacesRefresh } from '../../feed/usePlacesRefresh';
 import { useUpdateCheck } from '../../update/useUpdateCheck';
 import type { AppPlatform } from './appPlatform';
@@ -20,24 +19,14 @@ import { Frame } from '../frame/Frame';
 import { lazyView } from '../frame/lazyView';
 import { loadNativeSide, useNativeSide } from './nativeSide';
 import { startView } from '../navigation/historyEntry';
-import { opensOtherAddress } from './decisions';
-import { shouldAutoEnable } from '../../notify/switchRules';
-import type { AppHandlers, AppModel } from './screenProps';
+import { appHandlers } from './handlers';
+import type { AppModel } from './screenProps';
 import { useBatteryState } from './useBatteryState';
 import { useDayViews } from '../changes/useDayViews';
 import { useFilials } from './useFilials';
 import { useBrowserHistory } from '../navigation/useBrowserHistory';
 import { useShellEvents } from './useShellEvents';
-import {
-  afterSave,
-  leaveSchedule,
-  openAbout,
-  openSchedule,
-  showDay,
-  showScreen,
-  showTab,
-  type ViewState,
-} from '../navigation/view';
+import type { ViewState } from '../navigation/view';
 
 const Watchers = lazyView(() => import('./AlertWatchers').then((m) => m.AlertWatchers));
 
@@ -153,83 +142,17 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   });
   latest.current = { book, pushStatus, notificationView, toggle, updates, readBattery, dayViews };
 
-  const handlers = useMemo<AppHandlers>(() => {
-    /** Turned on with every place's toggle off, the active place is the one watched, and says so. */
-    const turnNotifications = (on: boolean) => {
-      const { book: b, toggle: turn } = latest.current;
-      if (on && b.watched.length === 0 && b.active) {
-        b.setWatched(b.active.id, true);
-        void turn(true, b.active, [b.active]).catch(() => {});
-        return;
-      }
-      void turn(on).catch(() => {});
-    };
-    /**
-     * A place's toggle reads on only while something is sent for it, so one
-     * turned on while nothing may be sent (no permission yet) turns
-     * notifications on for that place, as the toggles then read; while
-     * something is sent (push, or the open app itself) it only adds or drops it.
-     */
-    const watchPlace = (id: string, on: boolean) => {
-      const { book: b, toggle: turn, notificationView: shown } = latest.current;
-      const place = b.addresses.find((a) => a.id === id);
-      if (!place) return;
-      if (!on || shown.on || shown.line === 'unsupported' || shown.line === 'press-switch') {
-        b.setWatched(id, on);
-        return;
-      }
-      for (const other of b.watched) if (other.id !== id) b.setWatched(other.id, false);
-      b.setWatched(id, true);
-      void turn(true, place, [place]).catch(() => {});
-    };
-    return {
-      onOpenAddress(id) {
-        const { book: b } = latest.current;
-        if (opensOtherAddress(b.activeId, id)) {
-          b.setActiveId(id);
-          reload();
-        }
-        changeView(openSchedule);
-      },
-      onSave(address: Address) {
-        const { book: b, pushStatus: status, toggle: turn } = latest.current;
-        const wasEmpty = b.addresses.length === 0;
-        b.add(address);
-        changeView(afterSave);
-        reload();
-        if (shouldAutoEnable(wasEmpty, status, address)) void turn(true, address).catch(() => {});
-      },
-      onReload() {
-        clearSiteMemo();
-        reload();
-      },
-      onTab: (tab) => changeView(showTab(tab)),
-      onDate: (day) => changeView(showDay(day)),
-      onAdd: () => changeView(showScreen('picker')),
-      onProfile: () => changeView(showScreen('profile')),
-      onAbout: () => changeView(openAbout),
-      onScheduleBack: () => changeView(leaveSchedule),
-      onHome: () => changeView(showScreen('home')),
-      onSelect(id) {
-        latest.current.book.setActiveId(id);
-        changeView(showScreen('home'));
-      },
-      onRename: (id, label) => latest.current.book.update(id, { label }),
-      onDelete: (id) => latest.current.book.remove(id),
-      onWatch: watchPlace,
-      onAlertSettings: (patch) => updateAlertSettings(patch),
-      onTogglePush: (on) => turnNotifications(on),
-      onEnableNotifications: () => turnNotifications(true),
-      onRequestBatteryUnrestricted: () =>
-        void loadNativeSide()
-          .then((side) => side.requestBatteryUnrestricted(loadNative))
-          .catch(() => {}),
-      onDismissUpdated: () => latest.current.updates.onDismissUpdated(),
-      onDownloadUpdate: () => latest.current.updates.onDownloadUpdate(),
-      onCheckUpdate: () => void latest.current.updates.onCheckUpdate().catch(() => {}),
-      onDismissChange: (change) => latest.current.dayViews.dismissChange(change),
-    };
-  }, [changeView, reload, updateAlertSettings, clearSiteMemo, loadNative]);
+  const [handlers] = useState(() =>
+    appHandlers({
+      latest: () => latest.current,
+      changeView,
+      reload,
+      updateAlertSettings,
+      clearSiteMemo,
+      requestBatteryUnrestricted: () =>
+        loadNativeSide().then((side) => side.requestBatteryUnrestricted(loadNative)),
+    }),
+  );
 
   useEffect(() => {
     if (native) latest.current.updates.checkInBackground();
