@@ -6,7 +6,6 @@ import type {
   BackgroundSyncPlugin,
 } from '../../src/platform/backgroundSync';
 import { h, type ComponentChild, type VNode } from 'preact';
-import { BrowserContext } from '../../src/app/platformContext';
 import { realBrowser, type BrowserFacilities, type PageHistory } from '../../src/platform/browser';
 import type { AppLifecycle, NetworkEvents, Unsubscribe } from '../../src/platform/lifecycle';
 import type {
@@ -17,13 +16,16 @@ import type {
   PendingNotice,
 } from '../../src/platform/localNotifications';
 import type { LoadNative, NativePlatform } from '../../src/platform/nativePlatform';
-import type {
-  PageNotificationOptions,
-  PermissionState,
-  PushHandle,
-  ReadyWorker,
-  WorkerPlatform,
+import { PlatformContext, type AppPlatform } from '../../src/platform/platformContext';
+import {
+  workerBridge,
+  type PageNotificationOptions,
+  type PermissionState,
+  type PushHandle,
+  type ReadyWorker,
+  type WorkerPlatform,
 } from '../../src/platform/worker';
+import { fakeDataService } from './dataServices';
 
 type BackgroundSyncCall = keyof BackgroundSyncPlugin;
 
@@ -313,7 +315,30 @@ export function fakeWorkerPlatform(
   return fake;
 }
 
-/** A view drawn under the controller's browser context, with some facilities replaced. */
+/**
+ * The platform of the stand-ins above, with the given pieces in their place:
+ * web mode, a data service that never answers, the real browser, a browser
+ * with every notification facility, a phone whose services answer at once.
+ */
+function testPlatform(parts: Partial<AppPlatform> = {}): AppPlatform {
+  return {
+    mode: 'web',
+    phone: parts.mode === 'native' ? 'android' : 'web',
+    shell: fakeShell(),
+    service: fakeDataService(),
+    browser: realBrowser(),
+    worker: workerBridge(fakeWorkerPlatform()),
+    native: nativeLoader(),
+    clearSiteMemo: () => {},
+    ...parts,
+  };
+}
+
+/** A view drawn under the controller's platform, with some browser facilities replaced. */
 export function withBrowser(fake: Partial<BrowserFacilities>, view: VNode): ComponentChild {
-  return h(BrowserContext.Provider, { value: { ...realBrowser(), ...fake } }, view);
+  return h(
+    PlatformContext.Provider,
+    { value: testPlatform({ browser: { ...realBrowser(), ...fake } }) },
+    view,
+  );
 }

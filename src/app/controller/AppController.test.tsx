@@ -14,7 +14,7 @@ import { testAddress } from '../../../tests/support/addresses';
 import type { Address } from '../../state/types';
 import { AppController } from './AppController';
 import { workerBridge } from '../../platform/worker';
-import type { AppPlatform } from './appPlatform';
+import type { AppPlatform } from '../../platform/platformContext';
 import { fakeDataService } from '../../../tests/support/dataServices';
 import { preloadScreens } from './CurrentScreen';
 import type { AddressPickerProps } from '../screens/AddressPicker';

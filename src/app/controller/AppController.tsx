@@ -1,5 +1,6 @@
 // The app's one owner of run-time state: the view, the reload counter, both
-// feeds and what is derived from them, and the watchers that notify.
+// feeds and what is derived from them, and the watchers that notify. The
+// controller provides the platform first, so its own hooks read it too.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useScheduleFeed } from '../../feed/scheduleFeed';
 import { isoDay, isoTomorrow, minuteOfDay } from '../../model/clock';
@@ -9,8 +10,7 @@ import { useAddressBook } from '../../state/addressBook';
 import { useAlertSettings } from '../../state/alertSettings';
 import { usePlacesRefresh } from '../../feed/usePlacesRefresh';
 import { useUpdateCheck } from '../../update/useUpdateCheck';
-import type { AppPlatform } from './appPlatform';
-import { BrowserContext } from '../platformContext';
+import { PlatformContext, usePlatform, type AppPlatform } from '../../platform/platformContext';
 import { ScreenBackContext, type ScreenBack } from '../navigation/screenBack';
 import { backAction } from '../navigation/backAction';
 import { CurrentScreen } from './CurrentScreen';
@@ -30,9 +30,27 @@ import type { ViewState } from '../navigation/view';
 
 const Watchers = lazyView(() => import('./AlertWatchers').then((m) => m.AlertWatchers));
 
+/** Provides the platform, made once at start-up, to everything below. */
 export function AppController({ platform }: { platform: AppPlatform }) {
-  const [{ mode, service, shell, browser, worker, native: loadNative, clearSiteMemo }] =
-    useState(platform);
+  const [fixed] = useState(platform);
+  return (
+    <PlatformContext.Provider value={fixed}>
+      <AppRun />
+    </PlatformContext.Provider>
+  );
+}
+
+/** The state and the watchers, under the platform's provider. */
+function AppRun() {
+  const {
+    mode,
+    service,
+    shell,
+    browser,
+    worker,
+    native: loadNative,
+    clearSiteMemo,
+  } = usePlatform();
   const native = mode === 'native';
 
   const book = useAddressBook();
@@ -226,7 +244,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
   };
 
   return (
-    <BrowserContext.Provider value={browser}>
+    <>
       <ScreenBackContext.Provider value={screenBack}>
         {nativeSide && <nativeSide.NativeReminderWatcher {...watching} />}
         <Watchers.View {...watching} worker={worker} nowMinutes={nowMinutes} now={now} />
@@ -243,6 +261,6 @@ export function AppController({ platform }: { platform: AppPlatform }) {
           <CurrentScreen model={model} />
         </Frame>
       </ScreenBackContext.Provider>
-    </BrowserContext.Provider>
+    </>
   );
 }

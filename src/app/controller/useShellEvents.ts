@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { BrowserFacilities } from '../../platform/browser';
-import type { ShellEvents } from './appPlatform';
+import type { AppPlatform } from '../../platform/platformContext';
 
 export interface ShellHandlers {
   onResume(): void;
@@ -16,7 +16,7 @@ export interface ShellHandlers {
  */
 export function useShellEvents(
   native: boolean,
-  shell: ShellEvents,
+  shell: AppPlatform['shell'],
   browser: Pick<BrowserFacilities, 'onNetworkChange'>,
   handlers: ShellHandlers,
 ): void {

@@ -1,7 +1,7 @@
 // About the app and its data source, with the phone package's update actions.
 import { useEffect, useRef } from 'preact/hooks';
 import { APP_VERSION, siteBaseAddress, sourceDomain } from '../../config';
-import { useBrowser } from '../platformContext';
+import { useBrowser } from '../../platform/platformContext';
 import type { UpdateInfo } from '../../update/types';
 import { InfoIcon, WarningIcon } from '../frame/icons';
 import { Hint } from './widgets';

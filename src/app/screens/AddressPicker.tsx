@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { DirectoryEntry, OutageDataService } from '../../data/types';
 import { describeError } from '../../feed/describeError';
-import { useBrowser } from '../platformContext';
+import { useBrowser } from '../../platform/platformContext';
 import { useScreenBack } from '../navigation/screenBack';
 import { newAddressId } from '../../state/addressBook';
 import type { Address } from '../../state/types';

@@ -1,7 +1,7 @@
 // "Мої адреси": choose, rename and delete the saved addresses, and choose
 // which of them notifications watch.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useBrowser } from '../platformContext';
+import { useBrowser } from '../../platform/platformContext';
 import { MAX_WATCHES } from '../../model/announcements';
 import { LABEL_MAX_LENGTH } from '../../state/addressBook';
 import type { Address } from '../../state/types';

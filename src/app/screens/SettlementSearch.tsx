@@ -7,7 +7,7 @@ import {
   type SettlementMatch,
 } from '../../data/types';
 import { describeError } from '../../feed/describeError';
-import { useBrowser } from '../platformContext';
+import { useBrowser } from '../../platform/platformContext';
 import { ChevronRightIcon, SearchIcon } from '../frame/icons';
 import { LoadFailed } from './PickerParts';
 
