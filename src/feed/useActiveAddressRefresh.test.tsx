@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AddressResolution, OutageDataService } from '../data/types';
 import { testAddress } from '../../tests/support/addresses';
 import { fakeDataService } from '../../tests/support/dataServices';
+import { platformWrapper } from '../../tests/support/fakePlatform';
 import type { Address } from '../state/types';
 import { refreshActiveAddress, resolutionPatch } from './useActiveAddressRefresh';
 import { useActiveAddressRefresh } from './useActiveAddressRefresh';
@@ -79,8 +80,8 @@ describe('useActiveAddressRefresh', () => {
     const service = fakeDataService({ resolve });
     const update = vi.fn();
     const { rerender, unmount } = renderHook(
-      (props: { active: Address | null }) => useActiveAddressRefresh(service, props.active, update),
-      { initialProps: { active: saved } },
+      (props: { active: Address | null }) => useActiveAddressRefresh(props.active, update),
+      { initialProps: { active: saved }, wrapper: platformWrapper({ service }) },
     );
     expect(resolve).toHaveBeenCalledTimes(1);
 
@@ -111,7 +112,9 @@ describe('useActiveAddressRefresh', () => {
 
   it('does nothing without an active address', () => {
     const resolve = vi.fn();
-    renderHook(() => useActiveAddressRefresh(fakeDataService({ resolve }), null, vi.fn()));
+    renderHook(() => useActiveAddressRefresh(null, vi.fn()), {
+      wrapper: platformWrapper({ service: fakeDataService({ resolve }) }),
+    });
     expect(resolve).not.toHaveBeenCalled();
   });
 });

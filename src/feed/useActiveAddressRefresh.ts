@@ -2,6 +2,7 @@
 // saved address follows the changes the utility makes.
 import { useEffect, useRef } from 'preact/hooks';
 import type { AddressResolution, OutageDataService } from '../data/types';
+import { usePlatform } from '../platform/platformContext';
 import type { Address } from '../state/types';
 
 type Update = (id: string, patch: Partial<Address>) => void;
@@ -67,11 +68,11 @@ export interface LookupTrack {
  * twice, and is told when its answer is taken in.
  */
 export function useActiveAddressRefresh(
-  service: OutageDataService,
   active: Address | null,
   update: (id: string, patch: Partial<Address>) => void,
   track?: LookupTrack,
 ): void {
+  const { service } = usePlatform();
   // The run reads the address of its start and the latest update; only the id and the queue start it.
   const latest = useRef({ active, update });
   latest.current = { active, update };

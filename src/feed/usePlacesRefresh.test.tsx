@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressResolution } from '../data/types';
 import { testAddress } from '../../tests/support/addresses';
 import { fakeDataService } from '../../tests/support/dataServices';
+import { platformWrapper } from '../../tests/support/fakePlatform';
 import type { Address } from '../state/types';
 import { refreshedPlaces, usePlacesRefresh, type PlacesBook } from './usePlacesRefresh';
 
@@ -34,8 +35,11 @@ function mount(addresses: Address[], service: ReturnType<typeof lookups>['servic
   const update = vi.fn();
   const view = renderHook(
     (p: { book: PlacesBook; reloadCount: number }) =>
-      usePlacesRefresh(service, p.book, p.reloadCount, REFRESH_MS, () => Date.now()),
-    { initialProps: { book: { addresses, active: addresses[0] ?? null, update }, reloadCount: 0 } },
+      usePlacesRefresh(p.book, p.reloadCount, REFRESH_MS, () => Date.now()),
+    {
+      initialProps: { book: { addresses, active: addresses[0] ?? null, update }, reloadCount: 0 },
+      wrapper: platformWrapper({ service }),
+    },
   );
   return { ...view, update };
 }

@@ -2,7 +2,7 @@
 // message — asked again on the feeds' cadence, so that an emergency at any
 // place reaches that place's card, not only the active one's.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { OutageDataService } from '../data/types';
+import { usePlatform } from '../platform/platformContext';
 import { FEED_REFRESH_MS } from './scheduleFeed';
 import { MAX_WATCHES } from '../model/announcements';
 import type { Address } from '../state/types';
@@ -39,12 +39,12 @@ export type LookupStamps = Readonly<Record<string, number>>;
  * place's lookup last answered.
  */
 export function usePlacesRefresh(
-  service: OutageDataService,
   book: PlacesBook,
   reloadCount: number,
   refreshMs: number = FEED_REFRESH_MS,
   now: () => number = Date.now,
 ): LookupStamps {
+  const { service } = usePlatform();
   const [stamps, setStamps] = useState<LookupStamps>({});
   const alive = useRef(true);
   const latest = useRef({ book, now });
@@ -56,7 +56,7 @@ export function usePlacesRefresh(
     },
   }));
   // Declared first, so that its run is entered before the round below looks.
-  useActiveAddressRefresh(service, book.active, book.update, track);
+  useActiveAddressRefresh(book.active, book.update, track);
 
   useEffect(
     () => () => {

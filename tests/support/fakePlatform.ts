@@ -5,7 +5,7 @@ import type {
   BackgroundConfigureOn,
   BackgroundSyncPlugin,
 } from '../../src/platform/backgroundSync';
-import { h, type ComponentChild, type VNode } from 'preact';
+import { h, type ComponentChild, type ComponentChildren, type VNode } from 'preact';
 import { realBrowser, type BrowserFacilities, type PageHistory } from '../../src/platform/browser';
 import type { AppLifecycle, NetworkEvents, Unsubscribe } from '../../src/platform/lifecycle';
 import type {
@@ -332,6 +332,13 @@ function testPlatform(parts: Partial<AppPlatform> = {}): AppPlatform {
     clearSiteMemo: () => {},
     ...parts,
   };
+}
+
+/** A wrapper that provides `testPlatform(parts)` to what it draws, made once for all its renders. */
+export function platformWrapper(parts: Partial<AppPlatform> = {}) {
+  const platform = testPlatform(parts);
+  return ({ children }: { children?: ComponentChildren }) =>
+    h(PlatformContext.Provider, { value: platform }, children);
 }
 
 /** A view drawn under the controller's platform, with some browser facilities replaced. */

@@ -88,7 +88,6 @@ vi.mock('./useLiveClock', () => ({ useLiveClock: () => seen.now }));
 vi.mock('../../feed/scheduleFeed', () => ({
   FEED_REFRESH_MS: 60_000,
   useScheduleFeed: (
-    _service: unknown,
     _address: unknown,
     isoDate: string,
     reloadCount: number,

@@ -80,14 +80,14 @@ function AppRun() {
   const tomorrowIso = isoTomorrow(now);
 
   const active = book.active;
-  const todayFeed = useScheduleFeed(service, active, todayIso, reloadCount, true, browser);
+  const todayFeed = useScheduleFeed(active, todayIso, reloadCount, true);
   // Both days are watched on every screen: a publication, change or
   // withdrawal of tomorrow shows on home within the feeds' cadence.
-  const tomorrowFeed = useScheduleFeed(service, active, tomorrowIso, reloadCount, true, browser);
+  const tomorrowFeed = useScheduleFeed(active, tomorrowIso, reloadCount, true);
   const selectedFeed = view.currentDate === 'today' ? todayFeed : tomorrowFeed;
 
   // Watchers, in the order their effects must run.
-  const lookups = usePlacesRefresh(service, book, reloadCount);
+  const lookups = usePlacesRefresh(book, reloadCount);
 
   // Every place's days follow its facts and the feeds, never the clock; the
   // status at the minute is the only part the tick can change.
