@@ -3,11 +3,9 @@
 // they travel outside the first load with the texts and rules they carry.
 import { useChangeNotices } from '../../notify/useChangeNotices';
 import { useInAppAlerts, type InAppAlertsOptions } from '../../notify/useInAppAlerts';
-import type { LoadNative } from '../../platform/nativePlatform';
 
 export interface AlertWatchersProps extends InAppAlertsOptions {
   tomorrowIso: string;
-  native: LoadNative;
 }
 
 /**
@@ -16,11 +14,8 @@ export interface AlertWatchersProps extends InAppAlertsOptions {
  * change notices go first: their words name the day the change is for.
  */
 export function AlertWatchers(p: AlertWatchersProps) {
-  const { mode, worker, native, active, watched, pushStatus, alertSettings } = p;
+  const { active, watched, pushStatus, alertSettings } = p;
   useChangeNotices({
-    mode,
-    worker,
-    native,
     day: 'today',
     schedule: p.todaySchedule,
     active,
@@ -30,9 +25,6 @@ export function AlertWatchers(p: AlertWatchersProps) {
     alertSettings,
   });
   useChangeNotices({
-    mode,
-    worker,
-    native,
     day: 'tomorrow',
     schedule: p.tomorrowSchedule,
     active,

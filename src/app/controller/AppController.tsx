@@ -42,15 +42,7 @@ export function AppController({ platform }: { platform: AppPlatform }) {
 
 /** The state and the watchers, under the platform's provider. */
 function AppRun() {
-  const {
-    mode,
-    service,
-    shell,
-    browser,
-    worker,
-    native: loadNative,
-    clearSiteMemo,
-  } = usePlatform();
+  const { mode, service, shell, browser, native: loadNative, clearSiteMemo } = usePlatform();
   const native = mode === 'native';
 
   const book = useAddressBook();
@@ -135,10 +127,6 @@ function AppRun() {
 
   const filials = useFilials(service, browser);
   const notifications = useNotificationSwitch({
-    mode,
-    worker,
-    service,
-    native: loadNative,
     active,
     watched: book.watched,
     alertSettings,
@@ -230,8 +218,6 @@ function AppRun() {
   // What every delivery watches: the places whose toggles read on, the same
   // days, the places' facts as the screens read them, and the settings.
   const watching = {
-    mode,
-    native: loadNative,
     pushStatus,
     active,
     watched: notificationView.watching,
@@ -247,7 +233,7 @@ function AppRun() {
     <>
       <ScreenBackContext.Provider value={screenBack}>
         {nativeSide && <nativeSide.NativeReminderWatcher {...watching} />}
-        <Watchers.View {...watching} worker={worker} nowMinutes={nowMinutes} now={now} />
+        <Watchers.View {...watching} nowMinutes={nowMinutes} now={now} />
         <Frame
           screen={view.screen}
           tab={view.tab}
