@@ -2,10 +2,11 @@
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunMode } from '../platform/runMode';
+import { realBrowser } from '../platform/browser';
 import { memoryStore, setStoreBackend } from '../state/store';
 
 import { useUpdateCheck } from './useUpdateCheck';
-import { nativeLoader } from '../../tests/support/fakePlatform';
+import { platformWrapper } from '../../tests/support/fakePlatform';
 import { INSTALLED_VERSION_KEY } from '../model/storageKeys';
 
 const MANIFEST_21 = { version: '2.1', versionCode: 13, apk: 'Quellin-2.1.apk' };
@@ -33,7 +34,9 @@ afterEach(() => {
 });
 
 const render = (mode: RunMode = 'native') =>
-  renderHook(() => useUpdateCheck({ mode, browser: { openExternal }, native: nativeLoader() }));
+  renderHook(() => useUpdateCheck(), {
+    wrapper: platformWrapper({ mode, browser: { ...realBrowser(), openExternal } }),
+  });
 
 describe('useUpdateCheck', () => {
   it('greets once after an update until dismissed', () => {

@@ -47,7 +47,7 @@ function AppRun() {
 
   const book = useAddressBook();
   const [alertSettings, updateAlertSettings] = useAlertSettings();
-  const updates = useUpdateCheck({ mode, browser, native: loadNative });
+  const updates = useUpdateCheck();
 
   // Every view change goes through the ref first, so events arriving before
   // the next render (two quick back presses) are judged on the newest state.
@@ -125,15 +125,15 @@ function AppRun() {
     { isoDate: tomorrowIso, schedule: tomorrowFeed.schedule },
   );
 
-  const filials = useFilials(service, browser);
+  const filials = useFilials();
   const notifications = useNotificationSwitch({
     active,
     watched: book.watched,
     alertSettings,
   });
   const { pushStatus, toggle, view: notificationView } = notifications;
-  const [batteryIgnored, readBattery] = useBatteryState(native, loadNative);
-  const nativeSide = useNativeSide(native);
+  const [batteryIgnored, readBattery] = useBatteryState();
+  const nativeSide = useNativeSide();
 
   // Handlers read the state of the latest render through this ref, so they
   // can stay the same functions for the life of the app.
@@ -165,7 +165,7 @@ function AppRun() {
     // Once per start; resumes check again through the shell events below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useShellEvents(native, shell, browser, {
+  useShellEvents({
     onResume() {
       reload();
       latest.current.readBattery();
@@ -182,7 +182,7 @@ function AppRun() {
     onConnected: reload,
     onDisconnected: reload,
   });
-  useBrowserHistory(!native, browser.history, view, viewRef, changeView, screenBack);
+  useBrowserHistory(view, viewRef, changeView, screenBack);
 
   const model: AppModel = {
     mode,
@@ -230,23 +230,21 @@ function AppRun() {
   };
 
   return (
-    <>
-      <ScreenBackContext.Provider value={screenBack}>
-        {nativeSide && <nativeSide.NativeReminderWatcher {...watching} />}
-        <Watchers.View {...watching} nowMinutes={nowMinutes} now={now} />
-        <Frame
-          screen={view.screen}
-          tab={view.tab}
-          active={active}
-          filialsError={filials.filialsError}
-          onTab={handlers.onTab}
-          onAdd={handlers.onAdd}
-          onProfile={handlers.onProfile}
-          onAbout={handlers.onAbout}
-        >
-          <CurrentScreen model={model} />
-        </Frame>
-      </ScreenBackContext.Provider>
-    </>
+    <ScreenBackContext.Provider value={screenBack}>
+      {nativeSide && <nativeSide.NativeReminderWatcher {...watching} />}
+      <Watchers.View {...watching} nowMinutes={nowMinutes} now={now} />
+      <Frame
+        screen={view.screen}
+        tab={view.tab}
+        active={active}
+        filialsError={filials.filialsError}
+        onTab={handlers.onTab}
+        onAdd={handlers.onAdd}
+        onProfile={handlers.onProfile}
+        onAbout={handlers.onAbout}
+      >
+        <CurrentScreen model={model} />
+      </Frame>
+    </ScreenBackContext.Provider>
   );
 }

@@ -2,6 +2,7 @@
 // web bundle carries neither the reminders nor the shell plugins behind them.
 import { useEffect, useState } from 'preact/hooks';
 import { loadOnce } from '../../platform/loadOnce';
+import { usePlatform } from '../../platform/platformContext';
 
 export type NativeSide = typeof import('./nativeSideParts');
 
@@ -10,7 +11,8 @@ export const loadNativeSide: () => Promise<NativeSide> = loadOnce(
 );
 
 /** The loaded pieces in native mode, null until they are there; always null in web mode. */
-export function useNativeSide(native: boolean): NativeSide | null {
+export function useNativeSide(): NativeSide | null {
+  const native = usePlatform().mode === 'native';
   const [side, setSide] = useState<NativeSide | null>(null);
   useEffect(() => {
     if (!native) return;

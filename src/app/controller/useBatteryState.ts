@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import type { LoadNative } from '../../platform/nativePlatform';
+import { usePlatform } from '../../platform/platformContext';
 import { loadNativeSide } from './nativeSide';
 
 /**
@@ -7,7 +7,9 @@ import { loadNativeSide } from './nativeSide';
  * It counts as exempt until a read says otherwise, and a read that fails
  * tells nothing. Returns the flag and a function that reads it again.
  */
-export function useBatteryState(native: boolean, loadNative: LoadNative): [boolean, () => void] {
+export function useBatteryState(): [boolean, () => void] {
+  const { mode, native: loadNative } = usePlatform();
+  const native = mode === 'native';
   const [ignored, setIgnored] = useState(true);
   const alive = useRef(true);
   const read = useCallback(() => {

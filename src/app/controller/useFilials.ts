@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { DirectoryEntry, OutageDataService } from '../../data/types';
-import type { BrowserFacilities } from '../../platform/browser';
+import type { DirectoryEntry } from '../../data/types';
+import { usePlatform } from '../../platform/platformContext';
 import { filialsErrorText } from './decisions';
 
 export interface FilialsState {
@@ -12,10 +12,8 @@ export interface FilialsState {
  * The filial list, asked for once per start. A failure is not retried: the
  * banner it raises stays until the app restarts.
  */
-export function useFilials(
-  service: OutageDataService,
-  browser: Pick<BrowserFacilities, 'online'>,
-): FilialsState {
+export function useFilials(): FilialsState {
+  const { service, browser } = usePlatform();
   const [state, setState] = useState<FilialsState>({ filials: null, filialsError: null });
   useEffect(() => {
     service.filials().then(

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { BrowserFacilities } from '../../platform/browser';
-import type { AppPlatform } from '../../platform/platformContext';
+import { usePlatform } from '../../platform/platformContext';
 
 export interface ShellHandlers {
   onResume(): void;
@@ -14,12 +13,9 @@ export interface ShellHandlers {
  * phone's resume, back and network events; in web mode the browser's
  * online/offline events (Back there goes through the page history).
  */
-export function useShellEvents(
-  native: boolean,
-  shell: AppPlatform['shell'],
-  browser: Pick<BrowserFacilities, 'onNetworkChange'>,
-  handlers: ShellHandlers,
-): void {
+export function useShellEvents(handlers: ShellHandlers): void {
+  const { mode, shell, browser } = usePlatform();
+  const native = mode === 'native';
   // The listeners call the handlers of the latest render, so they see the current state.
   const latest = useRef(handlers);
   latest.current = handlers;

@@ -4,20 +4,22 @@
 // entry for whichever screen is shown away from home, so that Back from home
 // leaves the app as the browser normally does.
 import { useCallback, useEffect, useRef } from 'preact/hooks';
-import type { PageHistory } from '../../platform/browser';
+import { usePlatform } from '../../platform/platformContext';
 import { backAction } from './backAction';
 import { historyEntry, isAwayEntry, readHistoryEntry } from './historyEntry';
 import type { ScreenBack } from './screenBack';
 import type { ViewState } from './view';
 
 export function useBrowserHistory(
-  enabled: boolean,
-  history: PageHistory,
   view: ViewState,
   viewRef: { current: ViewState },
   changeView: (next: (v: ViewState) => ViewState) => void,
   screenBack: ScreenBack = { current: null },
 ): void {
+  // In the phone shell its back button steps back instead (useShellEvents).
+  const { mode, browser } = usePlatform();
+  const enabled = mode !== 'native';
+  const history = browser.history;
   // Our own steps back (the app's back buttons) also raise popstate; those
   // are not the user's Back and are only counted off.
   const ownPops = useRef(0);
