@@ -5,6 +5,73 @@ import globals from 'globals';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
+// An import leaving its folder climbs with ../ and then names the folder it
+// enters first; that name is the layer it reaches.
+const folder = (...names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
+// The run modes' data services; the rest of data/ (site readers, wording,
+// shapes, errors, types) is core.
+const DATA_SERVICES =
+  '(^|/)data/(api|service|nativeService)(/|$)|^\\.\\./(api|service|nativeService)(/|$)';
+const UI = '^(preact|@capacitor)(/|$)';
+
+const CORE_FILES = [
+  'src/model/**/*.{ts,tsx}',
+  'src/data/site/**/*.{ts,tsx}',
+  'src/data/wording/**/*.{ts,tsx}',
+  'src/data/types.ts',
+  'src/data/formEncoding.ts',
+  'src/data/errors.ts',
+  'src/data/shapes.ts',
+  'src/config.ts',
+];
+
+const OUTER_LAYERS = [
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    forbidden: [folder('app', 'state', 'feed', 'notify', 'update', 'worker'), DATA_SERVICES],
+    message: 'platform/ is the lowest outer layer: it imports only the core.',
+  },
+  {
+    files: ['src/state/**/*.{ts,tsx}'],
+    forbidden: [folder('app', 'platform', 'feed', 'notify', 'update', 'worker'), DATA_SERVICES],
+    message: 'state/ keeps what the device stores: it imports only the core.',
+  },
+  {
+    files: ['src/data/api/**/*.{ts,tsx}', 'src/data/service.ts', 'src/data/nativeService.ts'],
+    forbidden: [folder('app', 'feed', 'notify', 'update', 'worker')],
+    message: 'The data services import only the core, platform/ and state/.',
+  },
+  {
+    files: ['src/feed/**/*.{ts,tsx}'],
+    forbidden: [folder('app', 'notify', 'update', 'worker')],
+    message:
+      'feed/ imports the core, platform/, state/ and the data services, never app/, notify/ or update/.',
+  },
+  {
+    files: ['src/notify/**/*.{ts,tsx}'],
+    forbidden: [folder('app', 'feed', 'update', 'worker')],
+    message:
+      'notify/ imports the core, platform/, state/ and the data services, never app/, feed/ or update/.',
+  },
+  {
+    files: ['src/update/**/*.{ts,tsx}'],
+    forbidden: [folder('app', 'feed', 'notify', 'worker')],
+    message:
+      'update/ imports the core, platform/, state/ and the data services, never app/, feed/ or notify/.',
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    forbidden: [folder('worker')],
+    message:
+      'The offline worker is a bundle of its own: the app talks to it through platform/worker.ts.',
+  },
+  {
+    files: ['src/worker/**/*.{ts,tsx}'],
+    forbidden: [UI, folder('app', 'state', 'platform', 'feed', 'notify', 'update'), DATA_SERVICES],
+    message: 'The offline worker imports only the core.',
+  },
+];
+
 // The layers: the core (day model, announcements, Kyiv time, the site's
 // readers and the record types) runs in the app, the worker, the backend and
 // the simulated site, so it reaches nothing outside itself. Each rule names
@@ -20,7 +87,7 @@ const OUTSIDE_CORE = [
       'The core imports no outer layer (app, state, platform, notify, feed, update, worker).',
   },
   {
-    regex: '(^|/)data/(api|service)(/|$)|^\\.\\./(api|service)(/|$)',
+    regex: DATA_SERVICES,
     message: 'The core imports no run-mode data service.',
   },
   {
@@ -83,24 +150,20 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'src/model/**/*.{ts,tsx}',
-      'src/data/site/**/*.{ts,tsx}',
-      'src/data/types.ts',
-      'src/data/formEncoding.ts',
-      'src/config.ts',
-    ],
+    files: CORE_FILES,
     // Tests of the core may drive the simulated site and use the test support.
     ignores: ['**/*.test.{ts,tsx}'],
     rules: restrict(OUTSIDE_CORE),
   },
-  {
-    files: ['src/data/**/*.{ts,tsx}'],
-    ignores: ['src/data/site/**', 'src/data/types.ts', 'src/data/formEncoding.ts'],
-    rules: restrict([
-      { regex: '(^|/)app(/|$)', message: 'The data layer imports nothing of the app.' },
-    ]),
-  },
+  // The outer layers of src/, lowest first: platform, state, the data
+  // services, then feed, notify and update side by side, then app. Each
+  // imports the core and the layers below it; the worker is a bundle of its
+  // own and imports only the core.
+  ...OUTER_LAYERS.map(({ files, forbidden, message }) => ({
+    files,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict(forbidden.map((regex) => ({ regex, message }))),
+  })),
   {
     files: ['server/**/*.ts'],
     rules: restrict([SERVER_OUTSIDE_APP]),

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APP_VERSION } from '../../config';
-import { EMPTY_FEED } from '../../feed/feedLoader';
 import { scheduleCacheKey } from '../../feed/scheduleCache';
 import { memoryStore, setStoreBackend } from '../../state/store';
 
-import { firstVisitModel, NOTHING_READ, paintHome } from './homeStart';
+import { firstVisitModel, paintHome } from './homeStart';
 import { paintSavedHome } from './savedHome';
 import { INSTALLED_VERSION_KEY } from '../../model/storageKeys';
 
@@ -44,9 +43,5 @@ describe('a first visit’s home, drawn by the entry itself', () => {
   ])('leaves %s to the saved data’s own reading', (_case, entries) => {
     setStoreBackend(memoryStore(entries));
     expect(firstVisitModel(AT_10, ON_HOME)).toBeNull();
-  });
-
-  it('starts from the feed’s own empty state', () => {
-    expect(NOTHING_READ).toEqual(EMPTY_FEED);
   });
 });

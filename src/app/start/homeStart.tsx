@@ -5,7 +5,7 @@
 // data draws from them in savedHome.tsx, which brings the place answer.
 import { render } from 'preact';
 import { APP_VERSION } from '../../config';
-import type { FeedState } from '../../feed/types';
+import { EMPTY_FEED, type FeedState } from '../../feed/types';
 import { scheduleCacheKey } from '../../feed/scheduleCache';
 import { isoDay, isoTomorrow, minuteOfDay } from '../../model/clock';
 import type { PlaceStatus } from '../../model/place';
@@ -29,16 +29,6 @@ export type History = Pick<PageHistory, 'state'>;
 
 const ignore = () => {};
 const NO_HANDLERS = new Proxy({} as AppHandlers, { get: () => ignore });
-
-/** The feed before any answer with nothing cached: the feed's own empty state. */
-export const NOTHING_READ: FeedState = {
-  schedule: null,
-  events: [],
-  loading: false,
-  error: null,
-  updatedAt: null,
-  fromCache: false,
-};
 
 /**
  * The view a start opens on when it may be drawn before the app, or null:
@@ -110,7 +100,7 @@ export function firstVisitModel(now: Date, history: History): AppModel | null {
   return homeModel(now, view, {
     addresses: [],
     active: null,
-    todayFeed: { ...NOTHING_READ },
+    todayFeed: { ...EMPTY_FEED },
     places: {},
     todayStatus: null,
   });

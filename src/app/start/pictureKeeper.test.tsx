@@ -5,6 +5,7 @@ import { APP_VERSION } from '../../config';
 import { scheduleCacheKey } from '../../feed/scheduleCache';
 import { memoryStore, readText, setStoreBackend, writeText } from '../../state/store';
 import { testAddress } from '../../../tests/support/addresses';
+import { savedDayText } from '../../../tests/support/schedules';
 
 import { putPicture, readPicture } from './homePicture';
 import { drawHomePicture, keepHomePicture } from './pictureKeeper';
@@ -22,20 +23,7 @@ const NOON = new Date(2026, 0, 5, 12, 0).getTime();
 const BUILD = '/assets/index-abc.js';
 const HOME = testAddress('a', { label: 'Дім', queue: '3.2' });
 
-const savedDay = (isoDate = TODAY) =>
-  JSON.stringify({
-    schedule: {
-      date: '05-01-2026',
-      isoDate,
-      available: true,
-      periods: { '3.2': [{ start: '08:00', end: '12:00' }] },
-      affected: [],
-      headline: null,
-      fetchedAt: '2026-01-05T07:30:00.000Z',
-    },
-    events: [],
-    fetchedAt: '2026-01-05T07:30:00.000Z',
-  });
+const savedDay = (isoDate = TODAY) => savedDayText(isoDate);
 
 function store(entries: Record<string, string>): void {
   setStoreBackend(

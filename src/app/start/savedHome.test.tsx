@@ -5,6 +5,7 @@ import { APP_VERSION } from '../../config';
 import { scheduleCacheKey } from '../../feed/scheduleCache';
 import { memoryStore, setStoreBackend } from '../../state/store';
 import { testAddress } from '../../../tests/support/addresses';
+import { savedDayText } from '../../../tests/support/schedules';
 
 import { FIRST_PAINT_MARK } from './firstPaintMark';
 import { paintSavedHome, SavedHome, startModel } from './savedHome';
@@ -15,19 +16,7 @@ const AT_10 = new Date(2026, 0, 5, 10, 0);
 const HOME = testAddress('a', { label: 'Дім', queue: '3.2' });
 const ON_HOME = { state: () => null };
 
-const savedDay = JSON.stringify({
-  schedule: {
-    date: '05-01-2026',
-    isoDate: TODAY,
-    available: true,
-    periods: { '3.2': [{ start: '08:00', end: '12:00' }] },
-    affected: [],
-    headline: null,
-    fetchedAt: '2026-01-05T07:30:00.000Z',
-  },
-  events: [],
-  fetchedAt: '2026-01-05T07:30:00.000Z',
-});
+const savedDay = savedDayText(TODAY);
 
 const SAVED = {
   [INSTALLED_VERSION_KEY]: APP_VERSION,
