@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { DaySchedule, DirectoryEntry } from '../../data/types';
-import type { FeedState } from '../../feed/types';
+import { EMPTY_FEED, type FeedState } from '../../feed/types';
 import type { PushStatus } from '../../notify/types';
 import type { ChangeNoticesOptions } from '../../notify/useChangeNotices';
 import type { InAppAlertsOptions } from '../../notify/useInAppAlerts';
@@ -147,15 +147,7 @@ const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';
 
 function emptyFeed(patch: Partial<FeedState> = {}): FeedState {
-  return {
-    schedule: null,
-    events: [],
-    loading: false,
-    error: null,
-    updatedAt: null,
-    fromCache: false,
-    ...patch,
-  };
+  return { ...EMPTY_FEED, ...patch };
 }
 
 /** A published day; `queues` are the queues its page listed, by default those with periods. */
