@@ -8,20 +8,16 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // An import leaving its folder climbs with ../ and then names the folder it
 // enters first; that name is the layer it reaches.
 const folder = (...names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
-// The run modes' data services; the rest of data/ (site readers, wording,
-// shapes, errors, types) is core.
-const DATA_SERVICES =
-  '(^|/)data/(api|service|nativeService)(/|$)|^\\.\\./(api|service|nativeService)(/|$)';
+// The run modes' data services.
+const DATA_SERVICES = folder('services');
 const UI = '^(preact|@capacitor)(/|$)';
 
 const CORE_FILES = [
   'src/model/**/*.{ts,tsx}',
   'src/data/site/**/*.{ts,tsx}',
   'src/data/wording/**/*.{ts,tsx}',
-  'src/data/types.ts',
   'src/data/formEncoding.ts',
   'src/data/errors.ts',
-  'src/data/shapes.ts',
   'src/config.ts',
 ];
 
@@ -37,7 +33,7 @@ const OUTER_LAYERS = [
     message: 'state/ keeps what the device stores: it imports only the core.',
   },
   {
-    files: ['src/data/api/**/*.{ts,tsx}', 'src/data/service.ts', 'src/data/nativeService.ts'],
+    files: ['src/services/**/*.{ts,tsx}'],
     forbidden: [folder('app', 'feed', 'notify', 'update', 'worker')],
     message: 'The data services import only the core, platform/ and state/.',
   },
@@ -97,7 +93,8 @@ const OUTSIDE_CORE = [
 ];
 
 const SERVER_OUTSIDE_APP = {
-  regex: '^(preact|@capacitor)(/|$)|/src/(app|state|platform|notify|feed|update|worker)(/|$)',
+  regex:
+    '^(preact|@capacitor)(/|$)|/src/(app|state|platform|notify|feed|update|worker|services)(/|$)',
   message: 'The backend imports only the core of src/ (model, data), never the app.',
 };
 
@@ -191,8 +188,7 @@ export default tseslint.config(
     files: ['sim/**/*.ts'],
     rules: restrict([
       {
-        regex:
-          '^(preact|@capacitor)(/|$)|(^|/)server/|/src/(?!model/|data/site/|data/types$|config$)',
+        regex: '^(preact|@capacitor)(/|$)|(^|/)server/|/src/(?!model/|data/site/|config$)',
         message: 'The simulated site imports only the core.',
       },
     ]),

@@ -79,7 +79,7 @@ export function measureBundle(distDir: string): BundleWeight {
 const NATIVE_ONLY = [
   /^@capacitor\//,
   /^src\/data\/site\//,
-  /^src\/data\/nativeService\./,
+  /^src\/services\/nativeService\./,
   /^src\/notify\/nativeReminders/,
   /^src\/platform\/(?:capacitorShell|nativeHttp|localNotifications|backgroundSync|phoneServices)\./,
   /^src\/app\/controller\/nativeSideParts\./,

@@ -10,7 +10,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { PushSubscriptionData } from '../src/data/types';
+import type { PushSubscriptionData } from '../src/model/records/types';
 import type { SimSite } from '../sim/site';
 import { defaultSenders } from '../server/settings';
 import type { Cleanup } from './cleanup';

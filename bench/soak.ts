@@ -1,7 +1,7 @@
 // A short soak of the backend under mixed load — schedule, events, address
 // lists, subscribe and unsubscribe — sampling its memory after GC and its
 // open handles and descriptors. Flat means: what the load takes, it gives back.
-import type { PushSubscriptionData } from '../src/data/types';
+import type { PushSubscriptionData } from '../src/model/records/types';
 import type { SimSite } from '../sim/site';
 import { kyivMoment } from '../src/model/kyivTime';
 import type { FakePushService } from '../server/testing/fakePushService';

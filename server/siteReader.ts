@@ -11,7 +11,7 @@ import type {
   DaySchedule,
   DirectoryEntry,
   OutageDataService,
-} from '../src/data/types';
+} from '../src/model/records/types';
 import { SingleFlightMemo } from './singleFlightMemo';
 
 export type SiteReader = Pick<

@@ -5,7 +5,7 @@
 // Only a page read completely and published changes the store: a failed read
 // or a day not (or no longer) published leaves everything as it was, so the
 // feed never drops or cancels an outage on a guess.
-import type { DaySchedule } from '../../src/data/types';
+import type { DaySchedule } from '../../src/model/records/types';
 import { queuePeriods } from '../../src/model/dayPeriods';
 import { addDays } from '../../src/model/kyivTime';
 import { askableDates } from '../dateWindow';

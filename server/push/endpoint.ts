@@ -1,6 +1,6 @@
 // A subscription's endpoint is an address the server will call later, so only
 // the known push services are accepted: https on port 443 at a listed host.
-import { PUSH_LIMITS } from '../../src/data/shapes';
+import { PUSH_LIMITS } from '../../src/model/records/shapes';
 
 export interface EndpointPolicy {
   /** Host names, or "*.suffix" for any host under a domain. */

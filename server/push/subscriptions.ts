@@ -1,5 +1,5 @@
 // Push subscriptions and what each one watches.
-import type { PushSubscriptionData, WatchRecord, WatchSet } from '../../src/data/types';
+import type { PushSubscriptionData, WatchRecord, WatchSet } from '../../src/model/records/types';
 import { groupByQueue, labelsText, type QueueGroup } from '../../src/model/announcements';
 import { placesByLead } from '../../src/model/announcements/leadGroups';
 import type { Db } from '../database';

@@ -15,7 +15,7 @@ import {
 } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { PushSubscriptionData } from '../../src/data/types';
+import type { PushSubscriptionData } from '../../src/model/records/types';
 
 interface ReceivedPush {
   subscriptionId: string;

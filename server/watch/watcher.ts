@@ -3,7 +3,7 @@
 // as one group message (and rows for the few caught up on, in slices that
 // leave the event loop free), and wake the sender, which expands them.
 import type { FastifyBaseLogger } from 'fastify';
-import type { DaySchedule } from '../../src/data/types';
+import type { DaySchedule } from '../../src/model/records/types';
 import { queuePeriods } from '../../src/model/dayPeriods';
 import { fuseDay, queueOnly } from '../../src/model/place';
 import {

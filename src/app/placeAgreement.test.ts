@@ -7,7 +7,7 @@
 // the list does, each with its cause.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from '../model/records/types';
 import { formatClock, formatDuration, minuteOfDay, pad2 } from '../model/clock';
 import { addDays, kyivInstant } from '../model/kyivTime';
 import { fuseDay, placeStatusAt, type KnownOutage, type PlaceFacts } from '../model/place';

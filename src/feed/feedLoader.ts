@@ -1,7 +1,7 @@
 // The loading logic of one schedule feed, apart from the view layer: what it
 // shows for a date, when it loads, and which answers it still accepts.
 import { DataError, wrongDate } from '../data/errors';
-import type { DaySchedule, OutageDataService, RestrictionEvent } from '../data/types';
+import type { DaySchedule, OutageDataService, RestrictionEvent } from '../model/records/types';
 import { describeError } from './describeError';
 import { readScheduleCache, writeScheduleCache } from './scheduleCache';
 import { cleanEvents, cleanSchedule, stampOf } from './scheduleShape';

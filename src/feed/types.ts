@@ -1,4 +1,4 @@
-import type { DaySchedule, RestrictionEvent } from '../data/types';
+import type { DaySchedule, RestrictionEvent } from '../model/records/types';
 
 export interface FeedState {
   schedule: DaySchedule | null;

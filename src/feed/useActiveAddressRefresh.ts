@@ -1,7 +1,7 @@
 // Asks the utility again for the active address's queue and messages, so a
 // saved address follows the changes the utility makes.
 import { useEffect, useRef } from 'preact/hooks';
-import type { AddressResolution, OutageDataService } from '../data/types';
+import type { AddressResolution, OutageDataService } from '../model/records/types';
 import { usePlatform } from '../platform/platformContext';
 import type { Address } from '../state/types';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AddressResolution } from '../data/types';
+import type { AddressResolution } from '../model/records/types';
 import { testAddress } from '../../tests/support/addresses';
 import { fakeDataService } from '../../tests/support/dataServices';
 import { platformWrapper } from '../../tests/support/fakePlatform';

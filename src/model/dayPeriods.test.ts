@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from './records/types';
 import { queuePeriods } from './dayPeriods';
 
 function schedule(patch: Partial<DaySchedule> = {}): DaySchedule {

@@ -2,7 +2,7 @@
 // A queue is known only where the page listed it: a queue the page left out,
 // a day not read or not published, or a saved list that does not read whole
 // is unknown, never "no outages".
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from './records/types';
 import type { OffPeriod } from './types';
 
 /** Why a queue's day is not known. */

@@ -3,7 +3,7 @@
 // change of today's and tomorrow's schedule, and the outages and possible
 // power-ons within the lead time. What was announced is kept in
 // "kestrin:alerts" so nothing is repeated across starts.
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from '../model/records/types';
 import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
 import { queuePeriods } from '../model/dayPeriods';
 import {

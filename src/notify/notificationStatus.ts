@@ -1,7 +1,7 @@
 // What notifications need once the app runs: the status read at start and
 // what the backend watches. Fetched after start with the switch, push
 // subscribing and their texts.
-import type { WatchRecord, WatchSet } from '../data/types';
+import type { WatchRecord, WatchSet } from '../model/records/types';
 import { MAX_WATCHES } from '../model/announcements/watchGroups';
 import type { RunMode } from '../platform/runMode';
 import type { WorkerBridge } from '../platform/worker';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { transportFailure } from '../data/errors';
 import { testAddress } from '../../tests/support/addresses';
-import type { OutageDataService } from '../data/types';
+import type { OutageDataService } from '../model/records/types';
 import { workerBridge, type WorkerBridge } from '../platform/worker';
 import { cancelReminders, hasDisplayPermission, requestDisplayPermission } from './nativeReminders';
 import { NotificationSwitch, type SwitchContext } from './notificationSwitch';

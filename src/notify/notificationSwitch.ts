@@ -2,7 +2,7 @@
 // in native mode, the push subscription in web mode. It gives the change of
 // status and hint to apply; the hook holds them as the controller's state and
 // fetches this module, with push subscribing, on first need.
-import type { OutageDataService } from '../data/types';
+import type { OutageDataService } from '../model/records/types';
 import { isDataError } from '../data/errors';
 import type { LoadNative } from '../platform/nativePlatform';
 import type { RunMode } from '../platform/runMode';

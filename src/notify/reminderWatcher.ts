@@ -1,6 +1,6 @@
 // Keeps the phone's reminders in step with the data, acting only when what
 // they depend on changes.
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from '../model/records/types';
 import { groupByQueue, labelsText, summaryText } from '../model/announcements';
 import { queueDay, queuePeriods } from '../model/dayPeriods';
 import { fuseDay, queueOnly, type PlaceFacts } from '../model/place';

@@ -1,7 +1,7 @@
 // The today or tomorrow schedule-change watcher of the App controller; the
 // work is in changeNotices.ts.
 import { useEffect } from 'preact/hooks';
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from '../model/records/types';
 import { usePlatform } from '../platform/platformContext';
 import { quietRuleOf } from '../state/alertSettings';
 import type { Address, AlertSettings } from '../state/types';

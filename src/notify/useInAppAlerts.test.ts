@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { renderHook, waitFor } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from '../model/records/types';
 import { workerBridge } from '../platform/worker';
 import { memoryStore, setStoreBackend } from '../state/store';
 import type { Address } from '../state/types';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from '../model/records/types';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
 import { useNativeReminders, type NativeRemindersOptions } from './useNativeReminders';

@@ -2,7 +2,7 @@
 import { act, renderHook, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { transportFailure } from '../data/errors';
-import type { OutageDataService } from '../data/types';
+import type { OutageDataService } from '../model/records/types';
 import { noNativePlatform } from '../platform/nativePlatform';
 import type { AppPlatform } from '../platform/platformContext';
 import { workerBridge, type WorkerBridge } from '../platform/worker';

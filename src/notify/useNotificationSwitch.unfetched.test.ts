@@ -4,7 +4,7 @@
 // failed read, and the switch says why it failed.
 import { act, renderHook, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import type { OutageDataService } from '../data/types';
+import type { OutageDataService } from '../model/records/types';
 import { workerBridge } from '../platform/worker';
 import { testAddress } from '../../tests/support/addresses';
 import { fakeWorkerPlatform, platformWrapper } from '../../tests/support/fakePlatform';

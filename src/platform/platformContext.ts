@@ -3,7 +3,7 @@
 // pieces by hand and a test provides stand-ins instead.
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { OutageDataService } from '../data/types';
+import type { OutageDataService } from '../model/records/types';
 import { realBrowser, type BrowserFacilities } from './browser';
 import type { AppLifecycle, NetworkEvents } from './lifecycle';
 import { noNativePlatform, type LoadNative } from './nativePlatform';

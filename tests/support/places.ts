@@ -1,5 +1,5 @@
 // Place answers for tests of the screens: a status at a minute and a place's days.
-import type { RestrictionEvent } from '../../src/data/types';
+import type { RestrictionEvent } from '../../src/model/records/types';
 import { placeDaysOf, type PlaceDays } from '../../src/app/placeDays';
 import { addDays, kyivInstant } from '../../src/model/kyivTime';
 import type { PlaceSegment, PlaceStatus } from '../../src/model/place';

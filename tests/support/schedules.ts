@@ -1,5 +1,5 @@
 // Day schedules for tests of the model, the announcements and their deliveries.
-import type { DaySchedule, RestrictionEvent } from '../../src/data/types';
+import type { DaySchedule, RestrictionEvent } from '../../src/model/records/types';
 import type { OffPeriod } from '../../src/model/types';
 
 export const period = (start: string, end: string): OffPeriod => ({ start, end });

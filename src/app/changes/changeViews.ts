@@ -1,6 +1,6 @@
 // From the day schedules and the saved addresses to what the seen-changes
 // record compares, and from its pending changes to the cards that show them.
-import type { DaySchedule } from '../../data/types';
+import type { DaySchedule } from '../../model/records/types';
 import { formatLongDate } from '../../model/clock';
 import { scheduleSignature } from '../../model/signatures';
 import type { Observation, PendingChange } from '../../state/seenChanges';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DaySchedule } from '../../data/types';
+import type { DaySchedule } from '../../model/records/types';
 import type { OffPeriod } from '../../model/types';
 import { memoryStore, setStoreBackend } from '../../state/store';
 import { testAddress } from '../../../tests/support/addresses';

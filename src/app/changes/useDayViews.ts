@@ -1,7 +1,7 @@
 // The changes of the saved places' days not yet seen, for the change cards.
 // They follow the schedules, never the clock.
 import { useCallback, useMemo } from 'preact/hooks';
-import type { DaySchedule } from '../../data/types';
+import type { DaySchedule } from '../../model/records/types';
 import { useSeenChanges } from '../../state/seenChanges';
 import type { Address } from '../../state/types';
 import { changeViews, seenObservations, type ChangeView } from './changeViews';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { DaySchedule, DirectoryEntry } from '../../data/types';
+import type { DaySchedule, DirectoryEntry } from '../../model/records/types';
 import { EMPTY_FEED, type FeedState } from '../../feed/types';
 import type { PushStatus } from '../../notify/types';
 import type { ChangeNoticesOptions } from '../../notify/useChangeNotices';

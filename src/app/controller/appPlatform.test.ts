@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiDataService } from '../../data/api/apiDataService';
+import { ApiDataService } from '../../services/api/apiDataService';
 import { realPlatform } from './appPlatform';
 
 afterEach(() => vi.unstubAllGlobals());

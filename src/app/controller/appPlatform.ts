@@ -1,7 +1,7 @@
 // The platform of this run, made once at start-up and handed to the
 // controller; it lives here, not beside the context, because it picks the
 // data service of the run mode.
-import { clearSiteMemo, dataService } from '../../data/service';
+import { clearSiteMemo, dataService } from '../../services/service';
 import { realBrowser } from '../../platform/browser';
 import { appLifecycle, networkEvents } from '../../platform/lifecycle';
 import { nativePlatformLoader, noNativePlatform } from '../../platform/nativePlatform';

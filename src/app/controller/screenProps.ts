@@ -1,6 +1,6 @@
 // What each screen receives, composed from the controller's state and handlers.
 import { APP_VERSION, RELEASE_NOTES } from '../../config';
-import type { DirectoryEntry, OutageDataService } from '../../data/types';
+import type { DirectoryEntry, OutageDataService } from '../../model/records/types';
 import type { FeedState } from '../../feed/types';
 import { withdrawnTomorrowNotice } from '../../feed/withdrawnNotice';
 import type { PlaceStatus } from '../../model/place';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { DirectoryEntry } from '../../data/types';
+import type { DirectoryEntry } from '../../model/records/types';
 import { usePlatform } from '../../platform/platformContext';
 import { filialsErrorText } from './decisions';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import type { DirectoryEntry, OutageDataService } from '../../data/types';
+import type { DirectoryEntry, OutageDataService } from '../../model/records/types';
 import { describeError } from '../../feed/describeError';
 import { useBrowser } from '../../platform/platformContext';
 import { useScreenBack } from '../navigation/screenBack';

@@ -1,5 +1,5 @@
 // The "emergency" tab: the accident at the address and the day's restriction events.
-import type { RestrictionEvent } from '../../data/types';
+import type { RestrictionEvent } from '../../model/records/types';
 import type { Address } from '../../state/types';
 import type { EventView } from '../../data/wording/eventWording';
 import { BoltIcon } from '../frame/icons';

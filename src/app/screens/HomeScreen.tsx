@@ -1,5 +1,5 @@
 import { useMemo } from 'preact/hooks';
-import type { RestrictionEvent } from '../../data/types';
+import type { RestrictionEvent } from '../../model/records/types';
 import type { PlaceStatus } from '../../model/place';
 import type { Address } from '../../state/types';
 import type { UpdateInfo } from '../../update/types';

@@ -1,5 +1,5 @@
 // Views of the address picker's body: the list of a step and the confirmation card.
-import type { DirectoryEntry } from '../../data/types';
+import type { DirectoryEntry } from '../../model/records/types';
 import { CheckIcon, ChevronRightIcon, HouseIcon } from '../frame/icons';
 import { queueLabel } from '../texts/labels';
 import { checkHandQueue } from './queues';

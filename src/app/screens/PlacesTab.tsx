@@ -3,7 +3,7 @@
 // out of the first load with all it reads (the place answer and its words):
 // a first visit has no place to show.
 import { useMemo } from 'preact/hooks';
-import type { RestrictionEvent } from '../../data/types';
+import type { RestrictionEvent } from '../../model/records/types';
 import type { PlaceStatus } from '../../model/place';
 import type { Address } from '../../state/types';
 import type { ChangeView } from '../changes/changeViews';

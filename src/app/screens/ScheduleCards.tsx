@@ -1,5 +1,5 @@
 // The cards of the schedule screen below the list of segments.
-import type { AffectedWindow } from '../../data/types';
+import type { AffectedWindow } from '../../model/records/types';
 import type { OffPeriod } from '../../model/types';
 import { BellIcon } from '../frame/icons';
 import { queueCount } from '../texts/plural';

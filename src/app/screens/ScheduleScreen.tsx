@@ -1,5 +1,5 @@
 import { useMemo } from 'preact/hooks';
-import type { AffectedWindow } from '../../data/types';
+import type { AffectedWindow } from '../../model/records/types';
 import { DEFAULT_LEAD } from '../../model/announcements';
 import { formatDuration, formatLongDate } from '../../model/clock';
 import { totalOffMinutes } from '../../model/segments';

@@ -5,7 +5,7 @@ import {
   SETTLEMENT_QUERY_MAX_LENGTH,
   SETTLEMENT_QUERY_MIN_LENGTH,
   type SettlementMatch,
-} from '../../data/types';
+} from '../../model/records/types';
 import { describeError } from '../../feed/describeError';
 import { useBrowser } from '../../platform/platformContext';
 import { ChevronRightIcon, SearchIcon } from '../frame/icons';

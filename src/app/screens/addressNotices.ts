@@ -1,6 +1,6 @@
 // What the status card and the tab badges say about announcements that
 // concern the active address today.
-import type { RestrictionEvent } from '../../data/types';
+import type { RestrictionEvent } from '../../model/records/types';
 import { formatClock } from '../../model/clock';
 import type { Address } from '../../state/types';
 import { gavQueueOf, plannedWorks, restoreTime } from '../../data/wording/addressMessages';

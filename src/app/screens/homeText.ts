@@ -1,5 +1,5 @@
 // Texts of the home screen that depend on the utility's data.
-import type { EventKind, RestrictionEvent } from '../../data/types';
+import type { EventKind, RestrictionEvent } from '../../model/records/types';
 import { accidentReported } from '../../data/wording/plainText';
 import { formatStamp } from '../../model/clock';
 import { queueCount } from '../texts/plural';

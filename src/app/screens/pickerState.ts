@@ -1,6 +1,6 @@
 // The address picker's state of one visit and how each action changes it.
 // Requests live in the component; this module stays pure.
-import type { AddressResolution, DirectoryEntry, SettlementMatch } from '../../data/types';
+import type { AddressResolution, DirectoryEntry, SettlementMatch } from '../../model/records/types';
 import { LABEL_MAX_LENGTH } from '../../state/addressBook';
 import type { Address } from '../../state/types';
 import { checkHandQueue } from './queues';

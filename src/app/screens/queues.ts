@@ -1,6 +1,6 @@
 // The queues of a day in their natural order, to choose one by hand, and the
 // check of a queue typed by hand against them.
-import type { DaySchedule } from '../../data/types';
+import type { DaySchedule } from '../../model/records/types';
 import { compareQueues, isQueue, parseQueue } from '../../model/queue';
 
 /**

@@ -1,6 +1,6 @@
 // The day's restriction measures (emergency schedules, load shedding, limits).
 import { pad2 } from '../../model/clock';
-import type { EventKind, RestrictionEvent } from '../types';
+import type { EventKind, RestrictionEvent } from '../../model/records/types';
 import { badAnswer } from '../errors';
 import type { UtilitySiteClient } from './client';
 import { asText, field, holdsValue, jsonAnswer, readNumber } from './fields';

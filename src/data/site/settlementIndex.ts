@@ -3,7 +3,11 @@
 // the branches' settlement lists and kept for a while: settlements change
 // far more seldom than anyone searches.
 import { DataError, isDataError } from '../errors';
-import { SETTLEMENT_QUERY_MIN_LENGTH, type DirectoryEntry, type SettlementMatch } from '../types';
+import {
+  SETTLEMENT_QUERY_MIN_LENGTH,
+  type DirectoryEntry,
+  type SettlementMatch,
+} from '../../model/records/types';
 
 export interface SettlementIndex {
   /** When the lists were read, in milliseconds since the epoch. */

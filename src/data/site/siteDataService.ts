@@ -9,7 +9,7 @@ import type {
   SettlementMatch,
   WatchRecord,
   WatchSet,
-} from '../types';
+} from '../../model/records/types';
 import type { UtilitySiteClient } from './client';
 import type { HtmlParser } from './html/tree';
 import {

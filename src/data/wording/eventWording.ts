@@ -4,7 +4,7 @@
 // structured fields; nothing is guessed.
 import { parseClock } from '../../model/clock';
 import { QUEUE_IN_PROSE, queueOf } from '../../model/queue';
-import type { RestrictionEvent } from '../types';
+import type { RestrictionEvent } from '../../model/records/types';
 import { normText } from './plainText';
 
 export type Concern = 'yes' | 'no' | 'unknown';

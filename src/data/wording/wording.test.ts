@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RestrictionEvent } from '../types';
+import type { RestrictionEvent } from '../../model/records/types';
 import { gavQueueOf, plannedWorks, restoreTime } from './addressMessages';
 import { eventConcern, eventViews } from './eventWording';
 

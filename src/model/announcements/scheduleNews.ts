@@ -3,7 +3,7 @@
 // schedule that disappears; a schedule that comes back as it was announced is
 // no news either. A queue the page does not list is news of its own, told as
 // not being in the schedule, never as having no outages.
-import type { DaySchedule } from '../../data/types';
+import type { DaySchedule } from '../records/types';
 import { NOT_PUBLISHED, queueDaySignature } from '../signatures';
 import { queueDay } from '../dayPeriods';
 import { changeDetail } from './texts';

@@ -1,5 +1,5 @@
 // The values the one place answer takes and gives.
-import type { DaySchedule } from '../../data/types';
+import type { DaySchedule } from '../records/types';
 import type { QueueDay, UnknownReason } from '../dayPeriods';
 
 export type { UnknownReason };

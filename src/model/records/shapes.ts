@@ -3,10 +3,10 @@
 // record types are derived from them. The app imports this module for its
 // types only, so none of it reaches the web bundle.
 import { Type, type Static, type TSchema } from 'typebox';
-import { LEAD_RANGE } from '../model/announcements/leads';
-import { MAX_WATCHES } from '../model/announcements/watchGroups';
-import { QUEUE_PATTERN } from '../model/queue';
-import type { OffPeriod } from '../model/types';
+import { LEAD_RANGE } from '../announcements/leads';
+import { MAX_WATCHES } from '../announcements/watchGroups';
+import { QUEUE_PATTERN } from '../queue';
+import type { OffPeriod } from '../types';
 
 /** Text or null, written as one JSON-schema type list so answers are serialised as fast as plain text. */
 function nullable<T extends TSchema & { type: string }>(schema: T) {

@@ -3,7 +3,7 @@
 import { loadOnce } from '../platform/loadOnce';
 import type { RunMode } from '../platform/runMode';
 import { ApiDataService } from './api/apiDataService';
-import type { OutageDataService } from './types';
+import type { OutageDataService } from '../model/records/types';
 
 type NativeModule = typeof import('./nativeService');
 

@@ -2,12 +2,12 @@
 // client. Loaded only in native mode, so the web bundle carries no reader.
 import { siteBaseAddress } from '../config';
 import { nativeHttpTransport } from '../platform/nativeHttp';
-import { clearSiteMemo, UtilitySiteClient } from './site/client';
-import { domHtmlParser } from './site/html/domParser';
-import { siteMemo } from './site/memo';
-import { SiteDataService } from './site/siteDataService';
+import { clearSiteMemo, UtilitySiteClient } from '../data/site/client';
+import { domHtmlParser } from '../data/site/html/domParser';
+import { siteMemo } from '../data/site/memo';
+import { SiteDataService } from '../data/site/siteDataService';
 import { storedSettlementIndex } from '../state/settlementIndexStore';
-import type { OutageDataService } from './types';
+import type { OutageDataService } from '../model/records/types';
 
 export { clearSiteMemo };
 

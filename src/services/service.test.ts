@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferredService } from './service';
-import type { OutageDataService } from './types';
+import type { OutageDataService } from '../model/records/types';
 
 /** The service's modules as a new run loads them: no readers loaded yet. */
 async function newRun() {
   vi.resetModules();
   const { ApiDataService } = await import('./api/apiDataService');
   const { clearSiteMemo, dataService } = await import('./service');
-  const { siteMemo } = await import('./site/memo');
+  const { siteMemo } = await import('../data/site/memo');
   return { ApiDataService, clearSiteMemo, dataService, siteMemo };
 }
 

@@ -1,5 +1,5 @@
 // The data service of the web app: every operation is one request to /api.
-import { DataError } from '../errors';
+import { DataError } from '../../data/errors';
 import type {
   AddressResolution,
   DayEvents,
@@ -10,7 +10,7 @@ import type {
   SettlementMatch,
   WatchRecord,
   WatchSet,
-} from '../types';
+} from '../../model/records/types';
 import { apiRequest, queryString, type ApiRequestOptions, type FetchLike } from './apiRequest';
 
 const EMPTY_ANSWER = 'Сервер надіслав порожню відповідь — спробуйте оновити';

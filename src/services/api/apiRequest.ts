@@ -1,6 +1,6 @@
 // Requests to the app's own backend under /api.
-import { transportFailure } from '../errors';
-import { formEncode } from '../formEncoding';
+import { transportFailure } from '../../data/errors';
+import { formEncode } from '../../data/formEncoding';
 
 const API_BASE = '/api';
 
