@@ -2,6 +2,71 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// An import leaving its folder climbs with ../ and then names the folder it
+// enters first; that name is the layer it reaches.
+const folder = (...names) => `^(\\.\\./)+(${names.join('|')})(/|$)`;
+// The run modes' data services.
+const DATA_SERVICES = folder('services');
+const UI = '^(preact|@capacitor)(/|$)';
+
+const CORE_FILES = [
+  'src/model/**/*.{ts,tsx}',
+  'src/data/site/**/*.{ts,tsx}',
+  'src/data/wording/**/*.{ts,tsx}',
+  'src/data/formEncoding.ts',
+  'src/data/errors.ts',
+  'src/config.ts',
+];
+
+const OUTER_LAYERS = [
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    forbidden: [folder('app', 'state', 'feed', 'notify', 'update', 'worker'), DATA_SERVICES],
+    message: 'platform/ is the lowest outer layer: it imports only the core.',
+  },
+  {
+    files: ['src/state/**/*.{ts,tsx}'],
+    forbidden: [folder('app', 'platform', 'feed', 'notify', 'update', 'worker'), DATA_SERVICES],
+    message: 'state/ keeps what the device stores: it imports only the core.',
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    forbidden: [folder('app', 'feed', 'notify', 'update', 'worker')],
+    message: 'The data services import only the core, platform/ and state/.',
+  },
+  {
+    files: ['src/feed/**/*.{ts,tsx}'],
+    forbidden: [folder('app', 'notify', 'update', 'worker')],
+    message:
+      'feed/ imports the core, platform/, state/ and the data services, never app/, notify/ or update/.',
+  },
+  {
+    files: ['src/notify/**/*.{ts,tsx}'],
+    forbidden: [folder('app', 'feed', 'update', 'worker')],
+    message:
+      'notify/ imports the core, platform/, state/ and the data services, never app/, feed/ or update/.',
+  },
+  {
+    files: ['src/update/**/*.{ts,tsx}'],
+    forbidden: [folder('app', 'feed', 'notify', 'worker')],
+    message:
+      'update/ imports the core, platform/, state/ and the data services, never app/, feed/ or notify/.',
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    forbidden: [folder('worker')],
+    message:
+      'The offline worker is a bundle of its own: the app talks to it through platform/worker.ts.',
+  },
+  {
+    files: ['src/worker/**/*.{ts,tsx}'],
+    forbidden: [UI, folder('app', 'state', 'platform', 'feed', 'notify', 'update'), DATA_SERVICES],
+    message: 'The offline worker imports only the core.',
+  },
+];
 
 // The layers: the core (day model, announcements, Kyiv time, the site's
 // readers and the record types) runs in the app, the worker, the backend and
@@ -18,7 +83,7 @@ const OUTSIDE_CORE = [
       'The core imports no outer layer (app, state, platform, notify, feed, update, worker).',
   },
   {
-    regex: '(^|/)data/(api|service)(/|$)|^\\.\\./(api|service)(/|$)',
+    regex: DATA_SERVICES,
     message: 'The core imports no run-mode data service.',
   },
   {
@@ -28,7 +93,8 @@ const OUTSIDE_CORE = [
 ];
 
 const SERVER_OUTSIDE_APP = {
-  regex: '^(preact|@capacitor)(/|$)|/src/(app|state|platform|notify|feed|update|worker)(/|$)',
+  regex:
+    '^(preact|@capacitor)(/|$)|/src/(app|state|platform|notify|feed|update|worker|services)(/|$)',
   message: 'The backend imports only the core of src/ (model, data), never the app.',
 };
 
@@ -56,6 +122,22 @@ export default tseslint.config(
       ],
     },
   },
+  // No module reaches itself again through its imports, dynamic ones included:
+  // a circle has no lower end, so no layer could be read on its own.
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'tsconfig.worker.json', 'tsconfig.server.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
@@ -65,24 +147,20 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'src/model/**/*.{ts,tsx}',
-      'src/data/site/**/*.{ts,tsx}',
-      'src/data/types.ts',
-      'src/data/formEncoding.ts',
-      'src/config.ts',
-    ],
+    files: CORE_FILES,
     // Tests of the core may drive the simulated site and use the test support.
     ignores: ['**/*.test.{ts,tsx}'],
     rules: restrict(OUTSIDE_CORE),
   },
-  {
-    files: ['src/data/**/*.{ts,tsx}'],
-    ignores: ['src/data/site/**', 'src/data/types.ts', 'src/data/formEncoding.ts'],
-    rules: restrict([
-      { regex: '(^|/)app(/|$)', message: 'The data layer imports nothing of the app.' },
-    ]),
-  },
+  // The outer layers of src/, lowest first: platform, state, the data
+  // services, then feed, notify and update side by side, then app. Each
+  // imports the core and the layers below it; the worker is a bundle of its
+  // own and imports only the core.
+  ...OUTER_LAYERS.map(({ files, forbidden, message }) => ({
+    files,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: restrict(forbidden.map((regex) => ({ regex, message }))),
+  })),
   {
     files: ['server/**/*.ts'],
     rules: restrict([SERVER_OUTSIDE_APP]),
@@ -110,8 +188,7 @@ export default tseslint.config(
     files: ['sim/**/*.ts'],
     rules: restrict([
       {
-        regex:
-          '^(preact|@capacitor)(/|$)|(^|/)server/|/src/(?!model/|data/site/|data/types$|config$)',
+        regex: '^(preact|@capacitor)(/|$)|(^|/)server/|/src/(?!model/|data/site/|config$)',
         message: 'The simulated site imports only the core.',
       },
     ]),

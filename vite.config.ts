@@ -13,7 +13,7 @@ export default defineConfig({
   publicDir: 'public',
   plugins: [
     preact(),
-    inlineEarlyScript(path('./src/app/earlyPicture.ts')),
+    inlineEarlyScript(path('./src/app/start/earlyPicture.ts')),
     assetList(),
     precompress(),
   ],

@@ -45,7 +45,7 @@ export function inlineEarlyScript(entry: string): Plugin {
 }
 
 /** Where the build lists its scripts and styles, for the offline worker to copy at install. */
-export const ASSET_LIST = 'assets.json';
+const ASSET_LIST = 'assets.json';
 
 /**
  * Lists every script and style of the build, lazy ones included: the worker

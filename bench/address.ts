@@ -1,6 +1,6 @@
 // A saved address as the app keeps it, built from the backend's own answers:
 // the first house found in the directory that resolves to a queue.
-import type { DirectoryEntry, AddressResolution } from '../src/data/types';
+import type { DirectoryEntry, AddressResolution } from '../src/model/records/types';
 import type { Address } from '../src/state/types';
 
 async function getJson<T>(origin: string, path: string): Promise<T> {

@@ -12,9 +12,9 @@ import type { Outcome } from './report';
 import type { Section } from './section';
 import { median, round } from './stats';
 
-export const LOAD = { connections: 100, durationS: 10, repeats: 5 } as const;
+const LOAD = { connections: 100, durationS: 10, repeats: 5 } as const;
 /** Our answers against the floor's. */
-export const FLOOR_RATIO_BUDGET = 0.8;
+const FLOOR_RATIO_BUDGET = 0.8;
 
 /** At most one site request per distinct question in each minute the run touches. */
 export function siteRequestBudget(questions: number, durationS: number): number {
@@ -31,7 +31,7 @@ const TRANSPORT_HEADERS = new Set([
 ]);
 
 /** The headers an answer carries that the floor must send as well. */
-export function answerHeaders(headers: Headers): Record<string, string> {
+function answerHeaders(headers: Headers): Record<string, string> {
   const kept: Record<string, string> = {};
   headers.forEach((value, name) => {
     if (!TRANSPORT_HEADERS.has(name)) kept[name] = value;

@@ -6,8 +6,8 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 
 export const ROOT = resolve(import.meta.dirname, '..');
-export const OUT_DIR = join(ROOT, 'bench', 'out');
-export const BENCH_DIST = join(OUT_DIR, 'dist');
+const OUT_DIR = join(ROOT, 'bench', 'out');
+const BENCH_DIST = join(OUT_DIR, 'dist');
 export const COPY_PAGE = '/home-copy.html';
 
 /**

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { codeBySource, moduleName, type SourceMap } from './sourcemap';
 
-export interface FileWeight {
+interface FileWeight {
   path: string;
   raw: number;
   gzip: number;
@@ -79,10 +79,10 @@ export function measureBundle(distDir: string): BundleWeight {
 const NATIVE_ONLY = [
   /^@capacitor\//,
   /^src\/data\/site\//,
-  /^src\/data\/nativeService\./,
+  /^src\/services\/nativeService\./,
   /^src\/notify\/nativeReminders/,
   /^src\/platform\/(?:capacitorShell|nativeHttp|localNotifications|backgroundSync|phoneServices)\./,
-  /^src\/app\/nativeSideParts\./,
+  /^src\/app\/controller\/nativeSideParts\./,
 ];
 
 export function nativeOnlyModules(modules: readonly string[]): string[] {

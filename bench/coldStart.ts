@@ -9,20 +9,22 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ADDRESSES_KEY, ACTIVE_KEY } from '../src/state/addressBook';
+
 import { addressWithQueue } from './address';
 import { COPY_PAGE, scriptFreeCopy } from './build';
 import type { Outcome } from './report';
 import type { Section } from './section';
 import { median, round } from './stats';
+import { ADDRESSES_KEY } from '../src/model/storageKeys';
+import { ACTIVE_KEY } from '../src/model/storageKeys';
 
-export const COLD_RUNS = 9;
-export const TICK_SECONDS = 10;
-export const STATUS_CARD = '.status-card';
+const COLD_RUNS = 9;
+const TICK_SECONDS = 10;
+const STATUS_CARD = '.status-card';
 /** Our own budget for the tick: a quarter of a 60 Hz frame here leaves room for a phone several times slower. */
-export const TICK_BUDGET_MS = 4;
+const TICK_BUDGET_MS = 4;
 /** Budgets of the cold start by CPU slowdown: a phone's slower CPU makes any script before the card cost more. */
-export const COLD_START_BUDGETS = [
+const COLD_START_BUDGETS = [
   { cpuSlowdown: 1, budget: 1.05 },
   { cpuSlowdown: 4, budget: 1.15 },
 ] as const;

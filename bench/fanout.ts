@@ -10,7 +10,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { PushSubscriptionData } from '../src/data/types';
+import type { PushSubscriptionData } from '../src/model/records/types';
 import type { SimSite } from '../sim/site';
 import { defaultSenders } from '../server/settings';
 import type { Cleanup } from './cleanup';
@@ -22,11 +22,11 @@ import { ask, forkChild, type Child } from './processes';
 import type { Section } from './section';
 import { median, percentile, round } from './stats';
 
-export const FANOUT_SUBSCRIPTIONS = 100_000;
+const FANOUT_SUBSCRIPTIONS = 100_000;
 /** A queue the simulated site publishes for today and tomorrow. */
-export const FANOUT_QUEUE = '3.2';
+const FANOUT_QUEUE = '3.2';
 /** Answer latency of the push service and the budget for the whole fan-out at it. */
-export const FANOUT_SERIES: ReadonlyArray<{ latencyMs: number; budgetS: number }> = [
+const FANOUT_SERIES: ReadonlyArray<{ latencyMs: number; budgetS: number }> = [
   { latencyMs: 0, budgetS: 15 },
   { latencyMs: 50, budgetS: 30 },
 ];
@@ -51,7 +51,7 @@ const FLOOR_PAYLOAD = JSON.stringify({
 });
 
 /** The day's periods with one more outage for the queue, in the small hours. */
-export function withExtraOutage(
+function withExtraOutage(
   periods: Record<string, OffPeriod[]>,
   queue: string,
 ): Record<string, OffPeriod[]> {

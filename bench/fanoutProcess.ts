@@ -2,7 +2,7 @@
 // a fresh data folder, N stored subscriptions watching one queue, the server
 // listening for /api/health, and its sender processes beside it. One watcher
 // round finds tomorrow's schedule changed and tells every subscriber.
-import type { PushSubscriptionData, WatchRecord } from '../src/data/types';
+import type { PushSubscriptionData, WatchRecord } from '../src/model/records/types';
 import type { OffPeriod } from '../src/model/types';
 import { kyivMoment } from '../src/model/kyivTime';
 import { buildServer, type QuellinServer } from '../server/app';

@@ -14,7 +14,7 @@ import {
 } from './bundle';
 import type { Section } from './section';
 
-export const FIRST_LOAD_BUDGET_KB = 24;
+const FIRST_LOAD_BUDGET_KB = 24;
 
 const kb = (bytes: number) => Math.round((bytes / 1024) * 100) / 100;
 
@@ -25,7 +25,7 @@ const kb = (bytes: number) => Math.round((bytes / 1024) * 100) / 100;
 const SAVED_PATH = /\/(?:savedHome|PlacesTab)-[^/]+\.js$/;
 
 /** What drawing from the saved data fetches beyond the first load, with its weight as sent. */
-export function savedPathFetch(distDir: string, firstLoad: readonly string[]) {
+function savedPathFetch(distDir: string, firstLoad: readonly string[]) {
   const entry = firstLoad.find((p) => p.endsWith('.js'));
   if (!entry) return { files: [], sent: 0 };
   const wanted = dynamicImports(readFileSync(join(distDir, entry), 'utf8'), entry).filter((p) =>

@@ -7,7 +7,7 @@ import type { Outcome } from './report';
 import type { Section } from './section';
 import { round } from './stats';
 
-export const FLAPPING = {
+const FLAPPING = {
   subscribers: 10,
   flips: 15,
   everyMs: 20_000,

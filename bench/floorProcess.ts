@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { Agent } from 'undici';
 import { generateVAPIDKeys } from 'web-push';
-import type { PushSubscriptionData } from '../src/data/types';
+import type { PushSubscriptionData } from '../src/model/records/types';
 import { EncryptPool, type Encrypted } from '../server/push/encryptPool';
 import { post } from '../server/push/post';
 import { VapidTokens } from '../server/push/vapidToken';

@@ -9,7 +9,7 @@ import type { ServerSample } from './serverProcess';
 
 const LOG_TAIL_LINES = 200;
 
-export interface ProcReading {
+interface ProcReading {
   /** Resident set now and at its peak, bytes. */
   rss: number;
   peakRss: number;
@@ -17,7 +17,7 @@ export interface ProcReading {
 }
 
 /** Memory and descriptors of a process from /proc (Linux); null elsewhere. */
-export function readProc(pid: number): ProcReading | null {
+function readProc(pid: number): ProcReading | null {
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
     const kb = (field: string) =>

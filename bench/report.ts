@@ -23,7 +23,7 @@ export function isSkipped(o: Outcome): o is Skipped {
   return 'skipped' in o;
 }
 
-export function passes(f: Figure): boolean {
+function passes(f: Figure): boolean {
   return f.kind === 'max' ? f.value <= f.budget : f.value >= f.budget;
 }
 

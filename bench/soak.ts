@@ -1,7 +1,7 @@
 // A short soak of the backend under mixed load — schedule, events, address
 // lists, subscribe and unsubscribe — sampling its memory after GC and its
 // open handles and descriptors. Flat means: what the load takes, it gives back.
-import type { PushSubscriptionData } from '../src/data/types';
+import type { PushSubscriptionData } from '../src/model/records/types';
 import type { SimSite } from '../sim/site';
 import { kyivMoment } from '../src/model/kyivTime';
 import type { FakePushService } from '../server/testing/fakePushService';
@@ -15,7 +15,7 @@ import type { Outcome } from './report';
 import type { Section } from './section';
 import { round, slope, toMb } from './stats';
 
-export const SOAK = {
+const SOAK = {
   durationS: 150,
   connections: 20,
   /** Requests per second over all connections: steady, well below the maximum. */
@@ -27,14 +27,14 @@ export const SOAK = {
 } as const;
 
 /** Growth allowed over the soak before memory counts as climbing. */
-export const SOAK_BUDGET = { heapMb: 8, rssMb: 30, handles: 2, fds: 2 } as const;
+const SOAK_BUDGET = { heapMb: 8, rssMb: 30, handles: 2, fds: 2 } as const;
 
 /** The reads below that the server may pass to the site (filials included, in case it does). */
 const SITE_QUESTIONS = 7;
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
 
-export function mixedRequests(
+function mixedRequests(
   address: Address,
   subscriptions: readonly PushSubscriptionData[],
   now = Date.now(),

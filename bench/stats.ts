@@ -28,7 +28,7 @@ export function slope(points: ReadonlyArray<{ x: number; y: number }>): number {
   return den === 0 ? 0 : num / den;
 }
 
-export const MB = 1024 * 1024;
+const MB = 1024 * 1024;
 
 export function toMb(bytes: number): number {
   return Math.round((bytes / MB) * 10) / 10;

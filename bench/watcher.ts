@@ -14,7 +14,7 @@ import type { Section } from './section';
 import { median, percentile, round } from './stats';
 import type { RoundReport, SetupReport, WatcherCommand } from './watcherProcess';
 
-export const WATCHER_COUNTS = [10_000, 100_000] as const;
+const WATCHER_COUNTS = [10_000, 100_000] as const;
 const REPEATS = 3;
 const PROBE_EVERY_MS = 5;
 const TIMEOUT_MS = 5 * 60_000;

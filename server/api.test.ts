@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DaySchedule, DirectoryEntry } from '../src/data/types';
+import type { DaySchedule, DirectoryEntry } from '../src/model/records/types';
 import { startHarness, type Harness } from './testing/harness';
 
 const SCHEDULE = '/customs/newgpv-info.php';

@@ -118,9 +118,7 @@ export const quellin: FastifyPluginAsync<QuellinOptions> = async (app, { setting
  * X-Forwarded-For before that is ignored. Fastify itself ignores every
  * forwarding header when given a bare number, hence the function.
  */
-export function trustProxyOption(
-  setting: Settings['trustProxy'],
-): FastifyServerOptions['trustProxy'] {
+function trustProxyOption(setting: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
   if (typeof setting !== 'number') return setting;
   return (_address: string, hop: number) => hop < setting;
 }

@@ -11,7 +11,7 @@ import { SHARED_MEMO_LIFETIME_MS } from './singleFlightMemo';
  * An answer may already be almost a memo lifetime old when it leaves; half a
  * lifetime on a proxy keeps the oldest answer anyone sees within 1.5 minutes.
  */
-export const READ_MAX_AGE_S = Math.floor(SHARED_MEMO_LIFETIME_MS / 2000);
+const READ_MAX_AGE_S = Math.floor(SHARED_MEMO_LIFETIME_MS / 2000);
 export const READ_CACHE_CONTROL = `public, max-age=${READ_MAX_AGE_S}`;
 
 /** A strong validator of the exact bytes sent. */

@@ -30,7 +30,7 @@ export const MESSAGES = {
   notBuilt: 'Застосунок ще не зібрано',
 } as const;
 
-const STATUS_BY_KIND: Readonly<Record<DataErrorKind, number>> = {
+const STATUS_BY_KIND: Readonly<Record<Exclude<DataErrorKind, 'offline'>, number>> = {
   'unknown-address': 404,
   'site-unreachable': 502,
   'answer-too-large': 502,
@@ -41,11 +41,14 @@ const STATUS_BY_KIND: Readonly<Record<DataErrorKind, number>> = {
 
 /**
  * The answer to a failed read of the utility's site. The readers' typed
- * failures carry messages meant for the user; anything else (a refused
- * connection, a time-out) is Node's English text and gets ours instead.
+ * failures carry messages meant for the user; a failure of the connection (a
+ * refused connection, a time-out) carries Node's English text and gets ours
+ * instead.
  */
 export function siteFailure(error: unknown): HttpError {
-  if (isDataError(error)) return new HttpError(STATUS_BY_KIND[error.kind], error.message);
+  if (isDataError(error) && error.kind !== 'offline') {
+    return new HttpError(STATUS_BY_KIND[error.kind], error.message);
+  }
   return new HttpError(502, MESSAGES.siteUnreachable);
 }
 
@@ -72,7 +75,7 @@ const BY_CODE: Partial<Record<string, [number, string]>> = {
 /** The route's schemas, by the part of the request they check. */
 type RouteSchemas = Partial<Record<string, unknown>> | undefined;
 
-export function errorAnswer(
+function errorAnswer(
   error: FastifyError | HttpError,
   schemas?: RouteSchemas,
 ): { status: number; message: string } {

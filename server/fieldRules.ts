@@ -45,7 +45,7 @@ function range(schema: Schema, low: string, high: string): string {
 }
 
 /** What a value of this schema must be, as a phrase. */
-export function ruleOf(schema: Schema): string {
+function ruleOf(schema: Schema): string {
   const types = ([] as unknown[]).concat(schema.type ?? []).filter((t) => t !== 'null');
   const nullable = Array.isArray(schema.type) && schema.type.includes('null');
   const type = typeof types[0] === 'string' ? types[0] : undefined;
@@ -69,7 +69,7 @@ export function ruleOf(schema: Schema): string {
 }
 
 /** "/watches/places/0/offLead" as "watches.places[0].offLead". */
-export function fieldName(instancePath: string, child?: string): string {
+function fieldName(instancePath: string, child?: string): string {
   const parts = instancePath.split('/').filter(Boolean);
   if (child !== undefined) parts.push(child);
   return parts

@@ -2,6 +2,7 @@ import { openSync, writeSync, closeSync, renameSync, rmSync, writeFileSync } fro
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './testing/harness';
+import { putOutboxRow } from './testing/outboxRows';
 import { openDatabase } from './database';
 import { healthAnswer, OUTBOX_LATE_MS } from './health';
 
@@ -104,14 +105,14 @@ describe('/api/health', () => {
   });
 
   it('answers 503 naming the outbox when a due message has waited over two minutes', async () => {
-    const { outbox } = h.server.services;
     const { subscription } = h.push.subscribe();
     await h.inject('POST', '/api/push/subscribe', {
       subscription,
       watch: { queue: '3.2', label: 'Дім', addressId: 'a1', offLead: 30, onLead: 20 },
     });
     const due = h.clock.now();
-    outbox.add(
+    putOutboxRow(
+      h.server.services.db,
       subscription.endpoint,
       { title: 'Світло вимкнуть о 14:00', body: 'Дім', url: '/', tag: 'off:3.2' },
       { topic: null, urgency: 'high', expiresAt: due + 3_600_000 },

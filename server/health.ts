@@ -13,7 +13,7 @@ export const SENDER_DOWN_MS = 30_000;
 /** A due message still waiting after this long fails the server: notices are late. */
 export const OUTBOX_LATE_MS = 2 * 60_000;
 
-export type HealthProblem = 'database' | 'database-writes' | 'senders' | 'outbox';
+type HealthProblem = 'database' | 'database-writes' | 'senders' | 'outbox';
 
 export interface HealthSources {
   db: Db;

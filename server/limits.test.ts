@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WatchRecord } from '../src/data/types';
+import type { WatchRecord } from '../src/model/records/types';
 import { startHarness, type Harness } from './testing/harness';
 
 const CYRILLIC = /[А-Яа-яІіЇїЄєҐґ]/;

@@ -15,7 +15,7 @@ function wholeNumberFields(schema: unknown): string[] {
   return Object.keys(properties).filter((name) => properties[name]?.type === 'integer');
 }
 
-export function decimalQueryStep(names: readonly string[]): preValidationHookHandler {
+function decimalQueryStep(names: readonly string[]): preValidationHookHandler {
   return function decimalQuery(req: FastifyRequest, _reply, done) {
     const query = req.query as Record<string, unknown>;
     for (const name of names) {

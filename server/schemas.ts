@@ -15,7 +15,7 @@ import {
   PushSubscriptionShape,
   WatchRecordShape,
   WatchSetShape,
-} from '../src/data/shapes';
+} from '../src/model/records/shapes';
 
 export const LIMITS = {
   idDigits: 9,

@@ -39,7 +39,7 @@ export function inlineScriptHashes(html: string): string[] {
   return blockHashes(html, /<script(?![^>]*\bsrc\s*=)(?:\s[^>]*)?>([\s\S]*?)<\/script>/gi);
 }
 
-export function contentSecurityPolicy(opts: {
+function contentSecurityPolicy(opts: {
   styleHashes: string[];
   scriptHashes?: string[];
   connect: string[];

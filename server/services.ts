@@ -18,7 +18,7 @@ import { WatchRecords } from './watch/records';
 import { ScheduleWatcher } from './watch/watcher';
 
 /** What sends the outbox: a sender in this process, or the sender processes. */
-export interface Sending {
+interface Sending {
   drain(): Promise<DrainReport>;
   close(): Promise<void>;
 }

@@ -269,7 +269,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
 const LOOPBACK_HOSTS = new Set(['localhost', '::1', '[::1]']);
 
 /** Whether a listening address takes connections from this machine only. */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   return (
     LOOPBACK_HOSTS.has(host.toLowerCase()) ||
     /^127\.[0-9.]+$/.test(host) ||

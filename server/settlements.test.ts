@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SETTLEMENT_SEARCH_UNAVAILABLE } from '../src/data/site/settlementIndex';
-import type { SettlementMatch } from '../src/data/types';
+import type { SettlementMatch } from '../src/model/records/types';
 import { startHarness, type Harness } from './testing/harness';
 
 const DIRECTORY = '/customs/search-disconnection-cabinet.php';

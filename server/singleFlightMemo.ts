@@ -3,9 +3,9 @@
 // so any number of users asking the same thing cost the site one request.
 
 export const SHARED_MEMO_LIFETIME_MS = 60_000;
-export const SHARED_MEMO_CAPACITY = 1000;
+const SHARED_MEMO_CAPACITY = 1000;
 /** Reader answers are a few kilobytes each; this bounds the memo whatever they hold. */
-export const SHARED_MEMO_MAX_BYTES = 16 * 1024 * 1024;
+const SHARED_MEMO_MAX_BYTES = 16 * 1024 * 1024;
 
 interface Entry {
   promise: Promise<unknown>;
@@ -16,7 +16,7 @@ interface Entry {
 }
 
 /** About what an answer takes in memory: its JSON text's length. */
-export function answerSize(value: unknown): number {
+function answerSize(value: unknown): number {
   try {
     return JSON.stringify(value)?.length ?? 0;
   } catch {

@@ -11,7 +11,7 @@ import type {
   DaySchedule,
   DirectoryEntry,
   OutageDataService,
-} from '../src/data/types';
+} from '../src/model/records/types';
 import { SingleFlightMemo } from './singleFlightMemo';
 
 export type SiteReader = Pick<
@@ -21,7 +21,7 @@ export type SiteReader = Pick<
   Pick<SiteDataService, 'branchSettlements'>;
 
 /** Told how each schedule read that reached the site ended. */
-export interface ScheduleReadWatch {
+interface ScheduleReadWatch {
   readOk(): void;
   readFailed(error: unknown): void;
 }

@@ -2,7 +2,7 @@
 // an error everywhere (the answer, the memo, the health report, the pushes),
 // never "no outages".
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WatchRecord } from '../src/data/types';
+import type { WatchRecord } from '../src/model/records/types';
 import { kyivInstant } from '../src/model/kyivTime';
 import { startHarness, type Harness } from './testing/harness';
 

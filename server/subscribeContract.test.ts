@@ -3,7 +3,7 @@
 // Ukrainian message that names the field and its rule.
 import { createECDH } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WatchRecord, WatchSet } from '../src/data/types';
+import type { WatchRecord, WatchSet } from '../src/model/records/types';
 import { kyivInstant } from '../src/model/kyivTime';
 import { patternRule } from './fieldRules';
 import { schemas } from './schemas';

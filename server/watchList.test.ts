@@ -2,7 +2,7 @@
 // app, watcher and a push service that decrypts what it is sent.
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WatchRecord, WatchSet } from '../src/data/types';
+import type { WatchRecord, WatchSet } from '../src/model/records/types';
 import { isQuiet } from '../src/model/announcements';
 import { kyivInstant } from '../src/model/kyivTime';
 import { openDatabase } from './database';

@@ -15,8 +15,3 @@ export function flapVersion(flap: Flap, nowMs: number): SimSchedule {
   const turns = Math.floor(Math.max(0, nowMs - flap.since) / flap.everyMs);
   return flap.versions[turns % 2] as SimSchedule;
 }
-
-/** How many times the page has changed by `nowMs`. */
-export function flipsBy(flap: Flap, nowMs: number): number {
-  return Math.floor(Math.max(0, nowMs - flap.since) / flap.everyMs);
-}

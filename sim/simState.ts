@@ -16,7 +16,7 @@ import { restrictionRows, type RestrictionRow } from './restrictions';
 import { schedulePage, unpublishedPage } from './schedulePage';
 
 /** Address messages that replace the usual ones of one house; absent fields stay as usual. */
-export interface AddressMessages {
+interface AddressMessages {
   fn_accident_message?: string;
   planned_message?: string;
   gav_message?: string;
@@ -66,7 +66,7 @@ export interface SimControl {
   reset(): void;
 }
 
-export const MAX_STALL_MS = 10 * 60_000;
+const MAX_STALL_MS = 10 * 60_000;
 
 export interface SimState {
   control: SimControl;

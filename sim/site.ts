@@ -50,7 +50,7 @@ const ENDPOINTS: Readonly<Record<string, (body: string, state: SimState) => Answ
   }),
 };
 
-export const SITE_ENDPOINTS: readonly string[] = Object.keys(ENDPOINTS);
+const SITE_ENDPOINTS: readonly string[] = Object.keys(ENDPOINTS);
 
 const OUTAGE_PAGE_PATH = '/disconnection/power-outages/';
 const MAX_BODY_BYTES = 16 * 1024;

@@ -31,20 +31,12 @@ export interface PushMessage {
 }
 
 /**
- * A push message as it goes out: with `id`, which the message keeps however
- * often it is sent (a retry, a page sent again after a crash), so that the
- * offline worker shows it once. The id belongs to the stored message, not to
- * its words, and is set where it is stored.
- */
-export interface SentPushMessage extends PushMessage {
-  id: string;
-}
-
-/**
- * Puts the message id into a stored payload. Every payload is the JSON text
- * of an object, written by `JSON.stringify` or cut from one, so the id goes
- * before its closing brace without parsing the rest; one a push message
- * could not have been is sent with its id alone.
+ * Puts the message id into a stored payload as `id`, which the message keeps
+ * however often it is sent (a retry, a page sent again after a crash), so
+ * that the offline worker shows it once. Every payload is the JSON text of an
+ * object, written by `JSON.stringify` or cut from one, so the id goes before
+ * its closing brace without parsing the rest; one a push message could not
+ * have been is sent with its id alone.
  */
 export function withMessageId(payload: string, id: string): string {
   const field = `"id":${JSON.stringify(id)}`;

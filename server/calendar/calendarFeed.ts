@@ -5,8 +5,8 @@
 // Only a page read completely and published changes the store: a failed read
 // or a day not (or no longer) published leaves everything as it was, so the
 // feed never drops or cancels an outage on a guess.
-import type { DaySchedule } from '../../src/data/types';
-import { listedPeriods } from '../../src/model/dayPeriods';
+import type { DaySchedule } from '../../src/model/records/types';
+import { queuePeriods } from '../../src/model/dayPeriods';
 import { addDays } from '../../src/model/kyivTime';
 import { askableDates } from '../dateWindow';
 import { siteFailure } from '../errors';
@@ -16,13 +16,13 @@ import { outagesOf, type Outage } from './outages';
 import type { CalendarStore } from './store';
 
 /** Days kept in the feed before today, cancelled outages among them. */
-export const FEED_KEEP_DAYS = 7;
+const FEED_KEEP_DAYS = 7;
 
 /** Every queue the page listed, with its outages; a queue the page did not list is not in it. */
-export function listedOutages(day: DaySchedule): Map<string, Outage[]> {
+function listedOutages(day: DaySchedule): Map<string, Outage[]> {
   const listed = new Map<string, Outage[]>();
   for (const queue of day.queues) {
-    const periods = listedPeriods(day, queue);
+    const periods = queuePeriods(day, queue);
     if (periods) listed.set(queue, outagesOf(periods));
   }
   return listed;

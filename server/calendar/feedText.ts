@@ -16,9 +16,9 @@ import {
 import type { DayOutage } from './store';
 
 /** How often a subscribed client is asked to come back. */
-export const FEED_REFRESH = 'PT15M';
+const FEED_REFRESH = 'PT15M';
 
-export const uidOf = (queue: string, o: DayOutage) => `${queue}-${o.iso}-${o.key}@quellin`;
+const uidOf = (queue: string, o: DayOutage) => `${queue}-${o.iso}-${o.key}@quellin`;
 
 const span = (o: DayOutage) => `${formatClock(o.start)}–${formatClock(o.end)}`;
 

@@ -13,24 +13,15 @@ import type { Statement } from 'better-sqlite3';
 import type { WarningKind } from '../../src/model/announcements';
 import type { Urgency } from '../audience/messages';
 import { groupMemberWhere, quietAt, untilQuietEnd, type GroupScope } from '../audience/recipients';
-import { fillTemplate, type PayloadTemplate } from '../audience/templates';
+import { fillTemplate, type PayloadTemplate, type TemplatedMessage } from '../audience/templates';
 import type { Db } from '../database';
 import { StatementCache } from '../statementCache';
 import { topicForPayload } from './topic';
 import { hostOf } from './host';
 import { aliveSince, unheld } from './leases';
 
-export interface NewGroupMessage {
+export interface NewGroupMessage extends TemplatedMessage {
   scope: GroupScope;
-  template: PayloadTemplate;
-  /** A change held by quiet hours is told with these words when they end. */
-  heldTemplate?: PayloadTemplate;
-  topic: string | null;
-  urgency: Urgency;
-  expiresAt: number;
-  /** When it was decided, and that minute of the day for quiet hours. */
-  at: number;
-  minute: number;
   /** A warning's sent mark: a device already marked is skipped, and is marked as it is sent. */
   tag?: string;
 }

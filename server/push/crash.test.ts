@@ -10,6 +10,7 @@ import { openDatabase } from '../database';
 import { healthAnswer, SENDER_DOWN_MS } from '../health';
 import { readSettings } from '../settings';
 import { startFakePushService, type FakePushService } from '../testing/fakePushService';
+import { putOutboxRow } from '../testing/outboxRows';
 import { payloadTemplate } from '../audience/templates';
 import { Outbox } from './outbox';
 import { SubscriptionStore } from './subscriptions';
@@ -53,7 +54,8 @@ function seed(dir: string, waiting: Waiting): void {
       const watch = { queue: '3.2', label: `Дім ${i}`, addressId: 'a1', offLead: 30, onLead: 20 };
       subscriptions.save(subscription, watch, now);
       if (waiting === 'rows') {
-        outbox.add(
+        putOutboxRow(
+          db,
           subscription.endpoint,
           { title: 'Світло вимкнуть о 14:00', body: 'Дім', url: '/', tag: `off:${i % 3}` },
           { topic: null, urgency: 'high', expiresAt: now + 3_600_000 },

@@ -1,5 +1,6 @@
 // A subscription's endpoint is an address the server will call later, so only
 // the known push services are accepted: https on port 443 at a listed host.
+import { PUSH_LIMITS } from '../../src/model/records/shapes';
 
 export interface EndpointPolicy {
   /** Host names, or "*.suffix" for any host under a domain. */
@@ -7,8 +8,6 @@ export interface EndpointPolicy {
   /** Test only: plain http to a loopback address on any port. */
   allowLoopback: boolean;
 }
-
-export const MAX_ENDPOINT_LENGTH = 1024;
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -38,7 +37,7 @@ export function canonicalEndpoint(endpoint: string): string | null {
 
 /** `parsed`: the endpoint already parsed by a caller that needs its URL anyway. */
 export function endpointAllowed(endpoint: string, policy: EndpointPolicy, parsed?: URL): boolean {
-  if (endpoint.length > MAX_ENDPOINT_LENGTH) return false;
+  if (endpoint.length > PUSH_LIMITS.endpoint) return false;
   let url: URL;
   try {
     url = parsed ?? new URL(endpoint);

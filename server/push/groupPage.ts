@@ -1,7 +1,7 @@
 // A page of a group message being sent: how many of its messages are still
 // open, and what it keeps as outbox rows when it is committed.
 import type { ClaimedPage, KeptRow } from './broadcasts';
-import type { ClaimedItem } from './outbox';
+import type { ClaimedItem } from './sendQueue';
 
 /** A message to send: an outbox row (`id`), or a subscriber of a group page (`page`). */
 export interface Sendable extends Omit<ClaimedItem, 'id'> {

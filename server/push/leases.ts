@@ -5,12 +5,12 @@
 import type { Db } from '../database';
 
 /** A sender that has not renewed its lease for this long is taken for dead. */
-export const LEASE_MS = 10_000;
+const LEASE_MS = 10_000;
 /** How often a sender renews its lease. */
 export const RENEW_MS = 1_000;
 
 /** The holders still alive, as SQL; @alive is `aliveSince()`. */
-export const LIVE_HOLDERS = '(SELECT id FROM senders WHERE seen_at > @alive)';
+const LIVE_HOLDERS = '(SELECT id FROM senders WHERE seen_at > @alive)';
 
 /** A claim nobody alive holds, on a table whose holder column is given. */
 export const unheld = (column: string): string =>

@@ -9,29 +9,11 @@
 // Such a repeat carries the same message id, Topic header and notification
 // tag: the push service replaces an undelivered copy, and the offline worker
 // shows a message id once.
-import type { PushMessage, Urgency } from '../audience/messages';
+import type { Urgency } from '../audience/messages';
 import type { Db } from '../database';
 import { Broadcasts, type ClaimedPage, type KeptRow } from './broadcasts';
-import { hostOf } from './host';
 import { aliveSince, SenderLeases, unheld } from './leases';
-import type { SendQueue } from './sendQueue';
-
-export interface OutgoingOptions {
-  /** A newer message with the same topic replaces an undelivered older one. */
-  topic: string | null;
-  urgency: Urgency;
-  /** After this moment the message is no use and is dropped. */
-  expiresAt: number;
-}
-
-export interface OutboxItem extends OutgoingOptions {
-  id: number;
-  /** Kept by every re-send of the message, so that a device shows it once. */
-  messageId: string;
-  endpoint: string;
-  payload: string;
-  attempts: number;
-}
+import type { ClaimedItem, OutboxItem, SendQueue } from './sendQueue';
 
 interface Row {
   id: number;
@@ -42,11 +24,6 @@ interface Row {
   expires_at: number;
   attempts: number;
   message_id: string;
-}
-
-/** A picked row with the keys needed to encrypt it. */
-export interface ClaimedItem extends OutboxItem {
-  keys: { p256dh: string; auth: string };
 }
 
 interface ClaimedRow extends Row {
@@ -71,8 +48,6 @@ export class Outbox implements SendQueue {
   /** Messages for whole groups, expanded as they are sent. */
   readonly groups: Broadcasts;
   readonly leases: SenderLeases;
-  private readonly replace;
-  private readonly insert;
   private readonly dueRows;
   private readonly deleteOne;
   private readonly deleteMany;
@@ -87,11 +62,6 @@ export class Outbox implements SendQueue {
   constructor(private readonly db: Db) {
     this.groups = new Broadcasts(db);
     this.leases = new SenderLeases(db);
-    this.replace = db.prepare('DELETE FROM outbox WHERE endpoint = ? AND topic = ?');
-    this.insert = db.prepare(
-      `INSERT INTO outbox (endpoint, payload, topic, urgency, expires_at, next_at, host)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
     this.dueRows = db.prepare<[number, number], Row>(
       'SELECT * FROM outbox WHERE next_at <= ? ORDER BY id LIMIT ?',
     );
@@ -118,19 +88,6 @@ export class Outbox implements SendQueue {
     );
     this.oldest = db.prepare<[number], { at: number | null }>(
       'SELECT MIN(next_at) AS at FROM outbox WHERE next_at <= ?',
-    );
-  }
-
-  add(endpoint: string, message: PushMessage, opts: OutgoingOptions, now: number): void {
-    if (opts.topic !== null) this.replace.run(endpoint, opts.topic);
-    this.insert.run(
-      endpoint,
-      JSON.stringify(message),
-      opts.topic,
-      opts.urgency,
-      opts.expiresAt,
-      now,
-      hostOf(endpoint),
     );
   }
 

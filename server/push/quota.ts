@@ -5,7 +5,7 @@
 import { clientKey } from '../clientKey';
 import { kyivMoment } from '../../src/model/kyivTime';
 
-export const QUOTA_MESSAGES = {
+const QUOTA_MESSAGES = {
   full: 'Сервер зараз не приймає нових підписок — спробуйте пізніше',
   clientDay: 'Забагато нових підписок з вашої адреси за сьогодні — спробуйте завтра',
 } as const;

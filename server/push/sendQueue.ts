@@ -5,7 +5,29 @@
 // PostgreSQL would claim the same with `FOR UPDATE SKIP LOCKED` behind this
 // same interface, and the senders would not change.
 import type { ClaimedPage, KeptRow } from './broadcasts';
-import type { ClaimedItem } from './outbox';
+import type { Urgency } from '../audience/messages';
+
+export interface OutgoingOptions {
+  /** A newer message with the same topic replaces an undelivered older one. */
+  topic: string | null;
+  urgency: Urgency;
+  /** After this moment the message is no use and is dropped. */
+  expiresAt: number;
+}
+
+export interface OutboxItem extends OutgoingOptions {
+  id: number;
+  /** Kept by every re-send of the message, so that a device shows it once. */
+  messageId: string;
+  endpoint: string;
+  payload: string;
+  attempts: number;
+}
+
+/** A picked row with the keys needed to encrypt it. */
+export interface ClaimedItem extends OutboxItem {
+  keys: { p256dh: string; auth: string };
+}
 
 export interface SendQueue {
   /** Keeps a sender's claims its own; a sender that stops renewing loses them. */

@@ -22,15 +22,15 @@ import { GroupPage, type Sendable } from './groupPage';
 import { hostOf } from './host';
 import { Lane, type LaneWork } from './lane';
 import { RENEW_MS } from './leases';
-import type { ClaimedItem } from './outbox';
+import type { ClaimedItem } from './sendQueue';
 import type { SendQueue } from './sendQueue';
 import type { SubscriptionStore } from './subscriptions';
 import { TopicCache } from './topic';
 import type { VapidKeys } from './vapid';
 import { VapidTokens } from './vapidToken';
 
-export const SEND_IN_FLIGHT = 512;
-export const SEND_TIMEOUT_MS = 10_000;
+const SEND_IN_FLIGHT = 512;
+const SEND_TIMEOUT_MS = 10_000;
 /** Finished rows are deleted together, at most this many or this long after the first. */
 const DELETE_BATCH = 256;
 const DELETE_AFTER_MS = 5;
@@ -85,7 +85,7 @@ function retryAfterMs(text: string | undefined, now: number): number {
 }
 
 /** How long after its `attempts`-th failure (0 for the first) a message is tried again. */
-export function retryDelayMs(attempts: number): number {
+function retryDelayMs(attempts: number): number {
   return Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** Math.min(attempts, 20));
 }
 

@@ -8,7 +8,7 @@ export interface KeyProblem {
   rule: string;
 }
 
-export const KEY_RULES = {
+const KEY_RULES = {
   p256dh: 'точка кривої P-256: 65 байтів у base64url, перший 0x04',
   auth: '16 байтів у base64url',
 } as const;
@@ -18,7 +18,7 @@ function bytesOf(text: string): Buffer {
 }
 
 /** Whether 65 bytes are an uncompressed point that lies on P-256. */
-export function onCurve(point: Buffer): boolean {
+function onCurve(point: Buffer): boolean {
   if (point.length !== 65 || point[0] !== 0x04) return false;
   try {
     // OpenSSL refuses coordinates that are not a point of the curve.

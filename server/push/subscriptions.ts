@@ -1,12 +1,12 @@
 // Push subscriptions and what each one watches.
-import type { PushSubscriptionData, WatchRecord, WatchSet } from '../../src/data/types';
+import type { PushSubscriptionData, WatchRecord, WatchSet } from '../../src/model/records/types';
 import { groupByQueue, labelsText, type QueueGroup } from '../../src/model/announcements';
 import { placesByLead } from '../../src/model/announcements/leadGroups';
 import type { Db } from '../database';
 import { canonicalEndpoint } from './endpoint';
 
 /** An app that has not sent its subscription again for this long is taken as gone. */
-export const SUBSCRIPTION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const SUBSCRIPTION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface StoredSubscription {
   endpoint: string;

@@ -9,7 +9,7 @@ export interface VapidKeys {
   privateKey: string;
 }
 
-export const VAPID_FILE = 'vapid.json';
+const VAPID_FILE = 'vapid.json';
 
 function wellFormed(value: unknown): value is VapidKeys {
   if (typeof value !== 'object' || value === null) return false;

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { siteFailure } from '../errors';
 import { DAY_MS, settlementDirectory } from '../../src/data/site/settlementIndex';
-import { SETTLEMENT_QUERY_MAX_LENGTH } from '../../src/data/types';
+import { SETTLEMENT_QUERY_MAX_LENGTH } from '../../src/model/records/types';
 import type { SiteReader } from '../siteReader';
 
 const entry = {

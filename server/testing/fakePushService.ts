@@ -15,9 +15,9 @@ import {
 } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { PushSubscriptionData } from '../../src/data/types';
+import type { PushSubscriptionData } from '../../src/model/records/types';
 
-export interface ReceivedPush {
+interface ReceivedPush {
   subscriptionId: string;
   payload: unknown;
   ttl: number;
@@ -79,7 +79,7 @@ function hkdf(ikm: Buffer, salt: Buffer, info: Buffer, length: number): Buffer {
 }
 
 /** RFC 8291 §3.4 and RFC 8188: one record, padding delimiter 0x02. */
-export function decryptAes128gcm(body: Buffer, device: Device): string {
+function decryptAes128gcm(body: Buffer, device: Device): string {
   const salt = body.subarray(0, 16);
   const idLength = body.readUInt8(20);
   const senderKey = body.subarray(21, 21 + idLength);
@@ -140,7 +140,7 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 /** A device's keys, made from the seed and its id alone. */
-export function deviceFor(seed: string, id: string): Device {
+function deviceFor(seed: string, id: string): Device {
   const ecdh = createECDH('prime256v1');
   ecdh.setPrivateKey(createHash('sha256').update(`${seed}:${id}:key`).digest());
   const auth = createHash('sha256').update(`${seed}:${id}:auth`).digest().subarray(0, 16);

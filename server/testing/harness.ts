@@ -13,7 +13,7 @@ import { startFakePushService, type FakePushService } from './fakePushService';
 
 type SimSite = Awaited<ReturnType<typeof startSimSite>>;
 
-export class TestClock {
+class TestClock {
   constructor(private ms: number) {}
   now = (): number => this.ms;
   set(ms: number): void {

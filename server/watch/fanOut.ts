@@ -5,7 +5,7 @@ import type { Db } from '../database';
 import type { PlannerQueries, Scope, Slice } from './plannerQueries';
 
 /** Subscribers per slice: a few milliseconds of SQLite work each. */
-export const SLICE_SIZE = 100;
+const SLICE_SIZE = 100;
 
 export const yieldToLoop = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 

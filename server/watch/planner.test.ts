@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DaySchedule, WatchRecord } from '../../src/data/types';
+import type { DaySchedule, WatchRecord } from '../../src/model/records/types';
 import { kyivInstant } from '../../src/model/kyivTime';
 import type { OffPeriod } from '../../src/model/types';
 import { openDatabase, type Db } from '../database';

@@ -18,7 +18,7 @@ import {
   warningAllowedAt,
   warningMarkSql,
 } from '../audience/recipients';
-import { LABEL_JSON, type PayloadTemplate } from '../audience/templates';
+import { LABEL_JSON, type TemplatedMessage } from '../audience/templates';
 
 // Planning looks subscribers up by queue and lead (the indexes on watches are
 // the database's own migration, `server/database.ts`), and catches up on the
@@ -99,18 +99,6 @@ export interface WarningPlan {
   since: number;
 }
 
-export interface RowValues {
-  template: PayloadTemplate;
-  /** A change message held by quiet hours; by default the same as `template`. */
-  heldTemplate?: PayloadTemplate;
-  topic: string | null;
-  urgency: 'normal' | 'high';
-  expiresAt: number;
-  at: number;
-  /** Minute of day of the round, for quiet hours. */
-  minute: number;
-}
-
 const NO_END = Number.MAX_SAFE_INTEGER;
 /** Sorts after every endpoint: the greatest code point. */
 const LAST_ENDPOINT = '\u{10FFFF}';
@@ -177,7 +165,7 @@ export class PlannerQueries {
   writeWarning(
     scope: Scope,
     slice: Slice,
-    values: RowValues,
+    values: TemplatedMessage,
     tag: string,
     kind: WarningKind,
   ): number {
@@ -197,7 +185,7 @@ export class PlannerQueries {
     return written;
   }
 
-  private params(scope: Scope, slice: Slice, values: RowValues) {
+  private params(scope: Scope, slice: Slice, values: TemplatedMessage) {
     return {
       ...scope.params,
       lo: slice.lo,
@@ -230,7 +218,7 @@ export class PlannerQueries {
   writeSummary(
     scope: Scope,
     slice: Slice,
-    values: RowValues,
+    values: TemplatedMessage,
     tag: string,
     tails: Record<string, string>,
     join: string,

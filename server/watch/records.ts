@@ -18,7 +18,7 @@ const SCHEMA = `
 `;
 
 /** Records of days this far back are of no more use. */
-export const RECORD_KEEP_MS = 3 * 24 * 60 * 60 * 1000;
+const RECORD_KEEP_MS = 3 * 24 * 60 * 60 * 1000;
 const PRUNE_SLICE = 2000;
 
 export class WatchRecords {

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../database';
 
-export const CHECKPOINT_EVERY_MS = 1000;
+const CHECKPOINT_EVERY_MS = 1000;
 /** SQLite's own default, restored when the worker stops. */
 const AUTO_CHECKPOINT_PAGES = 1000;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WatchRecord } from '../../src/data/types';
+import type { WatchRecord } from '../../src/model/records/types';
 import { kyivInstant } from '../../src/model/kyivTime';
 import { startHarness, type Harness } from '../testing/harness';
 

@@ -3,9 +3,8 @@
 // as one group message (and rows for the few caught up on, in slices that
 // leave the event loop free), and wake the sender, which expands them.
 import type { FastifyBaseLogger } from 'fastify';
-import { WATCH_LIMITS } from '../../src/data/shapes';
-import type { DaySchedule } from '../../src/data/types';
-import { listedPeriods } from '../../src/model/dayPeriods';
+import type { DaySchedule } from '../../src/model/records/types';
+import { queuePeriods } from '../../src/model/dayPeriods';
 import { fuseDay, queueOnly } from '../../src/model/place';
 import {
   changeTopic,
@@ -26,11 +25,12 @@ import {
   type Withdrawal,
 } from '../../src/model/announcements';
 import { changeWindowStep } from '../../src/model/announcements/changeWindow';
+import { LEAD_RANGE } from '../../src/model/announcements/leads';
 import { kyivMoment, type KyivMoment } from '../../src/model/kyivTime';
 import { DAY_MINUTES } from '../../src/model/segments';
 import { changeMessage, summaryMessage, warningMessage } from '../audience/messages';
 import { warningMark } from '../audience/recipients';
-import { payloadTemplate } from '../audience/templates';
+import { payloadTemplate, type TemplatedMessage } from '../audience/templates';
 import type { Db } from '../database';
 import type { Outbox } from '../push/outbox';
 import type { PushSender } from '../push/sender';
@@ -42,15 +42,14 @@ import {
   quietEndedScope,
   renewedScope,
   summaryScope,
-  type RowValues,
   type Scope,
 } from './plannerQueries';
 import type { WatchRecords } from './records';
 import { WalCheckpointer } from './walCheckpointer';
 
-export const WATCH_INTERVAL_MS = 60_000;
+const WATCH_INTERVAL_MS = 60_000;
 /** A change notice nobody received within this time is stale news. */
-export const CHANGE_TTL_MS = 6 * 60 * 60_000;
+const CHANGE_TTL_MS = 6 * 60 * 60_000;
 
 export interface WatcherOptions {
   db: Db;
@@ -196,10 +195,10 @@ export class ScheduleWatcher {
     const at = this.opts.now();
     const tails: Record<string, string> = {};
     for (const queue of queues) {
-      tails[queue] = summaryLineTail(queue, listedPeriods(tomorrow.schedule, queue));
+      tails[queue] = summaryLineTail(queue, queuePeriods(tomorrow.schedule, queue));
     }
     const tag = summaryTag(tomorrow.iso);
-    const values: RowValues = {
+    const values: TemplatedMessage = {
       template: payloadTemplate((lines) => summaryMessage(tomorrow.iso, lines)),
       topic: SUMMARY_TOPIC,
       urgency: 'normal',
@@ -270,7 +269,7 @@ export class ScheduleWatcher {
         const built = changeMessage({ ...news, detail }, label);
         return quiet ? { ...built, quiet: true as const } : built;
       };
-      const values: RowValues = {
+      const values: TemplatedMessage = {
         template: payloadTemplate((label) => message(label, news.detail)),
         // Told when quiet hours end, the effect "now" would be stale: the periods alone.
         heldTemplate: payloadTemplate((label) => message(label, '')),
@@ -357,7 +356,7 @@ export class ScheduleWatcher {
       const tag = warningTag(warning.kind, queue, warning.iso, warning.start);
       const plan = queries.plan(tag);
       const floor = plan?.floor ?? Number.POSITIVE_INFINITY;
-      const values: RowValues = {
+      const values: TemplatedMessage = {
         template: payloadTemplate((label) => warningMessage(warning, queue, label)),
         topic: null,
         urgency: 'high',
@@ -382,7 +381,7 @@ export class ScheduleWatcher {
         );
       }
       // Silenced by quiet hours, a warning still due when they end is given then.
-      if (plan && warning.minutesAway <= WATCH_LIMITS.leadMax) {
+      if (plan && warning.minutesAway <= LEAD_RANGE.max) {
         scopes.push(quietEndedScope(queue, warning.kind, moment.minute, warning.minutesAway));
       }
       if (scopes.length === 0 && leads.length === 0) continue;

@@ -5,9 +5,9 @@
 // own and takes those very elements over.
 import { realBrowser, type PageHistory } from '../platform/browser';
 import { loadOnce } from '../platform/loadOnce';
-import { keepEarlyTaps } from './earlyTaps';
-import { FIRST_PAINT_MARK } from './firstPaintMark';
-import { firstVisitModel, paintHome } from './homeStart';
+import { keepEarlyTaps } from './start/earlyTaps';
+import { FIRST_PAINT_MARK } from './start/firstPaintMark';
+import { firstVisitModel, paintHome } from './start/homeStart';
 import { HomePlaces } from './screens/homeParts';
 
 /** Longest wait for a frame: a hidden tab draws none, and the app must start anyway. */
@@ -37,7 +37,7 @@ async function drawHome(root: HTMLElement, history: PageHistory): Promise<Drawn>
     const first = firstVisitModel(now, history);
     if (first) return paintHome(root, first) ? 'first-visit' : 'nothing';
     // Both at once: the drawing would only ask for the places' part on arrival.
-    const [saved] = await Promise.all([import('./savedHome'), HomePlaces.load()]);
+    const [saved] = await Promise.all([import('./start/savedHome'), HomePlaces.load()]);
     return (await saved.paintSavedHome(root, now, history)) ? 'saved' : 'nothing';
   } catch {
     // nothing drawn early: the app draws everything itself
@@ -57,7 +57,7 @@ if (root) {
     // again when the connection is back.
     const start = loadOnce(() => {
       const places = placesFirst ? HomePlaces.load().catch(() => {}) : Promise.resolve();
-      return import('./appStart').then(async (app) => {
+      return import('./start/appStart').then(async (app) => {
         await places;
         app.startApp(root, BUILD);
         // Once the app's first effects have run, as for any tap of the person's.

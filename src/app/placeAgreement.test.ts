@@ -7,17 +7,17 @@
 // the list does, each with its cause.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from '../model/records/types';
 import { formatClock, formatDuration, minuteOfDay, pad2 } from '../model/clock';
 import { addDays, kyivInstant } from '../model/kyivTime';
 import { fuseDay, placeStatusAt, type KnownOutage, type PlaceFacts } from '../model/place';
 import { DAY_MINUTES } from '../model/segments';
 import type { OffPeriod } from '../model/types';
-import { dayCalendar } from './calendar';
-import { pictureSpans, pictureText, spanText } from './dayPicture';
-import { clockText, placeCard, shownStretches, type PlaceContext } from './placeText';
+import { dayCalendar } from './day/calendar';
+import { pictureSpans, pictureText, spanText } from './day/dayPicture';
+import { clockText, placeCard, shownStretches, type PlaceContext } from './texts/placeText';
 import { currentRowIndex } from './screens/scheduleText';
-import { shareDayText } from './shareText';
+import { shareDayText } from './day/shareText';
 
 const QUEUE = '3.2';
 // An ordinary winter day, the 23-hour day of the spring change and the 25-hour day of the autumn one.

@@ -3,16 +3,14 @@
 // fused with today's and tomorrow's schedules by the core. The screens read
 // only this, so the heading, the cards, the bars, the list, the share text and
 // the calendar file never disagree.
-import type { DaySchedule, RestrictionEvent } from '../data/types';
+import type { DaySchedule, RestrictionEvent } from '../model/records/types';
 import type { FeedState } from '../feed/types';
 import { fuseDay, placeStatusAt } from '../model/place';
 import type { FusedDay, PlaceFacts, PlaceStatus } from '../model/place';
 import { placeFactsOf, type PlaceFactsInput } from '../state/placeFacts';
 import type { Address } from '../state/types';
 
-export { placeFactsOf };
-
-export interface ShownDayData {
+interface ShownDayData {
   iso: string;
   /** The day's schedule as the feed holds it; one of another date counts as not read. */
   schedule: DaySchedule | null;

@@ -13,7 +13,13 @@ export type DataErrorKind =
   /** The site answered with another date's schedule. */
   | 'wrong-date'
   /** A JSON endpoint answered something that is not what it gives. */
-  | 'bad-answer';
+  | 'bad-answer'
+  /**
+   * The request got no answer at all: no connection, a refused connection, a
+   * time-out. Set where the HTTP client is called; the message is the
+   * client's own, and the screens tell it as "no internet".
+   */
+  | 'offline';
 
 export class DataError extends Error {
   constructor(
@@ -27,12 +33,12 @@ export class DataError extends Error {
   }
 }
 
-export const ADDRESS_NOT_FOUND = 'Адресу не знайдено в базі обленерго';
-export const UNEXPECTED_ANSWER = 'Обленерго повернуло неочікувану відповідь';
-export const WRONG_DATE = 'Обленерго повернуло графік за іншу дату — спробуйте оновити';
-export const UNREADABLE_SCHEDULE = 'Не вдалося прочитати графік на сайті обленерго';
-export const ANSWER_TOO_LARGE = 'Сайт обленерго надіслав завелику відповідь — спробуйте пізніше';
-export const siteStatusMessage = (status: number): string =>
+const ADDRESS_NOT_FOUND = 'Адресу не знайдено в базі обленерго';
+const UNEXPECTED_ANSWER = 'Обленерго повернуло неочікувану відповідь';
+const WRONG_DATE = 'Обленерго повернуло графік за іншу дату — спробуйте оновити';
+const UNREADABLE_SCHEDULE = 'Не вдалося прочитати графік на сайті обленерго';
+const ANSWER_TOO_LARGE = 'Сайт обленерго надіслав завелику відповідь — спробуйте пізніше';
+const siteStatusMessage = (status: number): string =>
   `Сайт обленерго тимчасово не відповідає (код ${status})`;
 
 export const addressNotFound = () => new DataError('unknown-address', ADDRESS_NOT_FOUND);
@@ -45,6 +51,18 @@ export const unreadableSchedule = (why: string) =>
 export const wrongDate = (pageDate: string) =>
   new DataError('wrong-date', WRONG_DATE, `page is about ${pageDate}`);
 export const badAnswer = (why: string) => new DataError('bad-answer', UNEXPECTED_ANSWER, why);
+
+/**
+ * What a transport's failure is to its callers: a failure the readers typed
+ * stays as it is, anything the HTTP client threw is the connection's.
+ */
+export function transportFailure(error: unknown): DataError {
+  if (isDataError(error)) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  const failure = new DataError('offline', message, message);
+  failure.cause = error;
+  return failure;
+}
 
 export function isDataError(value: unknown, kind?: DataErrorKind): value is DataError {
   return value instanceof DataError && (kind === undefined || value.kind === kind);

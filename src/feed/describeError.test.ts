@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { transportFailure } from '../data/errors';
 import { describeError } from './describeError';
 
 const OFFLINE = 'Немає інтернету — інформація зараз не оновлюється';
@@ -14,9 +15,14 @@ describe('describeError', () => {
     'getaddrinfo ENOTFOUND www.poe.pl.ua',
     'connect ECONNREFUSED 127.0.0.1:80',
     'net::ERR_INTERNET_DISCONNECTED',
-  ])('counts %j as a lost connection', (message) => {
-    expect(describeError(true, new Error(message))).toBe(OFFLINE);
-    expect(describeError(true, new Error(message), true)).toBe(OFFLINE_SAVED);
+  ])('counts %j, as the transport marks it, as a lost connection', (message) => {
+    const failure = transportFailure(new Error(message));
+    expect(describeError(true, failure)).toBe(OFFLINE);
+    expect(describeError(true, failure, true)).toBe(OFFLINE_SAVED);
+  });
+
+  it('tells a client’s error that no transport marked by its message', () => {
+    expect(describeError(true, new Error('Failed to fetch'))).toBe('Failed to fetch');
   });
 
   it('trusts the offline flag whatever the message', () => {

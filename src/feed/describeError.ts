@@ -1,26 +1,5 @@
 // Turns a failed load into the text the user sees.
-
-/** Fragments of transport errors (browsers, the phone shell's HTTP client, Node) that mean a lost connection. */
-const OFFLINE_FRAGMENTS = [
-  'unable to resolve host',
-  'failed to connect',
-  'failed to fetch',
-  'networkerror',
-  'network request failed',
-  'timeout',
-  'timed out',
-  'unknownhost',
-  'connectexception',
-  'sockettimeout',
-  'econnrefused',
-  'enotfound',
-  'err_internet_disconnected',
-  'err_name_not_resolved',
-] as const;
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-export const OFFLINE_PATTERN = new RegExp(OFFLINE_FRAGMENTS.map(escape).join('|'), 'i');
+import { isDataError } from '../data/errors';
 
 const OFFLINE_WITH_SAVED = 'Інформація без інтернету не оновлюється — показано збережені дані';
 const OFFLINE = 'Немає інтернету — інформація зараз не оновлюється';
@@ -32,14 +11,18 @@ function messageOf(failure: unknown): string {
   return String(failure);
 }
 
-/** `online` is the platform's online flag at the moment (undefined: it has none). */
+/**
+ * `online` is the platform's online flag at the moment (undefined: it has
+ * none). A failure the transport marked as the connection's reads as offline
+ * whatever the flag says.
+ */
 export function describeError(
   online: boolean | undefined,
   failure: unknown,
   savedDataShown = false,
 ): string {
   const message = messageOf(failure);
-  if (online === false || OFFLINE_PATTERN.test(message)) {
+  if (online === false || isDataError(failure, 'offline')) {
     return savedDataShown ? OFFLINE_WITH_SAVED : OFFLINE;
   }
   return message || UNKNOWN;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { transportFailure } from '../data/errors';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { createFeedLoader, WITHDRAWN_NOTICE, type FeedInputs } from './feedLoader';
 import { manualService } from '../../tests/support/dataServices';
@@ -184,7 +185,7 @@ describe('failures', () => {
     store.data.set(cacheKey(TODAY), cachedRecord(TODAY));
     const feed = setup();
     await settle();
-    feed.fail(0, new TypeError('Failed to fetch'));
+    feed.fail(0, transportFailure(new TypeError('Failed to fetch')));
     await settle();
     expect(feed.loader.state()).toMatchObject({
       loading: false,
@@ -198,7 +199,7 @@ describe('failures', () => {
   it('says so plainly when there is nothing saved', async () => {
     const feed = setup();
     await settle();
-    feed.fail(0, new TypeError('Failed to fetch'));
+    feed.fail(0, transportFailure(new TypeError('Failed to fetch')));
     await settle();
     expect(feed.loader.state()).toEqual({
       schedule: null,

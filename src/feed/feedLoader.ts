@@ -1,11 +1,11 @@
 // The loading logic of one schedule feed, apart from the view layer: what it
 // shows for a date, when it loads, and which answers it still accepts.
 import { DataError, wrongDate } from '../data/errors';
-import type { DaySchedule, OutageDataService, RestrictionEvent } from '../data/types';
+import type { DaySchedule, OutageDataService, RestrictionEvent } from '../model/records/types';
 import { describeError } from './describeError';
 import { readScheduleCache, writeScheduleCache } from './scheduleCache';
 import { cleanEvents, cleanSchedule, stampOf } from './scheduleShape';
-import type { FeedState } from './types';
+import { EMPTY_FEED, type FeedState } from './types';
 
 export interface FeedInputs {
   isoDate: string;
@@ -34,15 +34,6 @@ export const WITHDRAWN_NOTICE =
 const NOT_A_SCHEDULE = 'Не вдалося оновити дані';
 
 type EventsOutcome = { ok: true; list: RestrictionEvent[] } | { ok: false; failure: unknown };
-
-export const EMPTY_FEED: FeedState = {
-  schedule: null,
-  events: [],
-  loading: false,
-  error: null,
-  updatedAt: null,
-  fromCache: false,
-};
 
 /** What the feed shows for a date before any answer: its cached record, or nothing. */
 export function cachedFeedState(isoDate: string): FeedState {

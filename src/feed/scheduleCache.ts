@@ -1,11 +1,11 @@
 // The last good schedule and events of each date, kept on the device so the
 // app opens with data, also without a network.
-import type { DaySchedule, RestrictionEvent } from '../data/types';
+import type { DaySchedule, RestrictionEvent } from '../model/records/types';
 import { isoDay, shiftDays } from '../model/clock';
+import { SCHEDULE_CACHE_PREFIX as PREFIX } from '../model/storageKeys';
 import { listKeys, readJson, removeKey, writeJson } from '../state/store';
 import { cleanEvents, cleanSchedule, stampOf } from './scheduleShape';
 
-const PREFIX = 'kestrin:schedule:';
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 export interface CachedDay {

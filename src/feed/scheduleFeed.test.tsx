@@ -1,15 +1,18 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realBrowser } from '../platform/browser';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { FEED_REFRESH_MS, useScheduleFeed } from './scheduleFeed';
 import { manualService } from '../../tests/support/dataServices';
+import { platformWrapper } from '../../tests/support/fakePlatform';
 import { testSchedule } from '../../tests/support/schedules';
 
 const cached = (iso: string) =>
   JSON.stringify({ schedule: testSchedule(iso), events: [], fetchedAt: `${iso}T05:00:00.000Z` });
 
-const ONLINE = { online: () => true };
+const online = (service: ReturnType<typeof manualService>['service']) =>
+  platformWrapper({ service, browser: { ...realBrowser(), online: () => true } });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -30,8 +33,8 @@ describe('useScheduleFeed', () => {
     const data = manualService();
     const { result, rerender, unmount } = renderHook(
       (props: { iso: string; reload: number }) =>
-        useScheduleFeed(data.service, null, props.iso, props.reload, true, ONLINE),
-      { initialProps: { iso: '2026-01-05', reload: 0 } },
+        useScheduleFeed(null, props.iso, props.reload, true),
+      { initialProps: { iso: '2026-01-05', reload: 0 }, wrapper: online(data.service) },
     );
     expect(result.current.schedule?.isoDate).toBe('2026-01-05');
     expect(result.current.fromCache).toBe(true);
@@ -65,7 +68,9 @@ describe('useScheduleFeed', () => {
 
   it('loads even without an address', async () => {
     const data = manualService();
-    renderHook(() => useScheduleFeed(data.service, null, '2026-01-05', 0, true, ONLINE));
+    renderHook(() => useScheduleFeed(null, '2026-01-05', 0, true), {
+      wrapper: online(data.service),
+    });
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import type { OutageDataService } from '../data/types';
-import type { BrowserFacilities } from '../platform/browser';
+import { usePlatform } from '../platform/platformContext';
 import type { Address } from '../state/types';
 import { cachedFeedState, createFeedLoader, type FeedLoader } from './feedLoader';
 import type { FeedState } from './types';
@@ -13,13 +12,12 @@ export const FEED_REFRESH_MS = 60_000;
  * address does not decide whether it loads.
  */
 export function useScheduleFeed(
-  service: OutageDataService,
   _address: Address | null,
   isoDate: string,
   reloadCount: number,
   enabled: boolean,
-  browser: Pick<BrowserFacilities, 'online'>,
 ): FeedState {
+  const { service, browser } = usePlatform();
   // The first frame already shows the cached data of the date.
   const [shown, setShown] = useState(() => ({ isoDate, state: cachedFeedState(isoDate) }));
   const loader = useRef<FeedLoader | null>(null);

@@ -2,7 +2,7 @@
 // from the store. Malformed pieces are dropped so the screens never trip over
 // them; a queue whose list does not read whole is dropped with all its periods,
 // so that it reads as unknown rather than as fewer outages.
-import type { AffectedWindow, DaySchedule, RestrictionEvent } from '../data/types';
+import type { AffectedWindow, DaySchedule, RestrictionEvent } from '../model/records/types';
 import type { OffPeriod } from '../model/types';
 
 function isRecord(value: unknown): value is Record<string, unknown> {

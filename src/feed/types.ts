@@ -1,4 +1,4 @@
-import type { DaySchedule, RestrictionEvent } from '../data/types';
+import type { DaySchedule, RestrictionEvent } from '../model/records/types';
 
 export interface FeedState {
   schedule: DaySchedule | null;
@@ -12,3 +12,13 @@ export interface FeedState {
   /** The site no longer shows the day's published schedule: the one shown is the last one read. */
   withdrawn?: boolean;
 }
+
+/** The feed before any answer with nothing cached. */
+export const EMPTY_FEED: FeedState = {
+  schedule: null,
+  events: [],
+  loading: false,
+  error: null,
+  updatedAt: null,
+  fromCache: false,
+};

@@ -2,7 +2,7 @@
 // A queue is known only where the page listed it: a queue the page left out,
 // a day not read or not published, or a saved list that does not read whole
 // is unknown, never "no outages".
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from './records/types';
 import type { OffPeriod } from './types';
 
 /** Why a queue's day is not known. */
@@ -51,19 +51,15 @@ export function queueDay(
   return { known: true, periods: list };
 }
 
-/** The queue's periods where the page listed it; null where its day is unknown. */
-export function listedPeriods(
+/**
+ * The queue's periods where the page listed it; null where its day is unknown
+ * (no queue, not read, not published, not listed), never an empty list. A
+ * listed queue without periods has no outages that day.
+ */
+export function queuePeriods(
   schedule: DaySchedule | null | undefined,
   queue: string | null | undefined,
 ): OffPeriod[] | null {
   const day = queueDay(schedule, queue);
   return day.known ? day.periods : null;
-}
-
-/**
- * @deprecated Reads an unknown queue as no outages; kept only for the screens
- * until they read `queueDay`. Everything that tells the state uses `queueDay`.
- */
-export function queuePeriods(schedule: DaySchedule, queue: string): OffPeriod[] {
-  return listedPeriods(schedule, queue) ?? [];
 }

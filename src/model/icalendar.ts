@@ -3,7 +3,7 @@
 // escaping, line folding or Kyiv time.
 import { pad2 } from './clock';
 
-export const CRLF = '\r\n';
+const CRLF = '\r\n';
 const FOLD_OCTETS = 75;
 
 /** TEXT values: backslash, comma, semicolon and line breaks are escaped. */

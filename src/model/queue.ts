@@ -4,7 +4,7 @@
 // one page and "3.2" in a saved address can never miss each other.
 
 /** The most digits a half may keep once its leading zeros are dropped; the region's queues stop at 6.x. */
-export const QUEUE_HALF_DIGITS = 2;
+const QUEUE_HALF_DIGITS = 2;
 
 const HALF = `(?:0|[1-9][0-9]{0,${QUEUE_HALF_DIGITS - 1}})`;
 
@@ -13,8 +13,15 @@ export const QUEUE_PATTERN = `^${HALF}\\.${HALF}$`;
 
 const NORMAL = new RegExp(QUEUE_PATTERN);
 
-/** A queue's halves as written anywhere: digits with any leading zeros and spaces around them. */
+/** A queue's halves as written in a table cell: digits with any leading zeros and spaces around them. */
 export const QUEUE_TEXT = '0*([0-9]+)\\s*\\.\\s*0*([0-9]+)';
+
+/**
+ * A queue as running text names it ("черги 3.1 та 3.2"): no spaces around the
+ * point and halves of at most the kept digits, so a date such as 12.03.2026
+ * is never read as one (the caller checks what follows).
+ */
+export const QUEUE_IN_PROSE = `([0-9]{1,${QUEUE_HALF_DIGITS}})\\.([0-9]{1,${QUEUE_HALF_DIGITS}})`;
 
 /** Two digit texts as a queue in its normal form, or null when either is no number or too long. */
 export function queueOf(first: string, second: string): string | null {
@@ -34,6 +41,13 @@ export function parseQueue(text: string): string | null {
 
 /** Whether a text is a queue in its normal form. */
 export const isQueue = (text: string): boolean => NORMAL.test(text);
+
+/** The two numbers of a queue in its normal form, or null for any other text. */
+export function queueHalves(queue: string): [number, number] | null {
+  if (!isQueue(queue)) return null;
+  const [a, b] = queue.split('.').map(Number);
+  return [a!, b!];
+}
 
 /** The natural order of queues: 1.1, 1.2, …, 2.1, …, 10.1. */
 export function compareQueues(a: string, b: string): number {

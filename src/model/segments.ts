@@ -5,7 +5,7 @@ import type { DayStatus, OffPeriod, Segment } from './types';
 
 export const DAY_MINUTES = 1440;
 /** Minutes after an outage in which the power may come back early. */
-export const MAYBE_WINDOW = 30;
+const MAYBE_WINDOW = 30;
 
 interface Span {
   start: number;

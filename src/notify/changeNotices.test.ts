@@ -4,7 +4,7 @@ import { changeDetail, changeNoticeId } from '../model/announcements';
 import type { OffPeriod } from '../model/types';
 import type { NativePlatform } from '../platform/nativePlatform';
 import { memoryStore, setStoreBackend } from '../state/store';
-import { SIGNATURE_STORE_KEY } from '../state/signatureStore';
+
 import { testAddress } from '../../tests/support/addresses';
 import { postChangeNotice, watchScheduleChange, type ChangeWatchInput } from './changeNotices';
 import { QUIET_CHANNEL, REMINDER_CHANNEL } from './reminderChannel';
@@ -16,6 +16,7 @@ import {
   type FakeLocalNotifications,
   fakeNativePlatform,
 } from '../../tests/support/fakePlatform';
+import { SIGNATURE_STORE_KEY } from '../model/storageKeys';
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';

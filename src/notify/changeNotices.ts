@@ -6,7 +6,7 @@
 // a failed read or a withdrawn schedule is no news. What the device's other
 // notices told and the change window decide whether it is told now
 // (`tellChange`).
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from '../model/records/types';
 import { minuteOfDay } from '../model/clock';
 import {
   CHANNEL_ID,

@@ -6,11 +6,13 @@ import { queueDay } from '../../tests/support/schedules';
 import { testAddress } from '../../tests/support/addresses';
 import type { OffPeriod } from '../model/types';
 import { memoryStore, setStoreBackend } from '../state/store';
-import { TOLD_CHANGES_KEY } from '../state/toldChanges';
+
 import { watchScheduleChange } from './changeNotices';
-import { collectAlerts, readAlertRecord, ALERTS_KEY, type InAppAlertsInput } from './inAppAlerts';
+import { collectAlerts, readAlertRecord, type InAppAlertsInput } from './inAppAlerts';
 import type { ShowNotification } from './showNotification';
 import { writeJson } from '../state/store';
+import { ALERTS_KEY } from '../model/storageKeys';
+import { TOLD_CHANGES_KEY } from '../model/storageKeys';
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';

@@ -5,7 +5,6 @@ import type { OffPeriod } from '../model/types';
 import { workerBridge, type WorkerBridge } from '../platform/worker';
 import { memoryStore, setStoreBackend } from '../state/store';
 import {
-  ALERTS_KEY,
   collectAlerts,
   createAlertWatcher,
   InAppAlerts,
@@ -18,6 +17,7 @@ import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
 import { addressFacts } from './addressFacts';
 import { placeDaysOf } from '../app/placeDays';
 import { kyivInstant } from '../model/kyivTime';
+import { ALERTS_KEY } from '../model/storageKeys';
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';

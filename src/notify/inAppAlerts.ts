@@ -3,9 +3,9 @@
 // change of today's and tomorrow's schedule, and the outages and possible
 // power-ons within the lead time. What was announced is kept in
 // "kestrin:alerts" so nothing is repeated across starts.
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from '../model/records/types';
 import { isoDay, isoTomorrow, minuteOfDay } from '../model/clock';
-import { listedPeriods } from '../model/dayPeriods';
+import { queuePeriods } from '../model/dayPeriods';
 import {
   alertChangeTag,
   alertNewsText,
@@ -19,7 +19,6 @@ import {
   SUMMARY_TITLE,
   leadsOf,
   parseWithdrawal,
-  STORAGE_KEYS,
   warningBody,
   warningTitle,
   withdrawalKey,
@@ -30,6 +29,7 @@ import {
   type DayAnnounced,
   type QuietRule,
 } from '../model/announcements';
+import { ALERTS_KEY } from '../model/storageKeys';
 import type { WorkerBridge } from '../platform/worker';
 import { quietRuleOf } from '../state/alertSettings';
 import { readJson, writeJson } from '../state/store';
@@ -38,8 +38,6 @@ import { notificationsGranted, showNotification, type NoticeManner } from './sho
 import { addressFacts } from './addressFacts';
 import { watchedPlaces } from './watchedPlaces';
 import type { WatchedDays } from './types';
-
-export const ALERTS_KEY = STORAGE_KEYS.alerts;
 
 /** "hash:{queue}:{iso}" → signature; "off:…" / "on:…" → true once shown. */
 export type AlertRecord = Record<string, unknown>;
@@ -262,7 +260,7 @@ export function createAlertWatcher(
       const lines = groupByQueue(places).map((g) => ({
         queue: g.queue,
         labels: g.labels,
-        periods: listedPeriods(tomorrow, g.queue),
+        periods: queuePeriods(tomorrow, g.queue),
       }));
       summarise({
         iso: tomorrow.isoDate,

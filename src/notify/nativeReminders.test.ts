@@ -8,7 +8,6 @@ import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
 import { batteryUnrestricted, requestBatteryUnrestricted } from './batteryState';
 import {
-  FIRED_KEY,
   cancelReminders,
   hasDisplayPermission,
   requestDisplayPermission,
@@ -24,6 +23,7 @@ import {
   type FakeLocalNotifications,
   fakeNativePlatform,
 } from '../../tests/support/fakePlatform';
+import { FIRED_KEY } from '../model/storageKeys';
 
 const TODAY = '2026-01-05';
 const TOMORROW = '2026-01-06';

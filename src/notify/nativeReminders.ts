@@ -3,7 +3,8 @@
 // Android hands the whole job to BackgroundSync; elsewhere the app schedules
 // the local notifications that reminderPlan.ts chooses. Also the display
 // permission those notifications need.
-import { isReminderTag, leadsOf, STORAGE_KEYS, type QuietRule } from '../model/announcements';
+import { isReminderTag, leadsOf, type QuietRule } from '../model/announcements';
+import { FIRED_KEY } from '../model/storageKeys';
 import type { OffPeriod, ScheduleSignature } from '../model/types';
 import type { BackgroundConfigureOn, BackgroundWatch } from '../platform/backgroundSync';
 import type { LocalNotificationService } from '../platform/localNotifications';
@@ -16,8 +17,6 @@ import {
   type PlanInput,
   type SummaryPlan,
 } from './reminderPlan';
-
-export const FIRED_KEY = STORAGE_KEYS.nativeFired;
 
 export interface ReminderInput extends PlanInput {
   todayPeriods?: OffPeriod[];

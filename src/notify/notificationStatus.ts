@@ -1,7 +1,7 @@
 // What notifications need once the app runs: the status read at start and
 // what the backend watches. Fetched after start with the switch, push
 // subscribing and their texts.
-import type { WatchRecord, WatchSet } from '../data/types';
+import type { WatchRecord, WatchSet } from '../model/records/types';
 import { MAX_WATCHES } from '../model/announcements/watchGroups';
 import type { RunMode } from '../platform/runMode';
 import type { WorkerBridge } from '../platform/worker';
@@ -15,7 +15,7 @@ import type { PushStatus } from './types';
 type Leads = Pick<AlertSettings, 'offLead' | 'onLead'>;
 
 // The parts the first render needs live apart; they are named here as well.
-export { NO_CONNECTION_HINT, ON_HINT, pushHint, shouldAutoEnable } from './switchRules';
+export { pushHint, shouldAutoEnable } from './switchRules';
 
 /** The status read once at start; "off" when the read fails. */
 export async function readStartupStatus(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { transportFailure } from '../data/errors';
 import { testAddress } from '../../tests/support/addresses';
-import type { OutageDataService } from '../data/types';
+import type { OutageDataService } from '../model/records/types';
 import { workerBridge, type WorkerBridge } from '../platform/worker';
 import { cancelReminders, hasDisplayPermission, requestDisplayPermission } from './nativeReminders';
 import { NotificationSwitch, type SwitchContext } from './notificationSwitch';
@@ -112,7 +113,7 @@ describe('web mode', () => {
     [
       'the backend unreachable',
       () => {},
-      { pushKey: () => Promise.reject(new TypeError('Failed to fetch')) },
+      { pushKey: () => Promise.reject(transportFailure(new TypeError('Failed to fetch'))) },
       {
         switchHint:
           'Не вдалося увімкнути сповіщення: немає з’єднання з сервером. Спробуйте ще раз.',

@@ -2,13 +2,13 @@
 // in native mode, the push subscription in web mode. It gives the change of
 // status and hint to apply; the hook holds them as the controller's state and
 // fetches this module, with push subscribing, on first need.
-import type { OutageDataService } from '../data/types';
+import type { OutageDataService } from '../model/records/types';
+import { isDataError } from '../data/errors';
 import type { LoadNative } from '../platform/nativePlatform';
 import type { RunMode } from '../platform/runMode';
 import type { WorkerBridge } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
 import { loadNativeReminders } from './loadNativeReminders';
-import { OFFLINE_PATTERN } from '../feed/describeError';
 import { watchSet } from './notificationStatus';
 import { NO_CONNECTION_HINT, ON_HINT } from './switchRules';
 import {
@@ -77,7 +77,7 @@ export function enableFailure(failure: unknown): SwitchChange {
     };
   }
   const message = failure instanceof Error ? failure.message : '';
-  if (!message || OFFLINE_PATTERN.test(message)) return { switchHint: NO_CONNECTION_HINT };
+  if (!message || isDataError(failure, 'offline')) return { switchHint: NO_CONNECTION_HINT };
   return { switchHint: `Не вдалося увімкнути сповіщення: ${message}` };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WatchRecord } from '../data/types';
+import type { WatchRecord } from '../model/records/types';
 import {
   READY_TIMEOUT_MS,
   type PermissionState,

@@ -2,7 +2,12 @@
 // backend's public key and registers the subscription with the backend along
 // with what to watch. The subscription itself lives in the browser, so
 // whether push is on is always read back from there (`pushStatus.ts`).
-import type { OutageDataService, PushSubscriptionData, WatchRecord, WatchSet } from '../data/types';
+import type {
+  OutageDataService,
+  PushSubscriptionData,
+  WatchRecord,
+  WatchSet,
+} from '../model/records/types';
 import type { PushHandle, ReadyWorker, WorkerBridge } from '../platform/worker';
 import { currentSubscription, pushSupported } from './pushStatus';
 
@@ -50,7 +55,7 @@ export function decodeServerKey(key: string): Uint8Array<ArrayBuffer> {
 }
 
 /** The subscription in the Push API's standard JSON form. */
-export function subscriptionJson(sub: PushHandle): PushSubscriptionData {
+function subscriptionJson(sub: PushHandle): PushSubscriptionData {
   const json = sub.toJSON();
   return {
     endpoint: json.endpoint ?? sub.endpoint,

@@ -27,7 +27,7 @@ import { DAY_MINUTES } from '../model/segments';
 import type { WarningDay } from '../model/announcements';
 import type { LocalNotice } from '../platform/localNotifications';
 
-export const REMINDER_CAP = 40;
+const REMINDER_CAP = 40;
 const IMMEDIATE_DELAY_MS = 1000;
 const MINUTE_MS = 60_000;
 
@@ -59,7 +59,7 @@ function minuteTime(now: Date, day: number, minute: number): Date {
 }
 
 /** The reminders to schedule at `now`, earliest first, at most 40, with identifiers unique within the plan. */
-export function planReminders(input: PlanInput, fired: FiredRecord): ReminderPlan {
+function planReminders(input: PlanInput, fired: FiredRecord): ReminderPlan {
   const now = input.now ?? new Date();
   const isos = [isoDay(now), isoTomorrow(now)] as const;
   const leads = leadsOf(input.offLead, input.onLead);

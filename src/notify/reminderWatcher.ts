@@ -1,8 +1,8 @@
 // Keeps the phone's reminders in step with the data, acting only when what
 // they depend on changes.
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from '../model/records/types';
 import { groupByQueue, labelsText, summaryText } from '../model/announcements';
-import { listedPeriods, queueDay } from '../model/dayPeriods';
+import { queueDay, queuePeriods } from '../model/dayPeriods';
 import { fuseDay, queueOnly, type PlaceFacts } from '../model/place';
 import { queueDaySignature } from '../model/signatures';
 import type { LoadNative } from '../platform/nativePlatform';
@@ -103,7 +103,7 @@ export function createReminderWatcher(
               groups.map((g) => ({
                 queue: g.queue,
                 labels: g.labels,
-                periods: listedPeriods(tomorrowSchedule, g.queue),
+                periods: queuePeriods(tomorrowSchedule, g.queue),
               })),
             ),
           }

@@ -1,4 +1,4 @@
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from '../model/records/types';
 import type { PlaceFactsInput } from '../state/placeFacts';
 import type { Address, AlertSettings } from '../state/types';
 

@@ -1,10 +1,8 @@
 // The today or tomorrow schedule-change watcher of the App controller; the
 // work is in changeNotices.ts.
 import { useEffect } from 'preact/hooks';
-import type { DaySchedule } from '../data/types';
-import type { LoadNative } from '../platform/nativePlatform';
-import type { RunMode } from '../platform/runMode';
-import type { WorkerBridge } from '../platform/worker';
+import type { DaySchedule } from '../model/records/types';
+import { usePlatform } from '../platform/platformContext';
 import { quietRuleOf } from '../state/alertSettings';
 import type { Address, AlertSettings } from '../state/types';
 import { watchScheduleChange } from './changeNotices';
@@ -12,10 +10,6 @@ import { notificationShower } from './showNotification';
 import type { PushStatus } from './types';
 
 export interface ChangeNoticesOptions {
-  mode: RunMode;
-  worker: WorkerBridge;
-  /** The phone's services, for native delivery; fixed for the life of the program. */
-  native: LoadNative;
   day: 'today' | 'tomorrow';
   schedule: DaySchedule | null;
   active: Address | null;
@@ -28,10 +22,11 @@ export interface ChangeNoticesOptions {
 }
 
 export function useChangeNotices(opts: ChangeNoticesOptions): void {
-  const { mode, day, schedule, active, isoDate, pushStatus } = opts;
+  const { mode, worker, native } = usePlatform();
+  const { day, schedule, active, isoDate, pushStatus } = opts;
   const queue = active?.queue ?? null;
   const label = active?.label ?? null;
-  const { watched, alertSettings, worker, native } = opts;
+  const { watched, alertSettings } = opts;
   const places = JSON.stringify(watched?.map((a) => [a.queue, a.label]) ?? null);
   const quietKey = JSON.stringify(alertSettings?.quiet ?? null);
   useEffect(() => {

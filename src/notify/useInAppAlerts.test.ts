@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { renderHook, waitFor } from '@testing-library/preact';
 import { afterEach, expect, it } from 'vitest';
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from '../model/records/types';
 import { workerBridge } from '../platform/worker';
 import { memoryStore, setStoreBackend } from '../state/store';
 import type { Address } from '../state/types';
-import { ALERTS_KEY } from './inAppAlerts';
+
 import { useInAppAlerts, type InAppAlertsOptions } from './useInAppAlerts';
-import { fakeWorkerPlatform } from '../../tests/support/fakePlatform';
+import { fakeWorkerPlatform, platformWrapper } from '../../tests/support/fakePlatform';
+import { ALERTS_KEY } from '../model/storageKeys';
 
 afterEach(() => {
   setStoreBackend(undefined);
@@ -32,8 +33,6 @@ it('alerts once for the minute, however often the clock ticks within it', async 
   const store = memoryStore({ [ALERTS_KEY]: '{}' });
   setStoreBackend(store);
   const props = (seconds: number): InAppAlertsOptions => ({
-    mode: 'web',
-    worker,
     pushStatus: 'off',
     active: home,
     todaySchedule: today,
@@ -43,7 +42,10 @@ it('alerts once for the minute, however often the clock ticks within it', async 
     now: new Date(`2026-01-05T13:30:${String(seconds).padStart(2, '0')}`),
     alertSettings: { offLead: 30, onLead: 30 },
   });
-  const hook = renderHook((p: InAppAlertsOptions) => useInAppAlerts(p), { initialProps: props(0) });
+  const hook = renderHook((p: InAppAlertsOptions) => useInAppAlerts(p), {
+    initialProps: props(0),
+    wrapper: platformWrapper({ worker }),
+  });
   // With the record cleared, a second run within this minute would show the alert again.
   store.data.set(ALERTS_KEY, '{}');
   hook.rerender(props(1));

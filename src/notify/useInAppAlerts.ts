@@ -1,17 +1,14 @@
 // The in-app alerts watcher of the App controller; the work is in inAppAlerts.ts.
 import { useEffect, useState } from 'preact/hooks';
-import type { RunMode } from '../platform/runMode';
-import type { WorkerBridge } from '../platform/worker';
+import { usePlatform } from '../platform/platformContext';
 import { createAlertWatcher, type AlertWatchInput } from './inAppAlerts';
 
-export interface InAppAlertsOptions extends AlertWatchInput {
-  /** Not read: the alerts run in both modes whenever push is not on. */
-  mode: RunMode;
-  worker: WorkerBridge;
-}
+/** The alerts run in both modes whenever push is not on, so they take no run mode. */
+export type InAppAlertsOptions = AlertWatchInput;
 
 export function useInAppAlerts(opts: InAppAlertsOptions): void {
-  const [watch] = useState(() => createAlertWatcher(opts.worker));
+  const { worker } = usePlatform();
+  const [watch] = useState(() => createAlertWatcher(worker));
   const { pushStatus, active, todaySchedule, tomorrowSchedule, todayIso, nowMinutes, now } = opts;
   const { alertSettings, watched } = opts;
   const { offLead, onLead } = alertSettings;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DaySchedule } from '../data/types';
+import type { DaySchedule } from '../model/records/types';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { testAddress } from '../../tests/support/addresses';
 import { useNativeReminders, type NativeRemindersOptions } from './useNativeReminders';
@@ -9,6 +9,7 @@ import {
   fakeBackgroundSync,
   type FakeBackgroundSync,
   fakeNativePlatform,
+  platformWrapper,
 } from '../../tests/support/fakePlatform';
 
 function day(isoDate: string, available = true): DaySchedule {
@@ -26,10 +27,13 @@ function day(isoDate: string, available = true): DaySchedule {
 
 let sync: FakeBackgroundSync;
 
-const base: NativeRemindersOptions = {
+// An Android phone with the background component of the running test.
+const wrapper = platformWrapper({
   mode: 'native',
-  // An Android phone with the background component of the running test.
   native: async () => fakeNativePlatform({ backgroundSync: sync }),
+});
+
+const base: NativeRemindersOptions = {
   pushStatus: 'on',
   active: testAddress('a1'),
   todaySchedule: day('2026-01-05'),
@@ -55,6 +59,7 @@ describe('useNativeReminders', () => {
   it('hands off again when tomorrow arrives, not when the same data re-renders', async () => {
     const { rerender } = renderHook((opts: NativeRemindersOptions) => useNativeReminders(opts), {
       initialProps: base,
+      wrapper,
     });
     rerender({ ...base, active: testAddress('a1'), alertSettings: { offLead: 30, onLead: 30 } });
     await settle();
@@ -69,6 +74,7 @@ describe('useNativeReminders', () => {
   it('stops the background component when turned off and on schedules again at once', async () => {
     const { rerender } = renderHook((opts: NativeRemindersOptions) => useNativeReminders(opts), {
       initialProps: { ...base, todaySchedule: day('2026-01-05', false) } as NativeRemindersOptions,
+      wrapper,
     });
     await settle();
     expect(sync.configured).toEqual([{ enabled: false }]);

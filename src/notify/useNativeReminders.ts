@@ -1,18 +1,16 @@
 // The native-reminder watcher of the App controller; the work is in nativeReminders.ts.
 import { useEffect, useState } from 'preact/hooks';
-import type { LoadNative } from '../platform/nativePlatform';
+import { usePlatform } from '../platform/platformContext';
 import { createReminderWatcher, phoneReminders, type ReminderWatchInput } from './reminderWatcher';
 
-export interface NativeRemindersOptions extends ReminderWatchInput {
-  /** The phone's services; fixed for the life of the program. */
-  native: LoadNative;
-}
+export type NativeRemindersOptions = Omit<ReminderWatchInput, 'mode'>;
 
 export { batteryUnrestricted, requestBatteryUnrestricted } from './batteryState';
 
 export function useNativeReminders(opts: NativeRemindersOptions): void {
-  const [watch] = useState(() => createReminderWatcher(phoneReminders(opts.native)));
-  const { mode, pushStatus, active, todaySchedule, tomorrowSchedule, todayIso, tomorrowIso } = opts;
+  const { mode, native } = usePlatform();
+  const [watch] = useState(() => createReminderWatcher(phoneReminders(native)));
+  const { pushStatus, active, todaySchedule, tomorrowSchedule, todayIso, tomorrowIso } = opts;
   const { offLead, onLead } = opts.alertSettings;
   const id = active?.id ?? null;
   const queue = active?.queue ?? null;

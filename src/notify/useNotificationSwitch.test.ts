@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { OutageDataService } from '../data/types';
+import { transportFailure } from '../data/errors';
+import type { OutageDataService } from '../model/records/types';
 import { noNativePlatform } from '../platform/nativePlatform';
+import type { AppPlatform } from '../platform/platformContext';
 import { workerBridge, type WorkerBridge } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
 import { useNotificationSwitch, type NotificationSwitchOptions } from './useNotificationSwitch';
 import {
   fakeWorkerPlatform,
-  nativeLoader,
+  platformWrapper,
   type FakeWorkerPlatform,
 } from '../../tests/support/fakePlatform';
 
@@ -34,7 +36,11 @@ const address = (id: string, queue: string | null): Address => ({
 
 let worker: WorkerBridge = workerBridge();
 
-function setup(initial: Partial<NotificationSwitchOptions>, subscribed: boolean) {
+function setup(
+  initial: Partial<NotificationSwitchOptions>,
+  subscribed: boolean,
+  platform: Partial<AppPlatform> = {},
+) {
   const fake: FakeWorkerPlatform = fakeWorkerPlatform();
   if (subscribed) fake.subscribeEarlier('https://push.example/old');
   worker = workerBridge(fake);
@@ -44,16 +50,18 @@ function setup(initial: Partial<NotificationSwitchOptions>, subscribed: boolean)
     pushUnsubscribe: vi.fn<OutageDataService['pushUnsubscribe']>(async () => ({})),
   };
   const opts: NotificationSwitchOptions = {
-    mode: 'web',
-    worker,
-    service: api as unknown as OutageDataService,
-    native: nativeLoader(),
     active: address('a1', '3.2'),
     alertSettings: { offLead: 30, onLead: 30 },
     ...initial,
   };
   const hook = renderHook((p: NotificationSwitchOptions) => useNotificationSwitch(p), {
     initialProps: opts,
+    wrapper: platformWrapper({
+      mode: 'web',
+      worker,
+      service: api as unknown as OutageDataService,
+      ...platform,
+    }),
   });
   return { hook, api, fake, opts };
 }
@@ -111,16 +119,15 @@ describe('useNotificationSwitch', () => {
   });
 
   it('keeps the status through a failed turn-on and says why', async () => {
-    const { hook, opts } = setup({ active: null }, false);
+    const { hook, api, opts } = setup({ active: null }, false);
     await act(() => hook.result.current.toggle(true));
     expect(hook.result.current.pushHint).toBe(
       'Спочатку додайте адресу з визначеною чергою — інакше нема за чим стежити.',
     );
-    const down = {
-      ...opts.service,
-      pushKey: () => Promise.reject(new TypeError('Failed to fetch')),
-    } as OutageDataService;
-    hook.rerender({ ...opts, service: down, active: address('a1', '3.2') });
+    api.pushKey.mockImplementation(() =>
+      Promise.reject(transportFailure(new TypeError('Failed to fetch'))),
+    );
+    hook.rerender({ ...opts, active: address('a1', '3.2') });
     await act(() => hook.result.current.toggle(true));
     expect(hook.result.current.pushStatus).toBe('off');
     expect(hook.result.current.switchHint).toBe(
@@ -129,7 +136,7 @@ describe('useNotificationSwitch', () => {
   });
 
   it('native mode reads the display permission at start', async () => {
-    const { hook } = setup({ mode: 'native' }, false);
+    const { hook } = setup({}, false, { mode: 'native' });
     await waitFor(() => expect(hook.result.current.pushStatus).toBe('on'));
     expect(hook.result.current.pushHint).toBe(
       'Увімкнено: нагадаємо за 30 хв до відключення і за 30 хв до заживлення.',
@@ -159,15 +166,13 @@ it('a turn-on that finishes before the start-up read is not undone by it', async
     pushSubscribe: async () => ({}),
     pushUnsubscribe: async () => ({}),
   } as unknown as OutageDataService;
-  const hook = renderHook(() =>
-    useNotificationSwitch({
-      mode: 'web',
-      worker,
-      native: noNativePlatform,
-      service: api,
-      active: address('a1', '3.2'),
-      alertSettings: { offLead: 30, onLead: 30 },
-    }),
+  const hook = renderHook(
+    () =>
+      useNotificationSwitch({
+        active: address('a1', '3.2'),
+        alertSettings: { offLead: 30, onLead: 30 },
+      }),
+    { wrapper: platformWrapper({ mode: 'web', worker, native: noNativePlatform, service: api }) },
   );
   await act(() => hook.result.current.toggle(true));
   expect(hook.result.current.pushStatus).toBe('on');
@@ -207,15 +212,20 @@ describe('the switch always answers', () => {
     const slow = new Promise<void>((done) => (ready = done));
     const fastReady = fake.ready;
     worker = workerBridge({ ...fake, ready: () => slow.then(fastReady) });
-    const hook = renderHook(() =>
-      useNotificationSwitch({
-        mode: 'web',
-        worker,
-        native: noNativePlatform,
-        service: {} as OutageDataService,
-        active: address('a1', '3.2'),
-        alertSettings: { offLead: 30, onLead: 30 },
-      }),
+    const hook = renderHook(
+      () =>
+        useNotificationSwitch({
+          active: address('a1', '3.2'),
+          alertSettings: { offLead: 30, onLead: 30 },
+        }),
+      {
+        wrapper: platformWrapper({
+          mode: 'web',
+          worker,
+          native: noNativePlatform,
+          service: {} as OutageDataService,
+        }),
+      },
     );
     await act(async () => {
       await vi.advanceTimersByTimeAsync(10_000);
@@ -235,7 +245,7 @@ describe('the switch always answers', () => {
           Promise.reject(new DOMException('push service not available', 'AbortError')),
       }),
     });
-    const { hook } = setup({ worker: workerBridge(fake) }, false);
+    const { hook } = setup({}, false, { worker: workerBridge(fake) });
     await waitFor(() => expect(hook.result.current.pushStatus).toBe('off'));
     await act(() => hook.result.current.toggle(true));
     expect(hook.result.current.pushStatus).toBe('unsupported');
@@ -299,7 +309,7 @@ describe('one state for the switch, the toggles and the hint', () => {
   });
 
   it('on the phone, turned off says to press the switch again', async () => {
-    const { hook } = setup({ mode: 'native', watched: [home] }, false);
+    const { hook } = setup({ watched: [home] }, false, { mode: 'native' });
     await waitFor(() => expect(hook.result.current.view.on).toBe(true));
     await act(() => hook.result.current.toggle(false));
     expect(shown(hook.result.current.view)).toEqual({

@@ -7,10 +7,8 @@
 // worker's copy of every module, that fetch fails only where no worker, and so
 // no subscription, exists yet.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import type { OutageDataService } from '../data/types';
-import type { LoadNative } from '../platform/nativePlatform';
-import type { RunMode } from '../platform/runMode';
-import type { PermissionState, WorkerBridge } from '../platform/worker';
+import { usePlatform } from '../platform/platformContext';
+import type { PermissionState } from '../platform/worker';
 import type { Address, AlertSettings } from '../state/types';
 import { loadOnce } from '../platform/loadOnce';
 import type { SwitchChange } from './notificationSwitch';
@@ -28,11 +26,6 @@ const unreachable = (wanted: boolean): SwitchChange =>
   wanted ? { switchHint: NO_CONNECTION_HINT } : {};
 
 export interface NotificationSwitchOptions {
-  mode: RunMode;
-  worker: WorkerBridge;
-  service: OutageDataService;
-  /** The phone's services (native mode). */
-  native: LoadNative;
   active: Address | null;
   /** Addresses whose own toggle is on; absent or empty: the active one. */
   watched?: readonly Address[];
@@ -63,7 +56,8 @@ function phonePermission(status: PushStatus, before: PermissionState): Permissio
 
 /** Holds pushStatus/switchHint, does the start-up read and (web) the push re-send watcher. */
 export function useNotificationSwitch(opts: NotificationSwitchOptions): NotificationSwitchState {
-  const { mode, worker, active, watched, alertSettings } = opts;
+  const { mode, worker, service, native } = usePlatform();
+  const { active, watched, alertSettings } = opts;
   const [pushStatus, setPushStatus] = useState<PushStatus>('off');
   const [switchHint, setSwitchHint] = useState<string | null>(null);
   // The handler reads the address and leads current at the call, not at its creation.
@@ -85,7 +79,7 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
   useEffect(() => {
     // Without the module the status stays "off", as after a read that failed.
     loadSwitch()
-      .then((m) => m.readStartupStatus(mode, worker, opts.native))
+      .then((m) => m.readStartupStatus(mode, worker, native))
       .then(
         (status) => {
           if (switched.current) return;
@@ -135,15 +129,15 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
         if (cancelled || (!watch && !stop) || key === sent.current) return;
         sent.current = key;
         return watch
-          ? m.resendSubscription(now.worker, now.service, watch)
-          : m.pauseSubscription(now.worker, now.service);
+          ? m.resendSubscription(worker, service, watch)
+          : m.pauseSubscription(worker, service);
       },
       () => {},
     );
     return () => {
       cancelled = true;
     };
-  }, [mode, pushStatus, active, alertSettings, watched]);
+  }, [mode, worker, service, pushStatus, active, alertSettings, watched]);
 
   const toggle = useCallback(
     async (wanted: boolean, address?: Address | null, places?: readonly Address[]) => {
@@ -155,10 +149,10 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
         change = await loadSwitch().then(
           (m) =>
             m.NotificationSwitch(wanted, {
-              mode: now.mode,
-              worker: now.worker,
-              service: now.service,
-              native: now.native,
+              mode,
+              worker,
+              service,
+              native,
               address: address ?? now.active,
               ...(watched && { watched }),
               alertSettings: now.alertSettings,
@@ -178,7 +172,7 @@ export function useNotificationSwitch(opts: NotificationSwitchOptions): Notifica
       }
       if (change.switchHint !== undefined) setSwitchHint(change.switchHint);
     },
-    [],
+    [mode, worker, service, native],
   );
 
   // The browser's permission can change in its settings while the app is open.

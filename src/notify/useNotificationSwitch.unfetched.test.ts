@@ -4,10 +4,10 @@
 // failed read, and the switch says why it failed.
 import { act, renderHook, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import type { OutageDataService } from '../data/types';
+import type { OutageDataService } from '../model/records/types';
 import { workerBridge } from '../platform/worker';
 import { testAddress } from '../../tests/support/addresses';
-import { fakeWorkerPlatform, nativeLoader } from '../../tests/support/fakePlatform';
+import { fakeWorkerPlatform, platformWrapper } from '../../tests/support/fakePlatform';
 import { NO_CONNECTION_HINT } from './switchRules';
 import { useNotificationSwitch } from './useNotificationSwitch';
 
@@ -18,15 +18,19 @@ vi.mock('./notificationSwitch', () => {
 function setup(subscribed: boolean) {
   const fake = fakeWorkerPlatform();
   if (subscribed) fake.subscribeEarlier('https://push.example/old');
-  return renderHook(() =>
-    useNotificationSwitch({
-      mode: 'web',
-      worker: workerBridge(fake),
-      service: {} as OutageDataService,
-      native: nativeLoader(),
-      active: testAddress('a1', { queue: '3.2' }),
-      alertSettings: { offLead: 30, onLead: 30 },
-    }),
+  return renderHook(
+    () =>
+      useNotificationSwitch({
+        active: testAddress('a1', { queue: '3.2' }),
+        alertSettings: { offLead: 30, onLead: 30 },
+      }),
+    {
+      wrapper: platformWrapper({
+        mode: 'web',
+        worker: workerBridge(fake),
+        service: {} as OutageDataService,
+      }),
+    },
   );
 }
 

@@ -16,7 +16,7 @@ export interface BackgroundWatch {
 }
 
 /** "Тихі години": minutes of day in half-hour steps; a start after the end spans midnight. */
-export interface BackgroundQuietHours {
+interface BackgroundQuietHours {
   start: number;
   end: number;
   /** Power-on reminders are given inside the span too. */
@@ -34,9 +34,9 @@ export interface BackgroundConfigureOn {
   queue: string;
   /** The labels of the first watched queue's addresses, for the component's own notification texts. */
   label: string;
-  /** Minutes before an outage to remind, 1 to 120. */
+  /** Minutes before an outage to remind, within `LEAD_RANGE`. */
   offLead: number;
-  /** Minutes before a possible power-on to remind, 1 to 120. */
+  /** Minutes before a possible power-on to remind, within `LEAD_RANGE`. */
   onLead: number;
   /** Today's outage periods of the queue, texts "HH:MM", in the schedule's order. */
   todayPeriods: OffPeriod[];

@@ -46,11 +46,15 @@ describe('nativeHttpTransport', () => {
     });
   });
 
-  it('passes the shell client error on unchanged', async () => {
+  it('fails as the connection’s when the shell client gets no answer, keeping its error', async () => {
     const offline = new Error('The Internet connection appears to be offline.');
     shell.answer = async () => {
       throw offline;
     };
-    await expect(nativeHttpTransport()(req)).rejects.toBe(offline);
+    await expect(nativeHttpTransport()(req)).rejects.toMatchObject({
+      kind: 'offline',
+      message: offline.message,
+      cause: offline,
+    });
   });
 });

@@ -6,6 +6,7 @@ import {
   READ_TIMEOUT_MS,
   type SiteTransport,
 } from '../data/site/transport';
+import { transportFailure } from '../data/errors';
 import { nativeShell } from './nativeShell';
 
 export function nativeHttpTransport(): SiteTransport {
@@ -19,6 +20,9 @@ export function nativeHttpTransport(): SiteTransport {
       connectTimeout: CONNECT_TIMEOUT_MS,
       readTimeout: READ_TIMEOUT_MS,
       responseType: 'text',
+    }).catch((error: unknown) => {
+      // The shell's client rejects only when no answer came (no host, a refused connection, a time-out).
+      throw transportFailure(error);
     });
     // It parses JSON answers by itself despite responseType; the readers want text.
     return { status: response.status, text: answerText(response.data) };

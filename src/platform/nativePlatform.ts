@@ -16,7 +16,9 @@ export type LoadNative = () => Promise<NativePlatform>;
 
 /** The loader of a phone shell of the given platform ("android", "ios", …). */
 export function nativePlatformLoader(phone: string): LoadNative {
-  return loadOnce(() => import('./phoneServices').then((m) => m.phoneServices(phone)));
+  return loadOnce((): Promise<NativePlatform> =>
+    import('./phoneServices').then((m) => m.phoneServices(phone)),
+  );
 }
 
 /** Web mode's loader: a page outside the phone shell has no phone services. */

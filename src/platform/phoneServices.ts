@@ -1,9 +1,9 @@
-// The phone's services as native mode loads them (see nativePlatform.ts).
+// The phone's services as native mode loads them; `nativePlatform.ts` holds
+// them to its `NativePlatform` where it loads this module.
 import { capacitorBackgroundSync } from './backgroundSync';
 import { capacitorNotifications } from './localNotifications';
-import type { NativePlatform } from './nativePlatform';
 
-export function phoneServices(phone: string): NativePlatform {
+export function phoneServices(phone: string) {
   return {
     notifications: capacitorNotifications,
     backgroundSync: phone === 'android' ? capacitorBackgroundSync : null,

@@ -4,7 +4,7 @@
 // browser's facilities and hands it to whoever needs it; tests hand in fakes.
 import type { RunMode } from './runMode';
 
-export const WORKER_PATH = '/sw.js';
+const WORKER_PATH = '/sw.js';
 
 /**
  * A worker that never becomes ready (failed registration, a web view without

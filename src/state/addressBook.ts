@@ -1,11 +1,12 @@
 // The saved addresses and which one is active, kept in the device's store.
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { MAX_WATCHES } from '../model/announcements';
+import { ADDRESSES_KEY, ACTIVE_KEY } from '../model/storageKeys';
 import { readText, removeKey, writeJson, writeText } from './store';
 import type { Address } from './types';
 
-export const ADDRESSES_KEY = 'kestrin:addresses';
-export const ACTIVE_KEY = 'kestrin:active';
+/** The longest name a place may be given, as typed when saving it and when renaming it. */
+export const LABEL_MAX_LENGTH = 48;
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 const ID_RANDOM_LENGTH = 5;
@@ -50,7 +51,7 @@ export function loadAddresses(): Address[] {
   );
 }
 
-export function saveAddresses(addresses: readonly Address[]): void {
+function saveAddresses(addresses: readonly Address[]): void {
   writeJson(ADDRESSES_KEY, addresses);
 }
 
@@ -58,7 +59,7 @@ export function loadActiveId(): string | null {
   return readText(ACTIVE_KEY) || null;
 }
 
-export function saveActiveId(id: string | null): void {
+function saveActiveId(id: string | null): void {
   if (id === null) removeKey(ACTIVE_KEY);
   else writeText(ACTIVE_KEY, id);
 }

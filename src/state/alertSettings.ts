@@ -4,18 +4,17 @@ import {
   coerceQuietMinute,
   DEFAULT_QUIET_SPAN,
   DEFAULT_SUMMARY_MINUTE,
+  LEAD_RANGE,
   type QuietRule,
 } from '../model/announcements';
+import { ALERT_SETTINGS_KEY } from '../model/storageKeys';
 import { DEFAULT_ALERT_SETTINGS } from './alertDefaults';
 import { readJson, writeJson } from './store';
 import type { AlertSettings, QuietSettings, SummarySettings } from './types';
 
-export const ALERT_SETTINGS_KEY = 'dremvel:alert-settings';
 export { DEFAULT_ALERT_SETTINGS };
 export const LEAD_CHOICES = [1, 5, 10, 15, 30, 45, 60] as const;
 
-const MIN_LEAD = 1;
-const MAX_LEAD = 120;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function asNumber(value: unknown): number | null {
@@ -28,11 +27,11 @@ function asNumber(value: unknown): number | null {
   return DECIMAL.test(text) ? Number(text) : null;
 }
 
-/** A stored lead as whole minutes in 1..120, or the default when it is no number. */
+/** A stored lead as whole minutes in the lead range, or the default when it is no number. */
 export function coerceLead(value: unknown, fallback: number): number {
   const n = asNumber(value);
   if (n === null || !Number.isFinite(n)) return fallback;
-  return Math.min(MAX_LEAD, Math.max(MIN_LEAD, Math.floor(n + 0.5)));
+  return Math.min(LEAD_RANGE.max, Math.max(LEAD_RANGE.min, Math.floor(n + 0.5)));
 }
 
 /** Quiet hours as first turned on: 23:00–07:00, power-on warnings silent too. */
@@ -49,7 +48,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Stored quiet hours field by field; anything unreadable takes its default. */
-export function coerceQuiet(value: unknown): QuietSettings | undefined {
+function coerceQuiet(value: unknown): QuietSettings | undefined {
   if (!isRecord(value)) return undefined;
   return {
     on: value.on === true,
@@ -59,7 +58,7 @@ export function coerceQuiet(value: unknown): QuietSettings | undefined {
   };
 }
 
-export function coerceSummary(value: unknown): SummarySettings | undefined {
+function coerceSummary(value: unknown): SummarySettings | undefined {
   if (!isRecord(value)) return undefined;
   return { on: value.on === true, at: coerceQuietMinute(value.at) ?? DEFAULT_SUMMARY.at };
 }
@@ -89,7 +88,7 @@ export function loadAlertSettings(): AlertSettings {
   return settings;
 }
 
-export function saveAlertSettings(settings: AlertSettings): void {
+function saveAlertSettings(settings: AlertSettings): void {
   // Settings never touched beyond the leads keep their old stored form.
   writeJson(ALERT_SETTINGS_KEY, {
     offLead: settings.offLead,

@@ -3,13 +3,13 @@
 // lookup that said it. The screens and every delivery read a place through
 // this one function, so that after a failed lookup they all still date an
 // accident by the lookup that last answered, not by the minute they look.
-import type { RestrictionEvent } from '../data/types';
+import type { RestrictionEvent } from '../model/records/types';
 import { placeFacts } from '../data/wording/placeFacts';
 import { isoDay, minuteOfDay } from '../model/clock';
 import type { DayMinute, PlaceFacts } from '../model/place';
 import type { Address } from './types';
 
-export interface DayEventsShown {
+interface DayEventsShown {
   iso: string;
   events: readonly RestrictionEvent[];
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   MAX_SEEN_ENTRIES,
-  SEEN_CHANGES_KEY,
   loadSeen,
   markSeen,
   pruneSeen,
@@ -10,6 +9,7 @@ import {
   type Observation,
 } from './seenChanges';
 import { memoryStore, setStoreBackend } from './store';
+import { SEEN_CHANGES_KEY } from '../model/storageKeys';
 
 const obs = (signature: string, over: Partial<Observation> = {}): Observation => ({
   addressId: 'home',

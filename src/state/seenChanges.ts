@@ -5,15 +5,15 @@
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { isoDay, shiftDays } from '../model/clock';
 import { NOT_PUBLISHED } from '../model/signatures';
+import { SEEN_CHANGES_KEY } from '../model/storageKeys';
 import type { ScheduleSignature } from '../model/types';
 import { readJson, writeJson } from './store';
 
-export const SEEN_CHANGES_KEY = 'kestrin:seen-schedules';
 /** Room for yesterday's entries beside today's and tomorrow's; the oldest go first. */
 export const MAX_SEEN_ENTRIES = 64;
 const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-export interface SeenEntry {
+interface SeenEntry {
   queue: string;
   seen: ScheduleSignature;
 }

@@ -6,8 +6,9 @@ import { parse5HtmlParser } from '../data/site/html/parse5Parser';
 import { SETTLEMENT_SEARCH_UNAVAILABLE } from '../data/site/settlementIndex';
 import { SiteDataService } from '../data/site/siteDataService';
 import type { SiteTransport } from '../data/site/transport';
-import { SETTLEMENT_INDEX_KEY, storedSettlementIndex } from './settlementIndexStore';
+import { storedSettlementIndex } from './settlementIndexStore';
 import { memoryStore, setStoreBackend } from './store';
+import { SETTLEMENT_INDEX_KEY } from '../model/storageKeys';
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.UTC(2026, 0, 5, 8, 0);

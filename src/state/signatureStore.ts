@@ -3,15 +3,13 @@
 import {
   parseWithdrawal,
   signatureKey,
-  STORAGE_KEYS,
   withdrawalKey,
   withdrawalText,
   type DayAnnounced,
 } from '../model/announcements';
+import { SIGNATURE_STORE_KEY } from '../model/storageKeys';
 import type { ScheduleSignature, SignatureChange } from '../model/types';
 import { readJson, writeJson } from './store';
-
-export const SIGNATURE_STORE_KEY = STORAGE_KEYS.signatures;
 
 /** What the store keeps: "{queue}:{isoDate}" → the signature last recorded. */
 type SignatureStore = Record<string, ScheduleSignature>;

@@ -3,13 +3,11 @@
 // — and that day's change window. One record for all of them, so that a
 // change told once in one wording is not told again in another, and so that
 // they all keep one alerting notice per queue and day in a window.
-import { STORAGE_KEYS } from '../model/announcements';
+import { TOLD_CHANGES_KEY } from '../model/storageKeys';
 import type { ChangeWindow } from '../model/announcements/changeWindow';
 import { isoDay, shiftDays } from '../model/clock';
 import type { ScheduleSignature } from '../model/types';
 import { readJson, writeJson } from './store';
-
-export const TOLD_CHANGES_KEY = STORAGE_KEYS.toldChanges;
 
 export interface ToldDay {
   /** The signature last told, alerting or quietly. */

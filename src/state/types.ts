@@ -1,4 +1,4 @@
-import type { DirectoryEntry } from '../data/types';
+import type { DirectoryEntry } from '../model/records/types';
 
 /** One saved address; fields in the order the picker builds them and the store keeps them. */
 export interface Address {

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore, setStoreBackend } from '../state/store';
 import { announceUpdate } from './announceUpdate';
-import {
-  CHECK_INTERVAL_MS,
-  LAST_CHECK_KEY,
-  NOTIFIED_KEY,
-  checkForUpdate,
-  type Fetcher,
-} from './checkForUpdate';
-import { INSTALLED_VERSION_KEY, readInstalledVersion } from './installedVersion';
+import { CHECK_INTERVAL_MS, checkForUpdate, type Fetcher } from './checkForUpdate';
+import { readInstalledVersion } from './installedVersion';
 import { openPackage } from './openPackage';
 import {
   fakeLocalNotifications,
@@ -16,6 +10,9 @@ import {
   fakeNativePlatform,
   nativeLoader,
 } from '../../tests/support/fakePlatform';
+import { LAST_CHECK_KEY } from '../model/storageKeys';
+import { INSTALLED_VERSION_KEY } from '../model/storageKeys';
+import { NOTIFIED_KEY } from '../model/storageKeys';
 
 const MANIFEST = 'https://quellin.app/version.json';
 const START = Date.UTC(2026, 0, 5, 8, 0);

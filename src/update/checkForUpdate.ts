@@ -1,14 +1,13 @@
 // Asks the app's static site whether a newer phone package exists, at most
 // every 30 minutes unless the user asks, and announces each new version once.
 import { updateManifestAddress } from '../config';
+import { LAST_CHECK_KEY, NOTIFIED_KEY } from '../model/storageKeys';
 import type { LoadNative } from '../platform/nativePlatform';
 import { readText, writeText } from '../state/store';
 import { announceUpdate } from './announceUpdate';
 import { manifestRequestAddress, readManifest } from './manifest';
 import type { UpdateInfo } from './types';
 
-export const LAST_CHECK_KEY = 'orvanta:update-last-check';
-export const NOTIFIED_KEY = 'orvanta:update-notified';
 export const CHECK_INTERVAL_MS = 1_800_000;
 
 export type Fetcher = (url: string, init: RequestInit) => Promise<Response>;

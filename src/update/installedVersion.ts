@@ -1,9 +1,8 @@
 // Which app version last ran on this device, so the app greets the user
 // once after each update.
 import { APP_VERSION } from '../config';
+import { INSTALLED_VERSION_KEY } from '../model/storageKeys';
 import { readText, writeText } from '../state/store';
-
-export const INSTALLED_VERSION_KEY = 'orvanta:installed-version';
 
 export interface InstalledVersion {
   updated: boolean;

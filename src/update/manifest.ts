@@ -3,8 +3,8 @@
 import { VERSION_CODE } from '../config';
 import type { UpdateInfo } from './types';
 
-export const DEFAULT_PACKAGE = 'Quellin.apk';
-export const DEFAULT_NOTES = 'Доступні покращення та виправлення.';
+const DEFAULT_PACKAGE = 'Quellin.apk';
+const DEFAULT_NOTES = 'Доступні покращення та виправлення.';
 const PACKAGE_PROTOCOLS = new Set(['https:', 'http:']);
 
 /** The manifest address with the cache-busting parameter `t`. */

@@ -2,10 +2,12 @@
 import { act, renderHook } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunMode } from '../platform/runMode';
+import { realBrowser } from '../platform/browser';
 import { memoryStore, setStoreBackend } from '../state/store';
-import { INSTALLED_VERSION_KEY } from './installedVersion';
+
 import { useUpdateCheck } from './useUpdateCheck';
-import { nativeLoader } from '../../tests/support/fakePlatform';
+import { platformWrapper } from '../../tests/support/fakePlatform';
+import { INSTALLED_VERSION_KEY } from '../model/storageKeys';
 
 const MANIFEST_21 = { version: '2.1', versionCode: 13, apk: 'Quellin-2.1.apk' };
 const PACKAGE_21 = 'https://quellin.app/Quellin-2.1.apk';
@@ -32,7 +34,9 @@ afterEach(() => {
 });
 
 const render = (mode: RunMode = 'native') =>
-  renderHook(() => useUpdateCheck({ mode, browser: { openExternal }, native: nativeLoader() }));
+  renderHook(() => useUpdateCheck(), {
+    wrapper: platformWrapper({ mode, browser: { ...realBrowser(), openExternal } }),
+  });
 
 describe('useUpdateCheck', () => {
   it('greets once after an update until dismissed', () => {

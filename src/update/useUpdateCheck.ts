@@ -2,9 +2,8 @@
 // an available newer package, and the status line of the manual check.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { APP_VERSION } from '../config';
-import type { BrowserFacilities } from '../platform/browser';
 import type { LoadNative } from '../platform/nativePlatform';
-import type { RunMode } from '../platform/runMode';
+import { usePlatform } from '../platform/platformContext';
 import { readInstalledVersion } from './installedVersion';
 import type { UpdateInfo } from './types';
 
@@ -37,20 +36,12 @@ export interface UpdateCheckState {
   checkInBackground(): void;
 }
 
-export const CHECKING_STATUS = 'Перевіряємо оновлення…';
-export const availableStatus = (version: string): string => `Доступна версія ${version}`;
-export const LATEST_STATUS = `У вас найновіша версія (${APP_VERSION})`;
+const CHECKING_STATUS = 'Перевіряємо оновлення…';
+const availableStatus = (version: string): string => `Доступна версія ${version}`;
+const LATEST_STATUS = `У вас найновіша версія (${APP_VERSION})`;
 
-export function useUpdateCheck({
-  mode,
-  browser,
-  native: loadNative,
-}: {
-  mode: RunMode;
-  browser: Pick<BrowserFacilities, 'openExternal'>;
-  /** The phone's services, to announce a new version; fixed for the life of the program. */
-  native: LoadNative;
-}): UpdateCheckState {
+export function useUpdateCheck(): UpdateCheckState {
+  const { mode, browser, native: loadNative } = usePlatform();
   const native = mode === 'native';
   const [justUpdatedFrom, setJustUpdatedFrom] = useState<string | null>(() => {
     const installed = readInstalledVersion();

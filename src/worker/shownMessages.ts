@@ -3,13 +3,13 @@
 // message can arrive again, always with its own id, and the worker shows an
 // id once. The worker writes it; the page can read it (`readShownMessageIds`)
 // over the same store.
+import { SHOWN_MESSAGES_DB as DB_NAME } from '../model/storageKeys';
 
 /** How long a shown id is remembered: longer than any message lives. */
 export const SHOWN_FOR_MS = 48 * 60 * 60_000;
 /** Ids remembered at most; a device is sent a few messages a day. */
 export const SHOWN_MOST = 300;
 
-const DB_NAME = 'kestrin-shown';
 const DB_VERSION = 2;
 const MESSAGES = 'messages';
 /** When each tag last alerted, kept by the first version; the backend's `quiet` says it now. */

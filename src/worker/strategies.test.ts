@@ -12,10 +12,10 @@ import {
   notificationTarget,
   pageAssets,
   pushNotice,
-  RUNTIME_CACHE,
-  SHELL_CACHE,
   type StrategyContext,
 } from './strategies';
+import { RUNTIME_CACHE } from '../model/storageKeys';
+import { SHELL_CACHE } from '../model/storageKeys';
 
 const ORIGIN = 'https://app.test';
 const url = (path: string) => new URL(path, ORIGIN).href;

@@ -1,11 +1,10 @@
 // The offline worker's caching strategies and push/notification helpers, as
 // plain functions over the worker's facilities so they run against fakes.
+import { RUNTIME_CACHE, SHELL_CACHE } from '../model/storageKeys';
 
-export const SHELL_CACHE = 'kestrin-shell-v2';
-export const RUNTIME_CACHE = 'kestrin-runtime-v2';
-export const WORKER_CACHES: readonly string[] = [SHELL_CACHE, RUNTIME_CACHE];
+const WORKER_CACHES: readonly string[] = [SHELL_CACHE, RUNTIME_CACHE];
 
-export const SHELL_FILES: readonly string[] = [
+const SHELL_FILES: readonly string[] = [
   '/',
   '/index.html',
   '/manifest.webmanifest',
@@ -14,7 +13,7 @@ export const SHELL_FILES: readonly string[] = [
 ];
 
 /** Where the latest page answer is kept as the offline shell. */
-export const SHELL_PAGE = '/index.html';
+const SHELL_PAGE = '/index.html';
 
 /** What the strategies need from the worker's scope and the current event. */
 export interface StrategyContext {
@@ -133,7 +132,7 @@ export function pageAssets(html: string): string[] {
 export const ASSET_LIST_PATH = '/assets.json';
 
 /** The paths of a well-formed asset list; anything else lists nothing. */
-export function listedAssets(list: unknown): string[] {
+function listedAssets(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
   return list.filter((p): p is string => typeof p === 'string' && /^\/assets\/[^?#]+$/.test(p));
 }
@@ -152,7 +151,7 @@ async function buildAssets(origin: string, fetchList: Fetch): Promise<string[]> 
 }
 
 /** Backend answers every start asks for, whatever the address. */
-export const STARTUP_ANSWERS: readonly string[] = ['/api/filials'];
+const STARTUP_ANSWERS: readonly string[] = ['/api/filials'];
 
 /**
  * The first visit loads the page's scripts, and asks for the filial list,

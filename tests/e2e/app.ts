@@ -8,7 +8,7 @@ import type { SimControl } from '../../sim/site';
 import { kyivInstant, kyivIso } from '../../src/model/kyivTime';
 
 const ROOT = resolve(import.meta.dirname, '../..');
-export const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');
+const SCREENSHOTS = join(ROOT, 'test-results', 'screenshots');
 
 /**
  * The day under test: the real date in Kyiv when the suite started (the sim
@@ -61,10 +61,11 @@ export const SAVED_ADDRESS = {
   gavMessage: null,
 };
 
-/** Starts every page of the context with this address saved and active, as after an earlier visit. */
-export async function seedAddress(
+/** Starts every page of the context with these places saved (the first one active unless named), as after an earlier visit. */
+export async function seedPlaces(
   context: BrowserContext,
-  address: typeof SAVED_ADDRESS = SAVED_ADDRESS,
+  places: readonly (typeof SAVED_ADDRESS & { queueByHand?: boolean })[],
+  activeId = places[0]?.id ?? '',
 ): Promise<void> {
   // Only into an empty store: a reload must find what the app itself wrote.
   await context.addInitScript(
@@ -75,8 +76,16 @@ export async function seedAddress(
         store.setItem('kestrin:active', id);
       }
     },
-    [JSON.stringify([address]), address.id] as const,
+    [JSON.stringify(places), activeId] as const,
   );
+}
+
+/** Starts every page of the context with this address saved and active, as after an earlier visit. */
+export async function seedAddress(
+  context: BrowserContext,
+  address: typeof SAVED_ADDRESS = SAVED_ADDRESS,
+): Promise<void> {
+  await seedPlaces(context, [address]);
 }
 
 export interface PickerPath {

@@ -4,9 +4,9 @@
 // countdown to an outage; the «+» clear of the content's end at 100 % and
 // 200 % text and still after the first address; and, while today's schedule
 // is on its way, a card that says so rather than "not published".
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SAVED_ADDRESS, TODAY, TODAY_PERIODS, pinnedPage, screenshot } from './app';
+import { SAVED_ADDRESS, TODAY, TODAY_PERIODS, pinnedPage, screenshot, seedPlaces } from './app';
 import { allViolations } from './axe';
 import { installFakeShell, NATIVE_CONTEXT } from './fakeShell';
 import { stagePerFile } from './fileStage';
@@ -35,19 +35,6 @@ const LOST: Saved = {
   queue: '7.1',
   queueByHand: true,
 };
-
-async function seedPlaces(context: BrowserContext, places: Saved[]): Promise<void> {
-  await context.addInitScript(
-    ([list, id]) => {
-      const store = (globalThis as unknown as { localStorage: Storage }).localStorage;
-      if (store.getItem('kestrin:addresses') === null) {
-        store.setItem('kestrin:addresses', list);
-        store.setItem('kestrin:active', id);
-      }
-    },
-    [JSON.stringify(places), places[0]!.id] as const,
-  );
-}
 
 /**
  * A page with these places saved, the first one active, its clock at `time`.

@@ -72,7 +72,7 @@ async function waitForHealth(origin: string, server: ChildProcess, log: string[]
   throw new Error(`server did not become healthy:\n${log.join('')}`);
 }
 
-export function launchArgs(): string[] {
+function launchArgs(): string[] {
   const args = [
     '--headless=new',
     '--disable-gpu',

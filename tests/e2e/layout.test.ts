@@ -5,7 +5,15 @@
 // photographed at each size.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SAVED_ADDRESS, SOBORNOSTI_9, pickerRow, pinnedPage, publishDays, screenshot } from './app';
+import {
+  SAVED_ADDRESS,
+  SOBORNOSTI_9,
+  pickerRow,
+  pinnedPage,
+  publishDays,
+  screenshot,
+  seedPlaces,
+} from './app';
 import { allViolations } from './axe';
 import { stagePerFile } from './fileStage';
 import { measureLayout, setTextSize, textsNotGrowing, type LayoutReport } from './layout';
@@ -23,16 +31,7 @@ const PLACES = [
 
 async function openHome(width: number, textPercent: number): Promise<Page> {
   const context = await run.newContext({ viewport: { width, height: 844 } });
-  await context.addInitScript(
-    ([list, id]) => {
-      const store = (globalThis as unknown as { localStorage: Storage }).localStorage;
-      if (store.getItem('kestrin:addresses') === null) {
-        store.setItem('kestrin:addresses', list);
-        store.setItem('kestrin:active', id);
-      }
-    },
-    [JSON.stringify(PLACES), PLACES[0]?.id ?? ''] as const,
-  );
+  await seedPlaces(context, PLACES);
   const page = await pinnedPage(context);
   await setTextSize(context, page, textPercent);
   await page.goto(run.stage.origin);

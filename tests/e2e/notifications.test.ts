@@ -69,6 +69,11 @@ async function controls(page: Page) {
   };
 }
 
+/** Waits until the switch, the toggles and the line read as wanted. */
+async function controlsRead(page: Page, want: Awaited<ReturnType<typeof controls>>): Promise<void> {
+  await expect.poll(() => controls(page)).toEqual(want);
+}
+
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Особистий кабінет' }).click();
   await page.getByRole('heading', { name: 'Особистий кабінет' }).waitFor();
@@ -86,37 +91,31 @@ describe('the notifications switch and the places’ toggles', () => {
     await workerInCharge(page);
     await openProfile(page);
 
-    await expect
-      .poll(() => controls(page))
-      .toEqual({
-        main: false,
-        home: false,
-        dacha: false,
-        line: 'Потрібен дозвіл на сповіщення',
-      });
+    await controlsRead(page, {
+      main: false,
+      home: false,
+      dacha: false,
+      line: 'Потрібен дозвіл на сповіщення',
+    });
 
     // Granted in the browser's settings: the open app tells the toggled place itself,
     // and the card says what to press for the rest.
     await run.context.grantPermissions(['notifications'], { origin: run.stage.origin });
-    await expect
-      .poll(() => controls(page))
-      .toEqual({
-        main: false,
-        home: true,
-        dacha: false,
-        line: 'Поки застосунок відкритий, сповіщення приходять тут — натисніть перемикач, щоб вони приходили й тоді, коли його закрито',
-      });
+    await controlsRead(page, {
+      main: false,
+      home: true,
+      dacha: false,
+      line: 'Поки застосунок відкритий, сповіщення приходять тут — натисніть перемикач, щоб вони приходили й тоді, коли його закрито',
+    });
     await screenshot(page, 'notifications-granted-not-on');
 
     await main(page).click();
-    await expect
-      .poll(() => controls(page))
-      .toEqual({
-        main: true,
-        home: true,
-        dacha: false,
-        line: ON_LINE,
-      });
+    await controlsRead(page, {
+      main: true,
+      home: true,
+      dacha: false,
+      line: ON_LINE,
+    });
     await page
       .getByText(
         'Увімкнено: зміна графіка вашої черги, за 30 хв до відключення і за 30 хв до заживлення.',
@@ -127,26 +126,22 @@ describe('the notifications switch and the places’ toggles', () => {
 
     await page.reload();
     await page.getByRole('heading', { name: 'Особистий кабінет' }).waitFor();
-    await expect
-      .poll(() => controls(page))
-      .toEqual({
-        main: true,
-        home: true,
-        dacha: false,
-        line: ON_LINE,
-      });
+    await controlsRead(page, {
+      main: true,
+      home: true,
+      dacha: false,
+      line: ON_LINE,
+    });
     await screenshot(page, 'notifications-on-after-reload');
 
     // Every place turned off: nothing is sent, and the switch says so too.
     await place(page, 'Дім').click();
-    await expect
-      .poll(() => controls(page))
-      .toEqual({
-        main: false,
-        home: false,
-        dacha: false,
-        line: 'Жодну адресу не вибрано — увімкніть «Сповіщення» біля адреси',
-      });
+    await controlsRead(page, {
+      main: false,
+      home: false,
+      dacha: false,
+      line: 'Жодну адресу не вибрано — увімкніть «Сповіщення» біля адреси',
+    });
     await screenshot(page, 'notifications-no-place');
   });
 });

@@ -6,7 +6,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatShortDate } from '../../src/model/clock';
-import { SAVED_ADDRESS, TODAY, TOMORROW, pickerRow, pinnedPage, screenshot } from './app';
+import {
+  SAVED_ADDRESS,
+  TODAY,
+  TOMORROW,
+  pickerRow,
+  pinnedPage,
+  screenshot,
+  seedPlaces,
+} from './app';
 import { stagePerFile } from './fileStage';
 
 const run = stagePerFile((s) => {
@@ -38,16 +46,7 @@ const place = (id: string, label: string, house: string, queue: string): Saved =
 /** A page of a device with these places saved, the first one active, its clock at `time`. */
 async function openWith(places: Saved[], time: string): Promise<Page> {
   await run.newContext();
-  await run.context.addInitScript(
-    ([list, id]) => {
-      const store = (globalThis as unknown as { localStorage: Storage }).localStorage;
-      if (store.getItem('kestrin:addresses') === null) {
-        store.setItem('kestrin:addresses', list);
-        store.setItem('kestrin:active', id);
-      }
-    },
-    [JSON.stringify(places), places[0]!.id] as const,
-  );
+  await seedPlaces(run.context, places);
   const page = await pinnedPage(run.context, time);
   await page.goto(run.stage.origin);
   return page;

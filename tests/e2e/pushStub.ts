@@ -3,7 +3,7 @@
 // kept in the page's storage, so a reload finds it as a real one would be
 // found; or push is taken away, as in a browser without it.
 import type { BrowserContext } from 'playwright-core';
-import type { PushSubscriptionData } from '../../src/data/types';
+import type { PushSubscriptionData } from '../../src/model/records/types';
 
 const KEPT = 'e2e:push-subscription';
 

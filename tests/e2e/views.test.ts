@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { weekdayDate } from '../../src/app/shareText';
+import { weekdayDate } from '../../src/app/day/shareText';
 import { SAVED_ADDRESS, TODAY, pinnedPage, publishDays, screenshot } from './app';
 import { seriousViolations } from './axe';
 import { installFakeShell, NATIVE_CONTEXT } from './fakeShell';

@@ -4,7 +4,7 @@
 // subscribed to push, so the toggles read what is watched.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SAVED_ADDRESS, pinnedPage, publishDays, screenshot } from './app';
+import { SAVED_ADDRESS, pinnedPage, publishDays, screenshot, seedPlaces } from './app';
 import { seriousViolations } from './axe';
 import { stagePerFile } from './fileStage';
 import { stubPushService } from './pushStub';
@@ -27,16 +27,7 @@ async function open(): Promise<Page> {
   await run.newContext({ viewport: { width: 390, height: 844 } });
   await run.context.grantPermissions(['notifications'], { origin: run.stage.origin });
   await stubPushService(run.context, SUBSCRIPTION, true);
-  await run.context.addInitScript(
-    ([list, id]) => {
-      const store = (globalThis as unknown as { localStorage: Storage }).localStorage;
-      if (store.getItem('kestrin:addresses') === null) {
-        store.setItem('kestrin:addresses', list);
-        store.setItem('kestrin:active', id);
-      }
-    },
-    [JSON.stringify([SAVED_ADDRESS, DACHA]), DACHA.id] as const,
-  );
+  await seedPlaces(run.context, [SAVED_ADDRESS, DACHA], DACHA.id);
   const page = await pinnedPage(run.context);
   await page.goto(run.stage.origin);
   await openProfile(page);

@@ -1,6 +1,6 @@
 // Data services for tests: one whose answers are chosen per test, and one
 // whose schedule and events answers the test releases by hand.
-import type { DayEvents, DaySchedule, OutageDataService } from '../../src/data/types';
+import type { DayEvents, DaySchedule, OutageDataService } from '../../src/model/records/types';
 import { testEvent, testSchedule } from './schedules';
 
 const never = () => new Promise<never>(() => {});

@@ -5,8 +5,7 @@ import type {
   BackgroundConfigureOn,
   BackgroundSyncPlugin,
 } from '../../src/platform/backgroundSync';
-import { h, type ComponentChild, type VNode } from 'preact';
-import { BrowserContext } from '../../src/app/platformContext';
+import { h, type ComponentChild, type ComponentChildren, type VNode } from 'preact';
 import { realBrowser, type BrowserFacilities, type PageHistory } from '../../src/platform/browser';
 import type { AppLifecycle, NetworkEvents, Unsubscribe } from '../../src/platform/lifecycle';
 import type {
@@ -17,15 +16,18 @@ import type {
   PendingNotice,
 } from '../../src/platform/localNotifications';
 import type { LoadNative, NativePlatform } from '../../src/platform/nativePlatform';
-import type {
-  PageNotificationOptions,
-  PermissionState,
-  PushHandle,
-  ReadyWorker,
-  WorkerPlatform,
+import { PlatformContext, type AppPlatform } from '../../src/platform/platformContext';
+import {
+  workerBridge,
+  type PageNotificationOptions,
+  type PermissionState,
+  type PushHandle,
+  type ReadyWorker,
+  type WorkerPlatform,
 } from '../../src/platform/worker';
+import { fakeDataService } from './dataServices';
 
-export type BackgroundSyncCall = keyof BackgroundSyncPlugin;
+type BackgroundSyncCall = keyof BackgroundSyncPlugin;
 
 export interface FakeBackgroundSync extends BackgroundSyncPlugin {
   configured: Array<BackgroundConfigureOn | BackgroundConfigureOff>;
@@ -109,7 +111,7 @@ export function fakeHistory(initial: unknown = null): FakeHistory {
   return h;
 }
 
-export type LocalNotificationCall = keyof LocalNotificationService;
+type LocalNotificationCall = keyof LocalNotificationService;
 
 export interface FakeLocalNotifications extends LocalNotificationService {
   permission: DisplayPermission;
@@ -313,7 +315,37 @@ export function fakeWorkerPlatform(
   return fake;
 }
 
-/** A view drawn under the controller's browser context, with some facilities replaced. */
+/**
+ * The platform of the stand-ins above, with the given pieces in their place:
+ * web mode, a data service that never answers, the real browser, a browser
+ * with every notification facility, a phone whose services answer at once.
+ */
+function testPlatform(parts: Partial<AppPlatform> = {}): AppPlatform {
+  return {
+    mode: 'web',
+    phone: parts.mode === 'native' ? 'android' : 'web',
+    shell: fakeShell(),
+    service: fakeDataService(),
+    browser: realBrowser(),
+    worker: workerBridge(fakeWorkerPlatform()),
+    native: nativeLoader(),
+    clearSiteMemo: () => {},
+    ...parts,
+  };
+}
+
+/** A wrapper that provides `testPlatform(parts)` to what it draws, made once for all its renders. */
+export function platformWrapper(parts: Partial<AppPlatform> = {}) {
+  const platform = testPlatform(parts);
+  return ({ children }: { children?: ComponentChildren }) =>
+    h(PlatformContext.Provider, { value: platform }, children);
+}
+
+/** A view drawn under the controller's platform, with some browser facilities replaced. */
 export function withBrowser(fake: Partial<BrowserFacilities>, view: VNode): ComponentChild {
-  return h(BrowserContext.Provider, { value: { ...realBrowser(), ...fake } }, view);
+  return h(
+    PlatformContext.Provider,
+    { value: testPlatform({ browser: { ...realBrowser(), ...fake } }) },
+    view,
+  );
 }

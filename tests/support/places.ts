@@ -1,8 +1,8 @@
-// Place answers for tests of the screens: a status at a minute and fused days.
-import type { RestrictionEvent } from '../../src/data/types';
+// Place answers for tests of the screens: a status at a minute and a place's days.
+import type { RestrictionEvent } from '../../src/model/records/types';
 import { placeDaysOf, type PlaceDays } from '../../src/app/placeDays';
 import { addDays, kyivInstant } from '../../src/model/kyivTime';
-import type { FusedDay, PlaceSegment, PlaceStatus } from '../../src/model/place';
+import type { PlaceSegment, PlaceStatus } from '../../src/model/place';
 import type { OffPeriod } from '../../src/model/types';
 import type { Address } from '../../src/state/types';
 import { testSchedule } from './schedules';
@@ -39,16 +39,6 @@ export function stretch(
     cause: known ? (cause as PlaceSegment['cause']) : null,
     reason: known ? null : (cause as PlaceSegment['reason']),
     openEnd,
-  };
-}
-
-/** A fused day of the given stretches, the schedule read as listing the queue. */
-export function fusedDay(iso: string, segments: PlaceSegment[]): FusedDay {
-  return {
-    iso,
-    segments,
-    schedule: { known: true, periods: [] },
-    stamps: { schedule: null, lookup: null, events: null },
   };
 }
 

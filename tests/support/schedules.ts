@@ -1,5 +1,5 @@
 // Day schedules for tests of the model, the announcements and their deliveries.
-import type { DaySchedule, RestrictionEvent } from '../../src/data/types';
+import type { DaySchedule, RestrictionEvent } from '../../src/model/records/types';
 import type { OffPeriod } from '../../src/model/types';
 
 export const period = (start: string, end: string): OffPeriod => ({ start, end });
@@ -51,3 +51,23 @@ export const testEvent: RestrictionEvent = {
   note: null,
   created: null,
 };
+
+/**
+ * A day as the schedule cache keeps it on the device, written before the
+ * day's queue list was kept: queue 3.2 out 08:00–12:00, read at 09:30.
+ */
+export function savedDayText(isoDate = '2026-01-05'): string {
+  return JSON.stringify({
+    schedule: {
+      date: '05-01-2026',
+      isoDate,
+      available: true,
+      periods: { '3.2': [{ start: '08:00', end: '12:00' }] },
+      affected: [],
+      headline: null,
+      fetchedAt: '2026-01-05T07:30:00.000Z',
+    },
+    events: [],
+    fetchedAt: '2026-01-05T07:30:00.000Z',
+  });
+}

@@ -1,9 +1,9 @@
 // About the app and its data source, with the phone package's update actions.
 import { useEffect, useRef } from 'preact/hooks';
 import { APP_VERSION, siteBaseAddress, sourceDomain } from '../../config';
-import { useBrowser } from '../platformContext';
+import { useBrowser } from '../../platform/platformContext';
 import type { UpdateInfo } from '../../update/types';
-import { InfoIcon, WarningIcon } from '../icons';
+import { InfoIcon, WarningIcon } from '../frame/icons';
 import { Hint } from './widgets';
 
 const SOURCE_PAGE = new URL('/disconnection/power-outages/', siteBaseAddress).href;

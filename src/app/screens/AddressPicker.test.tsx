@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AddressResolution, DirectoryEntry, OutageDataService } from '../../data/types';
+import type {
+  AddressResolution,
+  DirectoryEntry,
+  OutageDataService,
+} from '../../model/records/types';
 import { withBrowser } from '../../../tests/support/fakePlatform';
-import { ScreenBackContext, type ScreenBack } from '../screenBack';
+import { ScreenBackContext, type ScreenBack } from '../navigation/screenBack';
 import { AddressPicker, type AddressPickerProps } from './AddressPicker';
 
 const FILIALS = [

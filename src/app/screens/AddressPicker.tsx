@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import type { DirectoryEntry, OutageDataService } from '../../data/types';
+import type { DirectoryEntry, OutageDataService } from '../../model/records/types';
 import { describeError } from '../../feed/describeError';
-import { useBrowser } from '../platformContext';
-import { useScreenBack } from '../screenBack';
+import { useBrowser } from '../../platform/platformContext';
+import { useScreenBack } from '../navigation/screenBack';
 import { newAddressId } from '../../state/addressBook';
 import type { Address } from '../../state/types';
-import { SearchIcon } from '../icons';
+import { SearchIcon } from '../frame/icons';
 import { ConfirmCard, PickerList } from './PickerParts';
 import { SettlementSearch } from './SettlementSearch';
 import {

@@ -1,13 +1,12 @@
 // "Мої адреси": choose, rename and delete the saved addresses, and choose
 // which of them notifications watch.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useBrowser } from '../platformContext';
+import { useBrowser } from '../../platform/platformContext';
 import { MAX_WATCHES } from '../../model/announcements';
+import { LABEL_MAX_LENGTH } from '../../state/addressBook';
 import type { Address } from '../../state/types';
-import { CheckIcon, PencilIcon, PlusIcon, TrashIcon } from '../icons';
+import { CheckIcon, PencilIcon, PlusIcon, TrashIcon } from '../frame/icons';
 import { AddressLine } from './AddressLine';
-
-export const LABEL_MAX_LENGTH = 48;
 
 export interface AddressesCardProps {
   addresses: Address[];

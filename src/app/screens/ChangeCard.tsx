@@ -2,12 +2,12 @@
 // in time without power, what comes next, and the day with the changed part
 // marked. The comparison is loaded with the first card.
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import type { ChangeView } from '../changeViews';
-import { CheckIcon, WarningIcon } from '../icons';
+import type { ChangeView } from '../changes/changeViews';
+import { CheckIcon, WarningIcon } from '../frame/icons';
 import { DayBar } from './DayBar';
 import './changeCard.css';
 
-type Details = typeof import('../changeCard');
+type Details = typeof import('../changes/changeCard');
 let loaded: Details | null = null;
 
 function useDetailsModule(wanted = true): Details | null {
@@ -15,7 +15,7 @@ function useDetailsModule(wanted = true): Details | null {
   useEffect(() => {
     if (mod || !wanted) return;
     let live = true;
-    void import('../changeCard')
+    void import('../changes/changeCard')
       .then((m) => {
         loaded = m;
         if (live) setMod(m);

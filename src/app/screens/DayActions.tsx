@@ -2,7 +2,7 @@
 // to the queue's calendar that keeps itself current.
 import { useState } from 'preact/hooks';
 import type { ShareOutcome } from '../../platform/share';
-import type { ShownDay } from '../dayExport';
+import type { ShownDay } from '../day/dayExport';
 import { CalendarSubscribe } from './CalendarSubscribe';
 
 export interface DayActionsProps extends ShownDay {
@@ -17,7 +17,7 @@ const OUTCOME_TEXT: Record<ShareOutcome, string | null> = {
   failed: 'Не вдалося поділитися: цей пристрій не дає ні надіслати, ні скопіювати текст.',
 };
 
-const loadExport = () => import('../dayExport');
+const loadExport = () => import('../day/dayExport');
 
 export function DayActions(p: DayActionsProps) {
   const [note, setNote] = useState<string | null>(null);

@@ -12,10 +12,10 @@ import {
   type BarSegment,
   type MinuteSpan,
   type PictureSpan,
-} from '../dayPicture';
+} from '../day/dayPicture';
 import './stretches.css';
 
-export type DayBarSize = 'large' | 'small';
+type DayBarSize = 'large' | 'small';
 
 export interface DayBarProps {
   segments: readonly BarSegment[];

@@ -1,8 +1,8 @@
 // The "emergency" tab: the accident at the address and the day's restriction events.
-import type { RestrictionEvent } from '../../data/types';
+import type { RestrictionEvent } from '../../model/records/types';
 import type { Address } from '../../state/types';
-import type { EventView } from '../eventMatch';
-import { BoltIcon } from '../icons';
+import type { EventView } from '../../data/wording/eventWording';
+import { BoltIcon } from '../frame/icons';
 import { activeEventViews } from './addressNotices';
 import { eventStamp } from './eventStamp';
 import { accidentText, eventKindLabel, eventMeta, stampOr } from './homeText';

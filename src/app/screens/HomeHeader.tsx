@@ -1,7 +1,7 @@
 // The parts of the home screen above the tab content.
 import type { UpdateInfo } from '../../update/types';
-import { BoltIcon, BulbIcon, CheckIcon, RefreshIcon, ShieldIcon } from '../icons';
-import type { HomeTab } from '../types';
+import { BoltIcon, BulbIcon, CheckIcon, RefreshIcon, ShieldIcon } from '../frame/icons';
+import type { HomeTab } from '../navigation/types';
 import { stampOr } from './homeText';
 
 const HOME_TABS: { value: HomeTab; Icon: typeof BoltIcon; label: string }[] = [

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { RestrictionEvent } from '../../data/types';
+import type { RestrictionEvent } from '../../model/records/types';
 import { homeAddress as address } from '../../../tests/support/addresses';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 import { loadHomeParts } from './homeParts';

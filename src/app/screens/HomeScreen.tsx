@@ -1,12 +1,12 @@
 import { useMemo } from 'preact/hooks';
-import type { RestrictionEvent } from '../../data/types';
+import type { RestrictionEvent } from '../../model/records/types';
 import type { PlaceStatus } from '../../model/place';
 import type { Address } from '../../state/types';
 import type { UpdateInfo } from '../../update/types';
-import type { ChangeView } from '../changeViews';
-import { useLazyModule } from '../lazyView';
+import type { ChangeView } from '../changes/changeViews';
+import { useLazyModule } from '../frame/lazyView';
 import type { PlaceDays } from '../placeDays';
-import type { HomeTab } from '../types';
+import type { HomeTab } from '../navigation/types';
 import type { AddressNotices } from './addressNotices';
 import { EmergencyTabView, HomePlaces, PlannedTabView } from './homeParts';
 import { JustUpdatedCard, StampLine, TabRow, UpdateAvailableCard } from './HomeHeader';

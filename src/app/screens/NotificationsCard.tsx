@@ -24,7 +24,7 @@ export interface NotificationsCardProps {
 const SCOPE_HINT =
   'Повідомлення надсилаються за чергами адрес, у яких увімкнено «Сповіщення». Зміни інших черг не турбують.';
 
-export const PENDING_LINE = 'Зачекайте…';
+const PENDING_LINE = 'Зачекайте…';
 
 export function NotificationsCard(p: NotificationsCardProps) {
   const on = p.switchOn ?? p.pushStatus === 'on';

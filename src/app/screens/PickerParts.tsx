@@ -1,14 +1,15 @@
 // Views of the address picker's body: the list of a step and the confirmation card.
-import type { DirectoryEntry } from '../../data/types';
-import { CheckIcon, ChevronRightIcon, HouseIcon } from '../icons';
-import { queueLabel } from '../labels';
-import { checkHandQueue } from '../queues';
-import { chosenQueue, NAME_MAX_LENGTH, type PickerState } from './pickerState';
+import type { DirectoryEntry } from '../../model/records/types';
+import { CheckIcon, ChevronRightIcon, HouseIcon } from '../frame/icons';
+import { queueLabel } from '../texts/labels';
+import { checkHandQueue } from './queues';
+import { LABEL_MAX_LENGTH } from '../../state/addressBook';
+import { chosenQueue, type PickerState } from './pickerState';
 
 const PLACEHOLDER_ROWS = 7;
 
-export const LIST_FAILED = 'Список не завантажився.';
-export const RETRY = 'Спробувати ще раз';
+const LIST_FAILED = 'Список не завантажився.';
+const RETRY = 'Спробувати ще раз';
 
 /** A failed load said as such, with the way to try again. */
 export function LoadFailed({
@@ -87,12 +88,12 @@ export function PickerList({
   );
 }
 
-export const NO_QUEUE_ADVICE =
+const NO_QUEUE_ADVICE =
   'Черга не визначена. Перевірте номер будинку або дізнайтеся чергу на сайті обленерго чи в сусідів';
 const HAND_QUEUE_FORMAT = 'Черга має вигляд двох чисел через крапку, наприклад 3.2';
 
 /** A well-formed queue today's published page does not list: taken, it would read as unknown. */
-export function unlistedQueueText(queue: string): string {
+function unlistedQueueText(queue: string): string {
   return `Черги ${queue} немає в графіку обленерго на сьогодні — оберіть одну з черг вище`;
 }
 
@@ -177,7 +178,7 @@ export function ConfirmCard({
         <input
           type="text"
           class="text-input"
-          maxLength={NAME_MAX_LENGTH}
+          maxLength={LABEL_MAX_LENGTH}
           value={state.name}
           onInput={(e) => onName(e.currentTarget.value)}
         />

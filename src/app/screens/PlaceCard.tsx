@@ -2,10 +2,10 @@
 // state now (rows on the active card, a line on the others) and its day bar.
 import type { PlaceStatus } from '../../model/place';
 import type { Address } from '../../state/types';
-import type { BarSegment } from '../dayPicture';
-import { BoltIcon, ChevronRightIcon, HouseIcon, ShieldIcon } from '../icons';
-import { queueLabel } from '../labels';
-import { placeLine, placeRows, saysUnknown, type PlaceContext } from '../placeText';
+import type { BarSegment } from '../day/dayPicture';
+import { BoltIcon, ChevronRightIcon, HouseIcon, ShieldIcon } from '../frame/icons';
+import { queueLabel } from '../texts/labels';
+import { placeLine, placeRows, saysUnknown, type PlaceContext } from '../texts/placeText';
 import type { AddressNotices } from './addressNotices';
 import { useDayBar } from './DayBar';
 

@@ -3,16 +3,16 @@
 // out of the first load with all it reads (the place answer and its words):
 // a first visit has no place to show.
 import { useMemo } from 'preact/hooks';
-import type { RestrictionEvent } from '../../data/types';
+import type { RestrictionEvent } from '../../model/records/types';
 import type { PlaceStatus } from '../../model/place';
 import type { Address } from '../../state/types';
-import type { ChangeView } from '../changeViews';
-import type { BarSegment } from '../dayPicture';
-import { BellIcon } from '../icons';
+import type { ChangeView } from '../changes/changeViews';
+import type { BarSegment } from '../day/dayPicture';
+import { BellIcon } from '../frame/icons';
 import { placeStatusOf, type PlaceDays } from '../placeDays';
-import { shownStretches, todayPendingOf, type PlaceContext } from '../placeText';
+import { shownStretches, todayPendingOf, type PlaceContext } from '../texts/placeText';
 import { addressNotices, type AddressNotices } from './addressNotices';
-import { ChangeCardView } from './homeParts';
+import { ChangeCardView } from './changeCardView';
 import { PlaceCard } from './PlaceCard';
 import { StatusCard } from './StatusCard';
 import { Hint } from './widgets';

@@ -1,6 +1,6 @@
 // The "planned" tab: works the utility announced for the active address.
 import type { Address } from '../../state/types';
-import { ShieldIcon } from '../icons';
+import { ShieldIcon } from '../frame/icons';
 import { EmptyState } from './widgets';
 import './eventTabs.css';
 

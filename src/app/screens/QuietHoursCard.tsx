@@ -9,7 +9,7 @@ export interface QuietHoursCardProps {
   onAlertSettings: (patch: Partial<AlertSettings>) => void;
 }
 
-export const QUIET_HINT =
+const QUIET_HINT =
   'Уночі попередження не приходять, а зміни графіка надійдуть одним повідомленням наприкінці тихих годин.';
 
 function Switch(p: { text: string; checked: boolean; onChange: (on: boolean) => void }) {

@@ -1,9 +1,9 @@
 // The cards of the schedule screen below the list of segments.
-import type { AffectedWindow } from '../../data/types';
+import type { AffectedWindow } from '../../model/records/types';
 import type { OffPeriod } from '../../model/types';
-import { BellIcon } from '../icons';
-import { queueCount } from '../plural';
-import type { DayChoice } from '../types';
+import { BellIcon } from '../frame/icons';
+import { queueCount } from '../texts/plural';
+import type { DayChoice } from '../navigation/types';
 import { stampOr } from './homeText';
 import { windowsLine } from './scheduleText';
 

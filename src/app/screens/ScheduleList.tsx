@@ -1,8 +1,8 @@
 // The day as rows of stretches, with the current one marked.
 import type { PlaceKind } from '../../model/place';
 import { formatDuration } from '../../model/clock';
-import { ownLegend, type BarSegment } from '../dayPicture';
-import { BoltIcon, WarningIcon } from '../icons';
+import { ownLegend, type BarSegment } from '../day/dayPicture';
+import { BoltIcon, WarningIcon } from '../frame/icons';
 import { stretchLabel, stretchTime } from './scheduleText';
 import './stretches.css';
 

@@ -1,13 +1,14 @@
 import { useMemo } from 'preact/hooks';
-import type { AffectedWindow } from '../../data/types';
+import type { AffectedWindow } from '../../model/records/types';
+import { DEFAULT_LEAD } from '../../model/announcements';
 import { formatDuration, formatLongDate } from '../../model/clock';
 import { totalOffMinutes } from '../../model/segments';
 import type { PlaceStatus, UnknownReason } from '../../model/place';
-import type { BarSegment } from '../dayPicture';
+import type { BarSegment } from '../day/dayPicture';
 import type { OffPeriod, Segment } from '../../model/types';
-import { shownStretches } from '../placeText';
-import type { ChangeView } from '../changeViews';
-import type { DayChoice } from '../types';
+import { shownStretches } from '../texts/placeText';
+import type { ChangeView } from '../changes/changeViews';
+import type { DayChoice } from '../navigation/types';
 import { ChangeCard, useChangeDetails } from './ChangeCard';
 import { DayActions } from './DayActions';
 import { DayBar } from './DayBar';
@@ -140,7 +141,7 @@ export function ScheduleScreen(p: ScheduleScreenProps) {
                 queue={p.queue}
                 isoDate={p.isoDate}
                 segments={shown}
-                offLead={p.offLead ?? 30}
+                offLead={p.offLead ?? DEFAULT_LEAD}
                 native={p.native === true}
               />
             )}

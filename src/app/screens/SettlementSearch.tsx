@@ -5,17 +5,17 @@ import {
   SETTLEMENT_QUERY_MAX_LENGTH,
   SETTLEMENT_QUERY_MIN_LENGTH,
   type SettlementMatch,
-} from '../../data/types';
+} from '../../model/records/types';
 import { describeError } from '../../feed/describeError';
-import { useBrowser } from '../platformContext';
-import { ChevronRightIcon, SearchIcon } from '../icons';
+import { useBrowser } from '../../platform/platformContext';
+import { ChevronRightIcon, SearchIcon } from '../frame/icons';
 import { LoadFailed } from './PickerParts';
 
-export const SETTLEMENT_SEARCH_LABEL = 'Знайдіть свій населений пункт';
+const SETTLEMENT_SEARCH_LABEL = 'Знайдіть свій населений пункт';
 const NOT_FOUND = 'Такого населеного пункту не знайдено — оберіть філію нижче';
 const SEARCH_FAILED = 'Пошук не вдався.';
 /** Typing pauses this long before a search is sent. */
-export const SEARCH_DEBOUNCE_MS = 250;
+const SEARCH_DEBOUNCE_MS = 250;
 
 type Found =
   | { state: 'idle' }

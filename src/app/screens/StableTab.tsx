@@ -1,7 +1,7 @@
 // The "stable" tab: with no saved address, the request to add one; else the
 // saved places, whose part comes in a module of its own (PlacesTab.tsx).
 import type { Address } from '../../state/types';
-import { HouseIcon, PlusIcon } from '../icons';
+import { HouseIcon, PlusIcon } from '../frame/icons';
 import type { PlacesTabProps } from './PlacesTab';
 import { EmptyState } from './widgets';
 

@@ -3,9 +3,9 @@
 // and tomorrow's bars. Its look follows the place's state (statusLook.ts).
 import type { PlaceStatus } from '../../model/place';
 import type { Address } from '../../state/types';
-import type { BarSegment } from '../dayPicture';
-import { NO_QUEUE_NOTE, queueLabel, statusPlaceLine } from '../labels';
-import { placeCard, type PlaceContext } from '../placeText';
+import type { BarSegment } from '../day/dayPicture';
+import { NO_QUEUE_NOTE, queueLabel, statusPlaceLine } from '../texts/labels';
+import { placeCard, type PlaceContext } from '../texts/placeText';
 import { useDayBar } from './DayBar';
 import { STATUS_LOOKS, statusLook } from './statusLook';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RestrictionEvent } from '../../data/types';
+import type { RestrictionEvent } from '../../model/records/types';
 import { addressNotices } from './addressNotices';
 import { homeAddress as address } from '../../../tests/support/addresses';
 

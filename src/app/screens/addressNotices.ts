@@ -1,9 +1,10 @@
 // What the status card and the tab badges say about announcements that
 // concern the active address today.
-import type { RestrictionEvent } from '../../data/types';
+import type { RestrictionEvent } from '../../model/records/types';
 import { formatClock } from '../../model/clock';
 import type { Address } from '../../state/types';
-import { eventViews, gavQueueOf, plannedWorks, restoreTime, type EventView } from '../eventMatch';
+import { gavQueueOf, plannedWorks, restoreTime } from '../../data/wording/addressMessages';
+import { eventViews, type EventView } from '../../data/wording/eventWording';
 import { accidentText, eventKindLabel } from './homeText';
 
 export interface AddressNotices {

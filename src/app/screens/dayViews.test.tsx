@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RestrictionEvent } from '../../data/types';
+import type { RestrictionEvent } from '../../model/records/types';
 import { buildSegments } from '../../model/segments';
-import * as picture from '../dayPicture';
+import * as picture from '../day/dayPicture';
 import { ChangeCard } from './ChangeCard';
 import { DayBar } from './DayBar';
 import { EmergencyTab } from './EmergencyTab';
@@ -12,7 +12,7 @@ import { PlacesTab, type PlacesTabProps } from './PlacesTab';
 import { daysOf, placeStatus } from '../../../tests/support/places';
 import { placeStatusOf } from '../placeDays';
 
-vi.mock('../dayPicture', { spy: true });
+vi.mock('../day/dayPicture', { spy: true });
 
 afterEach(cleanup);
 

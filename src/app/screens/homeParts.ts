@@ -3,10 +3,10 @@
 // waits to be seen) and the contents of the emergency and planned tabs. They
 // are fetched right after it, so they are ready, also offline, by the time
 // they are wanted; a start that shows a saved place fetches its part first.
-import { lazyModule, lazyView } from '../lazyView';
+import { lazyModule, lazyView } from '../frame/lazyView';
+import { ChangeCardView } from './changeCardView';
 
 export const HomePlaces = lazyModule(() => import('./PlacesTab'));
-export const ChangeCardView = lazyView(() => import('./ChangeCard').then((m) => m.ChangeCard));
 export const EmergencyTabView = lazyView(() =>
   import('./EmergencyTab').then((m) => m.EmergencyTab),
 );

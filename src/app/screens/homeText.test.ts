@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RestrictionEvent } from '../../data/types';
+import type { RestrictionEvent } from '../../model/records/types';
 import { accidentText, eventKindLabel, eventMeta } from './homeText';
 
 describe('accidentText', () => {

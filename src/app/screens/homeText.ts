@@ -1,7 +1,8 @@
 // Texts of the home screen that depend on the utility's data.
-import type { EventKind, RestrictionEvent } from '../../data/types';
+import type { EventKind, RestrictionEvent } from '../../model/records/types';
+import { accidentReported } from '../../data/wording/plainText';
 import { formatStamp } from '../../model/clock';
-import { queueCount } from '../plural';
+import { queueCount } from '../texts/plural';
 
 const EVENT_KIND_LABELS: Record<EventKind, string> = {
   gav: 'ГАВ',
@@ -19,15 +20,9 @@ export function eventKindLabel(kind: string): string {
     : EVENT_KIND_LABELS.other;
 }
 
-// The utility fills the accident field with a "nothing registered" notice
-// rather than leaving it empty; that notice must not raise a banner.
-const NOTHING_REGISTERED = 'не зареєстровано';
-
-/** The accident message worth a banner, untrimmed, or null. */
+/** The accident message worth a banner, untrimmed, or null for none or a "nothing registered" notice. */
 export function accidentText(message: string | null | undefined): string | null {
-  if (!message) return null;
-  if (message.trim().toLowerCase().startsWith(NOTHING_REGISTERED)) return null;
-  return message;
+  return accidentReported(message) ? message! : null;
 }
 
 /** "{reason} · {n} черг(и/а)", the reason defaulting when the utility gave none. */

@@ -8,7 +8,7 @@ import {
   type PickerAction,
   type PickerState,
 } from './pickerState';
-import { scheduleQueues } from '../queues';
+import { scheduleQueues } from './queues';
 
 const run = (actions: PickerAction[], from: PickerState = INITIAL_PICKER) =>
   actions.reduce(pickerReducer, from);

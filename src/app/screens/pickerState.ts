@@ -1,8 +1,9 @@
 // The address picker's state of one visit and how each action changes it.
 // Requests live in the component; this module stays pure.
-import type { AddressResolution, DirectoryEntry, SettlementMatch } from '../../data/types';
+import type { AddressResolution, DirectoryEntry, SettlementMatch } from '../../model/records/types';
+import { LABEL_MAX_LENGTH } from '../../state/addressBook';
 import type { Address } from '../../state/types';
-import { checkHandQueue } from '../queues';
+import { checkHandQueue } from './queues';
 
 export type PickerStep = 'filial' | 'city' | 'street' | 'house' | 'confirm';
 
@@ -81,7 +82,6 @@ export const PICKER_STEPS: Record<PickerStep, StepInfo> = {
 
 /** Id of the house entry made from a typed number. */
 export const MANUAL_HOUSE_ID = -1;
-export const NAME_MAX_LENGTH = 48;
 
 export type PickerAction =
   | { type: 'search'; text: string }
@@ -133,7 +133,7 @@ export function pickerReducer(s: PickerState, action: PickerAction): PickerState
     case 'search':
       return { ...s, search: action.text };
     case 'name':
-      return { ...s, name: action.text.slice(0, NAME_MAX_LENGTH) };
+      return { ...s, name: action.text.slice(0, LABEL_MAX_LENGTH) };
     case 'choose':
       return choose(s, action.entry);
     case 'chooseSettlement':

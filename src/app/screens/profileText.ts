@@ -2,7 +2,7 @@
 import type { SwitchLine } from '../../notify/notificationView';
 import type { PushStatus } from '../../notify/types';
 import type { Address, AlertSettings } from '../../state/types';
-import { queueLabel } from '../labels';
+import { queueLabel } from '../texts/labels';
 
 const NEEDS_PERMISSION = 'Потрібен дозвіл на сповіщення';
 

@@ -3,10 +3,10 @@ import type { PlaceSegment, PlaceStatus, UnknownReason } from '../../model/place
 import type { OffPeriod, Segment, SegmentKind } from '../../model/types';
 import { formatClock } from '../../model/clock';
 import { DAY_MINUTES, segmentIndexAt } from '../../model/segments';
-import { STRETCH_NAMES, type BarSegment } from '../dayPicture';
-import { NO_QUEUE_NOTE } from '../labels';
-import { clockText, queueNotListedText, shownEnd } from '../placeText';
-import type { DayChoice } from '../types';
+import { STRETCH_NAMES, type BarSegment } from '../day/dayPicture';
+import { NO_QUEUE_NOTE } from '../texts/labels';
+import { clockText, queueNotListedText, shownEnd } from '../texts/placeText';
+import type { DayChoice } from '../navigation/types';
 
 const SEGMENT_KIND_LABELS: Record<SegmentKind, string> = {
   on: 'Світло є',
@@ -39,7 +39,7 @@ export function stretchTime(
 }
 
 /** Home's words for an address without a queue, and why no schedule can be shown. */
-export const UNKNOWN_QUEUE_TEXT = `${NO_QUEUE_NOTE} Графік для неї показати неможливо.`;
+const UNKNOWN_QUEUE_TEXT = `${NO_QUEUE_NOTE} Графік для неї показати неможливо.`;
 
 export function emptyScheduleText(
   available: boolean,

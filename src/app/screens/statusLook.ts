@@ -13,7 +13,7 @@ import {
   ShieldIcon,
   WarningIcon,
   type IconProps,
-} from '../icons';
+} from '../frame/icons';
 
 export type StatusLook = 'on' | 'off' | 'maybe' | 'unknown' | 'emergency' | 'planned';
 

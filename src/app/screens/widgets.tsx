@@ -1,6 +1,6 @@
 // Small pieces several screens draw the same way.
 import type { ComponentChildren } from 'preact';
-import { ChevronLeftIcon, WarningIcon } from '../icons';
+import { ChevronLeftIcon, WarningIcon } from '../frame/icons';
 
 export type BannerStyle = 'error' | 'neutral';
 

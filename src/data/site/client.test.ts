@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clearSiteMemo, UtilitySiteClient } from './client';
-import { fakeClient, fakeSite } from './fakeTransport';
+import { fakeClient, fakeSite } from '../../../tests/support/fakeTransport';
 import { MEMO_CAPACITY, MEMO_LIFETIME_MS, siteMemo } from './memo';
 
 describe('postSiteForm', () => {

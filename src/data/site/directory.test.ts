@@ -8,7 +8,7 @@ import {
   searchStreets,
   siteFilialId,
 } from './directory';
-import { fakeClient } from './fakeTransport';
+import { fakeClient } from '../../../tests/support/fakeTransport';
 
 const rows = (...pairs: Array<[unknown, unknown]>) =>
   JSON.stringify(pairs.map(([instance_id, instance_name]) => ({ instance_id, instance_name })));

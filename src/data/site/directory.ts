@@ -1,7 +1,7 @@
 // The address directory: the fixed branch table, the site's settlement, street
 // and house search, and the lookup of an address's queue and messages.
 import { queueOf } from '../../model/queue';
-import type { AddressResolution, DirectoryEntry } from '../types';
+import type { AddressResolution, DirectoryEntry } from '../../model/records/types';
 import { addressNotFound, badAnswer } from '../errors';
 import type { UtilitySiteClient } from './client';
 import { asText, field, holdsValue, jsonAnswer } from './fields';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readEvents } from './events';
-import { fakeClient } from './fakeTransport';
+import { fakeClient } from '../../../tests/support/fakeTransport';
 
 const read = async (rows: unknown) => {
   const { client } = fakeClient(JSON.stringify(rows));

@@ -1,6 +1,6 @@
 // The day's restriction measures (emergency schedules, load shedding, limits).
 import { pad2 } from '../../model/clock';
-import type { EventKind, RestrictionEvent } from '../types';
+import type { EventKind, RestrictionEvent } from '../../model/records/types';
 import { badAnswer } from '../errors';
 import type { UtilitySiteClient } from './client';
 import { asText, field, holdsValue, jsonAnswer, readNumber } from './fields';
@@ -12,14 +12,13 @@ const OTHER_TITLE = 'Обмеження';
 /** Shown for a time field that is missing or not a number. */
 const UNKNOWN_TIME_PART = '--';
 
-export const EVENT_TYPES: Readonly<Record<number, { kind: EventKind; title: string }>> =
-  Object.freeze({
-    1: { kind: 'gav', title: 'Графік аварійних відключень (ГАВ)' },
-    2: { kind: 'sgav', title: 'Спеціальний графік аварійних відключень (СГАВ)' },
-    3: { kind: 'achr', title: 'Автоматичне частотне розвантаження (АЧР)' },
-    4: { kind: 'gpv', title: 'Графік погодинного відключення (ГПВ)' },
-    5: { kind: 'gop', title: 'Графіки обмеження споживання (ГОП)' },
-  });
+const EVENT_TYPES: Readonly<Record<number, { kind: EventKind; title: string }>> = Object.freeze({
+  1: { kind: 'gav', title: 'Графік аварійних відключень (ГАВ)' },
+  2: { kind: 'sgav', title: 'Спеціальний графік аварійних відключень (СГАВ)' },
+  3: { kind: 'achr', title: 'Автоматичне частотне розвантаження (АЧР)' },
+  4: { kind: 'gpv', title: 'Графік погодинного відключення (ГПВ)' },
+  5: { kind: 'gop', title: 'Графіки обмеження споживання (ГОП)' },
+});
 
 export async function readEvents(
   client: UtilitySiteClient,
@@ -33,7 +32,7 @@ export async function readEvents(
  * else that is not its list of rows (an error page, an object, rows without a
  * type) is a failure: an emergency tab must never read "nothing" from it.
  */
-export function eventsOf(text: string): RestrictionEvent[] {
+function eventsOf(text: string): RestrictionEvent[] {
   const answer = jsonAnswer(text);
   if (answer === null) return [];
   if (!Array.isArray(answer)) throw badAnswer('events answer is not a list');

@@ -3,7 +3,7 @@
 // обсязі 2 черг", "з 01.00 по 06.00 — в обсязі 1.5 черг", "з 6.00 до 8.00 —
 // 2,5 черги". A headline that cannot be read in full gives no windows at all.
 import { pad2 } from '../../model/clock';
-import type { AffectedWindow } from '../types';
+import type { AffectedWindow } from '../../model/records/types';
 
 const T = '([0-9]{1,2})[:.]([0-9]{2})';
 const N = '([0-9]+(?:[.,][0-9]+)?)';

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { DataError } from '../errors';
 import { resolveAddress, searchHouses } from './directory';
 import { readEvents } from './events';
-import { fakeClient } from './fakeTransport';
+import { fakeClient } from '../../../tests/support/fakeTransport';
 import { htmlToText } from './htmlToText';
 import { parse5HtmlParser } from './html/parse5Parser';
 import { readSchedule, readSchedulePage } from './schedulePage';

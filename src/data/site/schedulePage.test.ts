@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MARKUP_VARIANTS, type MarkupVariant } from '../../../sim/markupVariants';
-import { fakeClient } from './fakeTransport';
+import { fakeClient } from '../../../tests/support/fakeTransport';
 import { parse5HtmlParser } from './html/parse5Parser';
 import {
   MONTH_BY_GENITIVE,

@@ -6,7 +6,7 @@ import { MONTHS_GENITIVE, pad2 } from '../../model/clock';
 import { compareQueues, QUEUE_TEXT, queueOf } from '../../model/queue';
 import type { OffPeriod } from '../../model/types';
 import { isDataError, unreadableSchedule, wrongDate } from '../errors';
-import type { AffectedWindow, DaySchedule } from '../types';
+import type { AffectedWindow, DaySchedule } from '../../model/records/types';
 import type { UtilitySiteClient } from './client';
 import { readAffected } from './headlineWindows';
 import {

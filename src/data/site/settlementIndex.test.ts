@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { DirectoryEntry } from '../types';
+import type { DirectoryEntry } from '../../model/records/types';
 import {
   DAY_MS,
   RETRY_AFTER_FAILURE_MS,

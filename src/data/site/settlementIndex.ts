@@ -3,7 +3,11 @@
 // the branches' settlement lists and kept for a while: settlements change
 // far more seldom than anyone searches.
 import { DataError, isDataError } from '../errors';
-import { SETTLEMENT_QUERY_MIN_LENGTH, type DirectoryEntry, type SettlementMatch } from '../types';
+import {
+  SETTLEMENT_QUERY_MIN_LENGTH,
+  type DirectoryEntry,
+  type SettlementMatch,
+} from '../../model/records/types';
 
 export interface SettlementIndex {
   /** When the lists were read, in milliseconds since the epoch. */
@@ -28,8 +32,8 @@ export interface IndexKeeper {
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
-export const MIN_QUERY_LENGTH = SETTLEMENT_QUERY_MIN_LENGTH;
-export const MAX_MATCHES = 30;
+const MIN_QUERY_LENGTH = SETTLEMENT_QUERY_MIN_LENGTH;
+const MAX_MATCHES = 30;
 /** Branch lists read at once while building, to spare the utility's site. */
 const BUILD_CONCURRENCY = 4;
 /** After a failed build, searches wait this long before the site is asked again. */
@@ -51,7 +55,7 @@ function searchUnavailable(cause: unknown): DataError {
 const collator = new Intl.Collator('uk');
 
 /** Lower case, single spaces, one kind of apostrophe: how names are compared. */
-export function searchKey(text: string): string {
+function searchKey(text: string): string {
   return text
     .toLocaleLowerCase('uk')
     .replace(/[\u2019\u02bc`\u2018]/g, "'")
@@ -99,7 +103,7 @@ export function searchIndex(
   return groups.flat().slice(0, limit);
 }
 
-export function isFresh(index: SettlementIndex, now: number, maxAgeMs: number): boolean {
+function isFresh(index: SettlementIndex, now: number, maxAgeMs: number): boolean {
   return now >= index.builtAt && now - index.builtAt < maxAgeMs;
 }
 

@@ -182,6 +182,9 @@ describe('utility-site client over loopback', () => {
       baseAddress: site.origin,
       transport: fetchTransport({ connectTimeoutMs: 200, readTimeoutMs: 200 }),
     });
-    await expect(searchCities(impatient, 23)).rejects.toMatchObject({ name: 'TimeoutError' });
+    await expect(searchCities(impatient, 23)).rejects.toMatchObject({
+      kind: 'offline',
+      cause: { name: 'TimeoutError' },
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { filialTable } from './directory';
-import { fakeClient } from './fakeTransport';
+import { fakeClient } from '../../../tests/support/fakeTransport';
 import { parse5HtmlParser } from './html/parse5Parser';
 import { SiteDataService } from './siteDataService';
 

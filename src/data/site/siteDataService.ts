@@ -9,7 +9,7 @@ import type {
   SettlementMatch,
   WatchRecord,
   WatchSet,
-} from '../types';
+} from '../../model/records/types';
 import type { UtilitySiteClient } from './client';
 import type { HtmlParser } from './html/tree';
 import {
@@ -25,7 +25,7 @@ import { readSchedule } from './schedulePage';
 import { DAY_MS, settlementDirectory, type IndexKeeper } from './settlementIndex';
 
 /** The phone reads the 28 branch lists rarely: a week-old settlement list is still good. */
-export const PHONE_INDEX_MAX_AGE_MS = 7 * DAY_MS;
+const PHONE_INDEX_MAX_AGE_MS = 7 * DAY_MS;
 
 export class SiteDataService implements OutageDataService {
   private readonly settlementSearch;

@@ -56,17 +56,18 @@ describe('fetchTransport', () => {
   it.each([
     ['/stall-headers', { connectTimeoutMs: 100, readTimeoutMs: 10_000 }],
     ['/stall-body', { connectTimeoutMs: 10_000, readTimeoutMs: 100 }],
-  ])('gives up on %s with a time-out error', async (path, limits) => {
+  ])('gives up on %s with a time-out error, as the connection’s failure', async (path, limits) => {
     const started = Date.now();
     await expect(fetchTransport(limits)(post(path))).rejects.toMatchObject({
-      name: 'TimeoutError',
+      kind: 'offline',
+      cause: { name: 'TimeoutError' },
     });
     expect(Date.now() - started).toBeLessThan(5_000);
   });
 
-  it('passes a refused connection on as the fetch error', async () => {
+  it('fails a refused connection as the connection’s, with the fetch error as its cause', async () => {
     const refused = fetchTransport()({ ...post('/'), url: 'http://127.0.0.1:1/' });
-    await expect(refused).rejects.toBeInstanceOf(TypeError);
+    await expect(refused).rejects.toMatchObject({ kind: 'offline', cause: expect.any(TypeError) });
   });
 });
 

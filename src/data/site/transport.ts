@@ -1,6 +1,6 @@
 // How the utility-site client reaches the site. The phone shell passes its
 // native HTTP client; Node (the backend, tests) uses fetch.
-import { answerTooLarge } from '../errors';
+import { answerTooLarge, transportFailure } from '../errors';
 
 export interface SiteRequest {
   url: string;
@@ -53,7 +53,8 @@ export interface FetchTransportOptions {
 /**
  * fetch has no separate connect and read time-outs, so the first limit runs
  * until the headers arrive and the second one then covers reading the body.
- * Either aborts with the TimeoutError that AbortSignal.timeout gives.
+ * Either aborts with the TimeoutError that AbortSignal.timeout gives; every
+ * failure of the client is the connection's (`transportFailure`).
  */
 export function fetchTransport(opts: FetchTransportOptions = {}): SiteTransport {
   const connectMs = opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
@@ -75,6 +76,8 @@ export function fetchTransport(opts: FetchTransportOptions = {}): SiteTransport 
         signal: control.signal,
         redirect: 'follow',
       });
+    } catch (error) {
+      throw transportFailure(error);
     } finally {
       connect.removeEventListener('abort', onConnectTimeout);
     }
@@ -84,6 +87,8 @@ export function fetchTransport(opts: FetchTransportOptions = {}): SiteTransport 
     read.addEventListener('abort', onReadTimeout, { once: true });
     try {
       return { status: response.status, text: await boundedText(response, req.maxBytes) };
+    } catch (error) {
+      throw transportFailure(error);
     } finally {
       read.removeEventListener('abort', onReadTimeout);
     }

@@ -3,10 +3,7 @@
 // address's queue of emergency schedules. Only an unambiguous form is read;
 // nothing is guessed.
 import { pad2 } from '../../model/clock';
-
-const SPACES = /[\s\u00a0]+/g;
-export const normText = (text: string | null | undefined): string =>
-  (text ?? '').replace(SPACES, ' ');
+import { normText } from './plainText';
 
 const clock = (h: string, m: string) => `${pad2(Number(h))}:${m}`;
 const minutesOf = (h: string, m: string) => Number(h) * 60 + Number(m);
@@ -16,17 +13,17 @@ const minutesOf = (h: string, m: string) => Number(h) * 60 + Number(m);
 // and with minutes no month can have (00, 15, 30, 45).
 const H = '([01]?\\d|2[0-3])';
 const DOT_MINUTES = '(00|15|30|45)';
-const RESTORE_TIME = new RegExp(
+const RESTORE_TIME = /* @__PURE__ */ new RegExp(
   `відновлен[а-яієї]*[^\\d]{0,30}?(?:(?<![\\d.])${H}:([0-5]\\d)|(?<=\\s(?:о|об))\\s+${H}\\.${DOT_MINUTES})(?![.:]?\\d)`,
   'iu',
 );
 // "з 09:00 до 16:00", or "з 9.00 до 16.30" with minutes no month can have.
-const PLANNED_HOURS = new RegExp(
+const PLANNED_HOURS = /* @__PURE__ */ new RegExp(
   `(?:^|\\s)з\\s*(?:${H}:([0-5]\\d)\\s*до\\s*([01]?\\d|2[0-4]):([0-5]\\d)|${H}\\.${DOT_MINUTES}\\s*до\\s*([01]?\\d|2[0-4])\\.${DOT_MINUTES})(?![.:]?\\d)`,
   'iu',
 );
 // "Аварійне відключення з 11:20 25.12.2026": the start, with its date where written.
-const ACCIDENT_START = new RegExp(
+const ACCIDENT_START = /* @__PURE__ */ new RegExp(
   `відключенн[а-яієї]*\\s+з\\s+${H}:([0-5]\\d)(?![.:]?\\d)(?:\\s+(\\d{2})\\.(\\d{2})\\.(\\d{4})(?!\\d))?`,
   'iu',
 );
@@ -116,14 +113,4 @@ export function plannedWorks(
 export function gavQueueOf(gavMessage: string | null | undefined): number | null {
   const m = /належить до черги\s*№?\s*(\d{1,2})(?![.,]?\d)/iu.exec(normText(gavMessage));
   return m ? Number(m[1]) : null;
-}
-
-// The utility fills the accident field with a "nothing registered" notice
-// rather than leaving it empty.
-const NOTHING_REGISTERED = 'не зареєстровано';
-
-/** Whether the accident field reports an accident at all. */
-export function accidentReported(message: string | null | undefined): boolean {
-  const text = normText(message).trim().toLowerCase();
-  return text !== '' && !text.startsWith(NOTHING_REGISTERED);
 }

@@ -3,9 +3,9 @@
 // the settlement or street they name. A time is read only from the
 // structured fields; nothing is guessed.
 import { parseClock } from '../../model/clock';
-import { queueOf } from '../../model/queue';
-import type { RestrictionEvent } from '../types';
-import { normText } from './addressMessages';
+import { QUEUE_IN_PROSE, queueOf } from '../../model/queue';
+import type { RestrictionEvent } from '../../model/records/types';
+import { normText } from './plainText';
 
 export type Concern = 'yes' | 'no' | 'unknown';
 
@@ -28,11 +28,14 @@ export function eventRange(e: RestrictionEvent): { start: number | null; end: nu
 const textsOf = (e: RestrictionEvent) => [e.title, e.reason, e.note].map(normText).join(' ');
 
 // "черги 3.1, 3.2 та 4.1": queue names only after the word, so dates are never read as queues.
-const NAMED_QUEUES = /черг[а-яієї]*\s*((?:\d{1,2}\.\d{1,2}(?![.\d])\s*(?:,|;|і|й|та)?\s*)+)/giu;
-const QUEUE_NAME = /(\d{1,2})\.(\d{1,2})/g;
+const NAMED_QUEUES = new RegExp(
+  `черг[а-яієї]*\\s*((?:${QUEUE_IN_PROSE}(?![.\\d])\\s*(?:,|;|і|й|та)?\\s*)+)`,
+  'giu',
+);
+const QUEUE_NAME = new RegExp(QUEUE_IN_PROSE, 'g');
 
 /** Queues an event names in its texts ("3.2"), or null when it names none. */
-export function namedQueues(e: RestrictionEvent): string[] | null {
+function namedQueues(e: RestrictionEvent): string[] | null {
   const found: string[] = [];
   for (const m of textsOf(e).matchAll(NAMED_QUEUES)) {
     for (const q of m[1]!.matchAll(QUEUE_NAME)) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addressMessage } from '../../../sim/addressMessages';
 import { testEvent } from '../../../tests/support/schedules';
-import type { RestrictionEvent } from '../types';
+import type { RestrictionEvent } from '../../model/records/types';
 import { accidentStart, plannedWorks } from './addressMessages';
 import { htmlToText } from '../site/htmlToText';
 import { placeFacts, type PlaceMessages } from './placeFacts';

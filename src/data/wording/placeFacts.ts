@@ -3,15 +3,10 @@
 // emergency events that name its queue, settlement or street.
 import { addDays } from '../../model/kyivTime';
 import type { DayMinute, KnownOutage, PlaceFacts } from '../../model/place';
-import type { RestrictionEvent } from '../types';
+import type { RestrictionEvent } from '../../model/records/types';
 import { parseClock } from '../../model/clock';
-import {
-  accidentReported,
-  accidentStart,
-  gavQueueOf,
-  plannedWorks,
-  restoreTime,
-} from './addressMessages';
+import { accidentReported } from './plainText';
+import { accidentStart, gavQueueOf, plannedWorks, restoreTime } from './addressMessages';
 import { eventConcern, eventRange, namesPlace, OUTAGE_EVENT_KINDS } from './eventWording';
 
 /** What a saved place holds of the address lookup. */

@@ -1,7 +1,7 @@
 // One check of one queue for a single watcher (the open app): the
 // publications, changes and warnings due at a moment, given what was already
 // announced, with the state to keep afterwards.
-import type { DaySchedule } from '../../data/types';
+import type { DaySchedule } from '../records/types';
 import { fuseDay, queueOnly, type PlaceFacts } from '../place';
 import { warningTag } from './identities';
 import { NOT_ANNOUNCED, scheduleNews } from './scheduleNews';
@@ -16,7 +16,7 @@ import type {
 import { newsHeld, warningAllowed, type QuietRule } from './quietHours';
 import { isDue, upcomingWarnings } from './warnings';
 
-export interface CheckedDay {
+interface CheckedDay {
   iso: string;
   /** Null when the day's read failed or it is not loaded. */
   schedule: DaySchedule | null;

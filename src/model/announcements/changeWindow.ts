@@ -26,7 +26,7 @@ export interface ChangeWindowInput {
   now: number;
 }
 
-export type ChangeSend =
+type ChangeSend =
   | { send: 'alert' }
   /** Replace the notice under its tag without alerting again. */
   | { send: 'quiet' }

@@ -1,6 +1,8 @@
-// Every name a notification or its record goes by: the channel, identifier
-// ranges, tags, push topics and storage keys. Deliveries take them from here
-// so that two of them never pick the same identity for different things.
+// Every name a notification goes by: the channel, identifier ranges, tags and
+// push topics (the keys their records are stored under are in
+// `../storageKeys.ts`). Deliveries take them from here so that two of them
+// never pick the same identity for different things.
+import { queueHalves } from '../queue';
 import type { NewsDay, WarningKind } from './types';
 
 /** The one Android channel every local notification of the app uses. */
@@ -13,25 +15,11 @@ export const CHANNEL_ID = 'kestrin';
  */
 export const QUIET_CHANNEL_ID = 'kestrin-quiet';
 
-export const STORAGE_KEYS = {
-  /** In-app alerts: what was shown, and the signature each check saw. */
-  alerts: 'kestrin:alerts',
-  /** Native reminders already given at once because their moment had come. */
-  nativeFired: 'kestrin:native-fired',
-  /** Change notices: the signature last announced per queue and date. */
-  signatures: 'dremvel:schedule-signatures',
-  /**
-   * What the open app and the phone last told of each queue's day, whichever
-   * of their notices told it, with the change window of that day.
-   */
-  toldChanges: 'kestrin:told-changes',
-} as const;
-
 /**
  * Local reminder identifiers: base of the kind and day plus the start minute.
  * Off today 1000+, on today 2000+, off tomorrow 3000+, on tomorrow 4000+.
  */
-export const REMINDER_ID_BASE: Record<WarningKind, readonly [number, number]> = {
+const REMINDER_ID_BASE: Record<WarningKind, readonly [number, number]> = {
   off: [1000, 3000],
   on: [2000, 4000],
 };
@@ -45,7 +33,7 @@ export const REMINDER_ID_BASE: Record<WarningKind, readonly [number, number]> = 
 export const SPARE_IDS = { first: 5500, last: 5999 } as const;
 
 /** Change notices take 9000 to 9899. */
-export const CHANGE_NOTICE_IDS = { base: 9000, span: 900 } as const;
+const CHANGE_NOTICE_IDS = { base: 9000, span: 900 } as const;
 
 /** The update notice, which a change notice must not replace while it waits. */
 export const UPDATE_NOTICE_ID = 9500;
@@ -66,10 +54,8 @@ function dayNumber(iso: string): number {
 
 /** "a.b" as a·20 + b, which keeps every queue up to 21.19 apart; any other text by its hash. */
 function queueSlot(queue: string): number {
-  const parts = /^(\d{1,2})\.(\d{1,2})$/.exec(queue);
-  const a = Number(parts?.[1]);
-  const b = Number(parts?.[2]);
-  if (parts && a <= 21 && b <= 19) return a * 20 + b;
+  const halves = queueHalves(queue);
+  if (halves && halves[0] <= 21 && halves[1] <= 19) return halves[0] * 20 + halves[1];
   let hash = 2166136261;
   for (let i = 0; i < queue.length; i += 1) {
     hash = Math.imul(hash ^ queue.charCodeAt(i), 16777619) >>> 0;

@@ -3,6 +3,7 @@
 // reminders and the backend's watcher all decide the same way.
 export * from './announce';
 export * from './identities';
+export * from './leads';
 export * from './scheduleNews';
 export * from './texts';
 export * from './types';

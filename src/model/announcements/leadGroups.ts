@@ -1,7 +1,7 @@
 // Places on one queue share its change notices, but each keeps its own leads:
 // a warning names together only the places that asked for it at the same lead.
 import type { Leads, WarningKind } from './types';
-import { leadOf } from './warnings';
+import { leadOf } from './leads';
 import type { WatchedPlace } from './watchGroups';
 
 export interface LeadGroup<T> {

@@ -23,8 +23,6 @@ export interface QuietRule {
 /** 23:00–07:00, the span offered when quiet hours are first turned on. */
 export const DEFAULT_QUIET_SPAN: QuietSpan = { start: 23 * 60, end: 7 * 60 };
 
-export const NO_QUIET: QuietRule = { span: null, powerOnAtNight: false };
-
 /** A stored end as a minute of day on the half-hour grid, or null when it is no such minute. */
 export function coerceQuietMinute(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isInteger(value)) return null;

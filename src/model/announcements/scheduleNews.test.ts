@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { queueDay } from '../../../tests/support/schedules';
-import type { DaySchedule } from '../../data/types';
+import type { DaySchedule } from '../records/types';
 import type { OffPeriod } from '../types';
 import { NOT_ANNOUNCED, parseWithdrawal, scheduleNews, withdrawalText } from './scheduleNews';
 import type { DayAnnounced, NewsDay } from './types';

@@ -3,7 +3,7 @@
 // schedule that disappears; a schedule that comes back as it was announced is
 // no news either. A queue the page does not list is news of its own, told as
 // not being in the schedule, never as having no outages.
-import type { DaySchedule } from '../../data/types';
+import type { DaySchedule } from '../records/types';
 import { NOT_PUBLISHED, queueDaySignature } from '../signatures';
 import { queueDay } from '../dayPeriods';
 import { changeDetail } from './texts';
@@ -17,7 +17,7 @@ const STILL_NOT_PUBLISHED: DayAnnounced = { signature: NOT_PUBLISHED, withdrawal
  * reads say so this long and this often; it is then recorded, not announced,
  * so that its return is announced as a publication.
  */
-export const WITHDRAWAL_BELIEVED = { afterMs: 15 * 60_000, reads: 3 } as const;
+const WITHDRAWAL_BELIEVED = { afterMs: 15 * 60_000, reads: 3 } as const;
 
 /** A withdrawal as one text, "{since}/{reads}", for stores that keep texts. */
 export function withdrawalText(withdrawal: Withdrawal): string {

@@ -18,7 +18,7 @@ export interface SummaryLine {
 }
 
 /** A line's words for a queue tomorrow's page does not list. */
-export const SUMMARY_NOT_LISTED = 'немає в графіку обленерго — стан невідомий';
+const SUMMARY_NOT_LISTED = 'немає в графіку обленерго — стан невідомий';
 
 /** Between the lines of several queues. */
 export const SUMMARY_JOIN = '; ';

@@ -2,6 +2,7 @@
 // are still ahead and when each one is due.
 import { DAY_MINUTES } from '../segments';
 import type { PlaceKind } from '../place/types';
+import { leadOf } from './leads';
 import type { Leads, UpcomingWarning, WarningKind } from './types';
 
 /** A day's stretches: a queue's segments, or a place's fused day. */
@@ -46,18 +47,6 @@ export function upcomingWarnings(
   const atMidnight = last && last.end >= DAY_MINUTES ? { end: 0, kind: last.kind } : null;
   if (tomorrow) collect(tomorrow, DAY_MINUTES - minute, -1, atMidnight);
   return found;
-}
-
-/** The lead of either kind when none is set. */
-export const DEFAULT_LEAD = 30;
-
-/** The leads given, 30 minutes for one not given. */
-export function leadsOf(offLead?: number, onLead?: number): Leads {
-  return { offLead: offLead ?? DEFAULT_LEAD, onLead: onLead ?? DEFAULT_LEAD };
-}
-
-export function leadOf(kind: WarningKind, leads: Leads): number {
-  return kind === 'off' ? leads.offLead : leads.onLead;
 }
 
 /** A warning is due from its lead before the start until the start itself. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DaySchedule } from '../../data/types';
+import type { DaySchedule } from '../records/types';
 import { period, testSchedule } from '../../../tests/support/schedules';
 import { fuseDay, placeAnswer, queueOnly, type KnownOutage, type PlaceFacts } from '.';
 

@@ -1,8 +1,8 @@
 // The values the one place answer takes and gives.
-import type { DaySchedule } from '../../data/types';
+import type { DaySchedule } from '../records/types';
 import type { QueueDay, UnknownReason } from '../dayPeriods';
 
-export type { QueueDay, UnknownReason };
+export type { UnknownReason };
 
 /** What the power is doing: "unknown" is an answer, never read as "on". */
 export type PlaceKind = 'on' | 'off' | 'maybe' | 'unknown';
@@ -55,7 +55,7 @@ export interface PlaceSegment {
   openEnd: boolean;
 }
 
-export interface PlaceStamps {
+interface PlaceStamps {
   /** When the day's schedule was read, ms. */
   schedule: number | null;
   lookup: number | null;
@@ -71,7 +71,7 @@ export interface FusedDay {
   stamps: PlaceStamps;
 }
 
-export interface PlaceChange {
+interface PlaceChange {
   /** Minutes from today's midnight; 1440 and more fall on tomorrow. */
   at: number;
   kind: PlaceKind;

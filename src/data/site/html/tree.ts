@@ -11,7 +11,7 @@ export interface HtmlElement {
   children: HtmlNode[];
 }
 
-export interface HtmlText {
+interface HtmlText {
   type: 'text';
   text: string;
 }
