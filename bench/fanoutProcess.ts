@@ -80,6 +80,9 @@ async function openServer(pushInFlight = settings.pushInFlight): Promise<Opened>
       },
     },
   );
+  // Each run stands for a page that changes after a quiet quarter hour: the
+  // change window the run before opened would hold this change back.
+  open.services.db.prepare('DELETE FROM change_windows').run();
   const senders = open.services.senders;
   if (!senders || !(await senders.ready())) throw new Error('the sender processes did not start');
   const origin = await open.app.listen({ port: 0, host: '127.0.0.1' });
