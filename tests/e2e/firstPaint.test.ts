@@ -53,8 +53,16 @@ async function returningPage(time?: string): Promise<Page> {
   await seedAddress(run.context);
   const first = await pinnedPage(run.context);
   // The day's events follow its schedule; the saved copy must hold both, or
-  // the next load would rightly grow when the events arrive.
-  const eventsAnswer = first.waitForResponse((r) => r.url().includes('/api/events'));
+  // the next load would rightly grow when the events arrive. Tomorrow's
+  // events are asked for as well, so the answer is today's by its date.
+  const eventsAnswer = first.waitForResponse((r) => {
+    const url = new URL(r.url());
+    const date = url.searchParams.get('date');
+    return (
+      url.pathname === '/api/events' &&
+      (date === TODAY || date === TODAY.split('-').reverse().join('-'))
+    );
+  });
   await first.goto(run.stage.origin);
   await first.getByRole('heading', { name: HEADLINE }).waitFor();
   const events = ((await (await eventsAnswer).json()) as { events: unknown[] }).events.length;
